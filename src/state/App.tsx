@@ -1,0 +1,57 @@
+import { Component } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { Launcher } from '../shell/Launcher';
+import { SaveProblemNotice } from '../ui/SaveProblemNotice';
+import { installNotificationLog } from './notificationLog';
+import { animateNextLayout, prepareStartup } from './startup';
+import type { PersistOptions } from './persistedStore';
+import { Store } from './persistedStore';
+import type { AppStore } from './makeStore';
+
+prepareStartup();
+
+type State = { loading: boolean; store: AppStore; saveProblem: boolean };
+type Props = { persistOptions?: PersistOptions };
+
+export class App extends Component<Props, State> {
+  mounted = false;
+  received = false;
+
+  constructor(props: Props) {
+    super(props);
+    const store = Store(this.storeDidLoad, {
+      ...props.persistOptions,
+      onFailing: () => this.setState({ saveProblem: true }),
+      onRecovered: () => this.setState({ saveProblem: false }),
+    });
+    this.state = { loading: true, store, saveProblem: false };
+    installNotificationLog();
+  }
+
+  // May run before the first showing; the state is changed only once App has been shown.
+  storeDidLoad = () => {
+    this.received = true;
+    if (this.mounted) this.setState({ loading: false });
+  };
+
+  componentDidMount() {
+    this.mounted = true;
+    if (this.received) this.setState({ loading: false });
+  }
+
+  render() {
+    animateNextLayout();
+    return (
+      <Provider store={this.state.store}>
+        <View style={styles.container}>
+          <StatusBar translucent barStyle="dark-content" backgroundColor="rgba(0,0,0,0.0)" />
+          {this.state.loading ? null : <Launcher />}
+          <SaveProblemNotice visible={this.state.saveProblem} onClose={() => this.setState({ saveProblem: false })} />
+        </View>
+      </Provider>
+    );
+  }
+}
+
+const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#ffffff' } });

@@ -1,0 +1,10 @@
+import * as Notifications from 'expo-notifications';
+import { Logger } from './Logger';
+import type { InstallNotificationLog } from './notificationLog.types';
+
+export const installNotificationLog = (() => {
+  Notifications.addNotificationReceivedListener((notification) => Logger.log('NOTIFICATION:', JSON.stringify(notification)));
+  Notifications.addNotificationResponseReceivedListener((response) =>
+    Logger.log('NOTIFICATION:', JSON.stringify(response.notification)),
+  );
+}) satisfies InstallNotificationLog;

@@ -1,0 +1,178 @@
+import { Actions, AccountEdit, Activity, Alert, AlertDelete, AlertEdit, Clear, Diet, Glucose, Loading, Retrieve, Update } from './actions';
+import { DEFAULT_ALERTS } from './defaults';
+import { makeStore } from './makeStore';
+import type { AlertRecord, Measurement } from './types';
+
+const reading = (date: string, value = '100'): Measurement => ({ value, type: 'Antes del desayuno', date, notes: '' });
+const alert = (date: string, value = 'Control'): AlertRecord => ({ value, type: 'No repetir', date, notes: '', active: true });
+
+describe('a new tree', () => {
+  it('holds the defaults', () => {
+    const s = makeStore().getState();
+    expect(s.config).toEqual({ loading: false, show_onboarding: true });
+    expect(s.measurements).toEqual({ glucose: [], activity: [], diet: [], alerts: [...DEFAULT_ALERTS] });
+    expect(s.measurements.alerts.map((a) => a.date)).toEqual(['2018-01-01 09:30', '2018-01-01 20:30']);
+    expect(Object.keys(s.account)).toEqual(['loading', 'name', 'mail', 'birth_date', 'diabetes_type', 'height', 'weight', 'doc_id', 'doc_name', 'doc_phone', 'doc_mail']);
+    expect(Object.entries(s.account).filter(([k]) => k !== 'loading').every(([, v]) => v === '')).toBe(true);
+  });
+
+  it('is a fresh copy for every store, sharing the default alert records', () => {
+    const a = makeStore().getState();
+    const b = makeStore().getState();
+    expect(a.measurements.alerts).not.toBe(b.measurements.alerts);
+    expect(a.measurements.alerts[0]).toBe(b.measurements.alerts[0]);
+    expect(a.account).not.toBe(b.account);
+  });
+});
+
+describe('creators', () => {
+  it.each([
+    ['Loading()', Loading(), { type: 'app/config/loading', data: true }],
+    ['Loading(false)', Loading(false), { type: 'app/config/loading', data: false }],
+    ['Update()', Update(), { type: 'app/config/update', data: {} }],
+    ['AccountEdit()', AccountEdit(), { type: 'app/account/edit', data: {} }],
+    ['Clear()', Clear(), { type: 'app/config/clear' }],
+  ])('%s', (_, action, expected) => expect(action).toEqual(expected));
+
+  it('pass their argument through unchanged', () => {
+    const m = reading('2018-03-10 10:00:00');
+    expect(Glucose(m).data).toBe(m);
+    expect(Activity(m)).toEqual({ type: Actions.ADD_ACTIVITY, data: m });
+    expect(Diet(m).type).toBe('app/diet/add');
+  });
+
+  it('Retrieve dispatches loading true then false, both before its dispatch returns', async () => {
+    const seen: unknown[] = [];
+    const store = makeStore({ extraMiddleware: [() => (next) => (action) => (seen.push(action), next(action))] });
+    const done = store.dispatch(Retrieve());
+    expect(seen).toEqual([{ type: 'app/config/loading', data: true }, { type: 'app/config/loading', data: false }]);
+    await expect(done).resolves.toBeUndefined();
+    expect(store.getState().config.loading).toBe(false);
+  });
+});
+
+describe('adding records', () => {
+  it.each([
+    ['an earlier reading goes to its place by date', ['2018-03-10 10:00:00', '2018-03-12 10:00:00', '2018-03-11 09:00:00'], ['2018-03-12 10:00:00', '2018-03-11 09:00:00', '2018-03-10 10:00:00']],
+    ['a later one goes to the head', ['2018-03-10 10:00:00', '2018-03-10 10:00:01'], ['2018-03-10 10:00:01', '2018-03-10 10:00:00']],
+    ['across a change to summer time', ['2018-08-11 23:30:00', '2018-08-12 01:10:00', '2018-08-11 22:00:00'], ['2018-08-12 01:10:00', '2018-08-11 23:30:00', '2018-08-11 22:00:00']],
+  ])('%s', (_, dates, expected) => {
+    const store = makeStore();
+    for (const d of dates) store.dispatch(Glucose(reading(d)));
+    expect(store.getState().measurements.glucose.map((m) => m.date)).toEqual(expected);
+  });
+
+  it('a second reading of the same time stands after the first', () => {
+    const store = makeStore();
+    store.dispatch(Glucose(reading('2018-03-10 10:00:00', 'first')));
+    store.dispatch(Glucose(reading('2018-03-09 10:00:00', 'older')));
+    store.dispatch(Glucose(reading('2018-03-10 10:00:00', 'second')));
+    expect(store.getState().measurements.glucose.map((m) => m.value)).toEqual(['first', 'second', 'older']);
+  });
+
+  it('shares the untouched lists and never changes the old list', () => {
+    const store = makeStore();
+    const before = store.getState();
+    store.dispatch(Diet(reading('2018-03-10 10:00:00')));
+    const after = store.getState();
+    expect(before.measurements.diet).toEqual([]);
+    expect(after.measurements.glucose).toBe(before.measurements.glucose);
+    expect(after.measurements.alerts).toBe(before.measurements.alerts);
+    expect(after.config).toBe(before.config);
+    expect(after.account).toBe(before.account);
+  });
+
+  it('the first alert re-orders the defaults too', () => {
+    const store = makeStore();
+    store.dispatch(Alert(alert('2018-03-01 08:00')));
+    expect(store.getState().measurements.alerts.map((a) => a.date)).toEqual(['2018-03-01 08:00', '2018-01-01 20:30', '2018-01-01 09:30']);
+  });
+});
+
+describe('editing and deleting alerts', () => {
+  it('an edit with active only changes active', () => {
+    const store = makeStore();
+    store.dispatch(AlertEdit({ index: 1, active: false }));
+    expect(store.getState().measurements.alerts[1]).toEqual({ ...DEFAULT_ALERTS[1], active: false });
+    expect(store.getState().measurements.alerts[0]).toBe(DEFAULT_ALERTS[0]);
+  });
+
+  it('an edited date leaves the alert at its position', () => {
+    const store = makeStore();
+    store.dispatch(AlertEdit({ index: 0, date: '2030-01-01 10:00' }));
+    expect(store.getState().measurements.alerts.map((a) => a.date)).toEqual(['2030-01-01 10:00', '2018-01-01 20:30']);
+    store.dispatch(AlertEdit({ index: 1, date: '2040-01-01 10:00' }));
+    expect(store.getState().measurements.alerts[1].date).toBe('2040-01-01 10:00');
+  });
+
+  it('an add after an out-of-order edit sorts the whole list', () => {
+    const store = makeStore();
+    store.dispatch(AlertEdit({ index: 1, date: '2040-01-01 10:00' }));
+    store.dispatch(Alert(alert('2030-01-01 10:00')));
+    expect(store.getState().measurements.alerts.map((a) => a.date)).toEqual(['2040-01-01 10:00', '2030-01-01 10:00', '2018-01-01 09:30']);
+  });
+
+  it('deleting the head keeps the others in order', () => {
+    const store = makeStore();
+    store.dispatch(Alert(alert('2018-03-01 08:00')));
+    store.dispatch(AlertDelete({ index: 0 }));
+    expect(store.getState().measurements.alerts.map((a) => a.date)).toEqual(['2018-01-01 20:30', '2018-01-01 09:30']);
+  });
+
+  it('a glucose reading can be deleted by position', () => {
+    const store = makeStore();
+    ['2018-03-10 10:00:00', '2018-03-11 10:00:00', '2018-03-12 10:00:00'].forEach((d) => store.dispatch(Glucose(reading(d))));
+    store.dispatch({ type: Actions.DELETE_GLUCOSE, data: { index: 1 } });
+    expect(store.getState().measurements.glucose.map((m) => m.date)).toEqual(['2018-03-12 10:00:00', '2018-03-10 10:00:00']);
+  });
+});
+
+describe('config and account', () => {
+  it('CLEAR resets config and account and keeps every record', () => {
+    const store = makeStore();
+    store.dispatch(Glucose(reading('2018-03-10 10:00:00')));
+    store.dispatch({ type: Actions.UPDATE, data: { show_onboarding: false } });
+    store.dispatch(AccountEdit({ name: 'Ana', mail: 'ana@example.com' }));
+    const measurements = store.getState().measurements;
+    store.dispatch(Clear());
+    const s = store.getState();
+    expect(s.measurements).toBe(measurements);
+    expect(s.config.show_onboarding).toBe(true);
+    expect(s.account.name).toBe('');
+  });
+
+  it('an update of show_onboarding leaves loading as it was', () => {
+    const store = makeStore();
+    store.dispatch(Loading(true));
+    store.dispatch({ type: Actions.UPDATE, data: { show_onboarding: false } });
+    expect(store.getState().config).toEqual({ loading: true, show_onboarding: false });
+  });
+
+  it.each([
+    ['an empty account edit', AccountEdit(), 'account'],
+    ['an empty update', Update(), 'config'],
+  ] as const)('%s yields a copy with the same contents', (_, action, slice) => {
+    const store = makeStore();
+    const before = store.getState()[slice];
+    store.dispatch(action);
+    expect(store.getState()[slice]).toEqual(before);
+  });
+
+  it('an action for one slice leaves the other two as the very same values, and unknown actions change nothing', () => {
+    const store = makeStore();
+    const before = store.getState();
+    store.dispatch(AccountEdit({ name: 'Ana' }));
+    expect(store.getState().config).toBe(before.config);
+    expect(store.getState().measurements).toBe(before.measurements);
+    const mid = store.getState();
+    store.dispatch({ type: 'app/unknown' });
+    expect(store.getState()).toBe(mid);
+  });
+
+  it('LOADING_ACCOUNT sets the account flag only', () => {
+    const store = makeStore();
+    store.dispatch({ type: Actions.LOADING_ACCOUNT, data: true });
+    expect(store.getState().account.loading).toBe(true);
+    expect(store.getState().config.loading).toBe(false);
+  });
+});

@@ -1,0 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { KeyValueStore } from './kv.types';
+
+export const deviceStore = {
+  getAllKeys: () => AsyncStorage.getAllKeys(),
+  multiGet: async (keys) => (await AsyncStorage.multiGet(keys)).map(([, value]) => value),
+  multiSet: (entries) => AsyncStorage.multiSet(entries as [string, string][]),
+  multiRemove: (keys) => AsyncStorage.multiRemove(keys),
+} satisfies KeyValueStore;

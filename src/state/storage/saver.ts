@@ -1,0 +1,224 @@
+import type { Middleware } from '@reduxjs/toolkit';
+import { Actions, type AnyAction } from '../actions';
+import { timeKey } from '../recordTime';
+import type { Measurement, MeasurementList, RootState } from '../types';
+import type { KeyValueStore } from './kv.types';
+import { type ChunkIndex, KEYS, LEGACY_KEY, LISTS, chunkKey, envelope } from './layout';
+import type { RestorePlan } from './restore';
+
+export type SaverOptions = {
+  /** Quiet time that groups a burst of actions into one write. */
+  delayMs?: number;
+  /** Failed writes in a row after which the user is told. */
+  failuresBeforeNotice?: number;
+  maxBackoffMs?: number;
+  onFailing?: () => void;
+  onRecovered?: () => void;
+};
+
+const ADDS: Record<string, MeasurementList> = {
+  [Actions.ADD_GLUCOSE]: 'glucose',
+  [Actions.ADD_ACTIVITY]: 'activity',
+  [Actions.ADD_DIET]: 'diet',
+};
+
+const monthOf = (date: string) => timeKey(date)?.slice(0, 7) ?? null;
+
+/** First position in a newest-first list whose time text is below `bound`. */
+function firstBelow(list: readonly Measurement[], bound: string): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (list[mid].date >= bound) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The records of one calendar month, found by binary search in a newest-first list. */
+export function monthSlice(list: readonly Measurement[], month: string): Measurement[] {
+  return list.slice(firstBelow(list, month + '~'), firstBelow(list, month));
+}
+
+/**
+ * Writes the tree as it changes: only the keys whose values changed (found by comparing
+ * references, and for the long lists by the month of the record added or deleted), grouped,
+ * in the background, retried until they land.
+ */
+export class Saver {
+  private state: RootState | null = null;
+  private pending = new Set<string>();
+  private fullLists = new Set<MeasurementList>();
+  private months: ChunkIndex = { glucose: [], activity: [], diet: [] };
+  private indexDirty = false;
+  private removeLegacy = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private writing: Promise<void> | null = null;
+  private failures = 0;
+  private noticeShown = false;
+  private readonly opts: Required<Omit<SaverOptions, 'onFailing' | 'onRecovered'>> & SaverOptions;
+
+  constructor(
+    private readonly kv: KeyValueStore,
+    private readonly getState: () => RootState,
+    private plan: RestorePlan | null = null,
+    options: SaverOptions = {},
+  ) {
+    this.opts = { delayMs: 50, failuresBeforeNotice: 3, maxBackoffMs: 30000, ...options };
+  }
+
+  /** Begins saving from the restored tree; nothing is written before this. */
+  start(plan: RestorePlan): void {
+    this.plan = plan;
+    const state = this.getState();
+    this.state = state;
+    for (const list of LISTS) this.months[list] = distinctMonths(state.measurements[list]);
+    if (plan.dirty.config) this.pending.add('config');
+    if (plan.dirty.account) this.pending.add('account');
+    if (plan.dirty.alerts) this.pending.add('alerts');
+    plan.dirty.lists.forEach((l) => this.fullLists.add(l));
+    this.removeLegacy = plan.legacyToRemove;
+    if (this.hasWork()) this.schedule(0);
+  }
+
+  /** The stage of the action pipeline that notes what each action changed. */
+  readonly middleware: Middleware = (api) => (next) => (action) => {
+    const prev = api.getState() as RootState;
+    const result = next(action);
+    if (this.state) this.note(prev, api.getState() as RootState, action as AnyAction);
+    return result;
+  };
+
+  private note(prev: RootState, next: RootState, action: AnyAction): void {
+    if (prev === next) return;
+    if (prev.config !== next.config) this.pending.add('config');
+    if (prev.account !== next.account) this.pending.add('account');
+    const pm = prev.measurements;
+    const nm = next.measurements;
+    if (pm !== nm) {
+      if (pm.alerts !== nm.alerts) this.pending.add('alerts');
+      for (const list of LISTS) {
+        if (pm[list] === nm[list]) continue;
+        const month = this.changedMonth(list, pm[list], nm[list], action);
+        if (month) this.pending.add(`${list}:${month}`);
+        else this.fullLists.add(list);
+      }
+    }
+    this.state = next;
+    this.schedule(this.opts.delayMs);
+  }
+
+  /** The one month an add or delete touched, or null when the change is not that simple. */
+  private changedMonth(list: MeasurementList, before: Measurement[], after: Measurement[], action: AnyAction): string | null {
+    const data = action.data as { date?: string; index?: number } | undefined;
+    if (ADDS[action.type] === list && after.length === before.length + 1 && data?.date) return monthOf(data.date);
+    if (action.type === Actions.DELETE_GLUCOSE && list === 'glucose' && after.length === before.length - 1) {
+      const gone = before[data?.index ?? -1];
+      return gone ? monthOf(gone.date) : null;
+    }
+    return null;
+  }
+
+  private hasWork() {
+    return this.pending.size > 0 || this.fullLists.size > 0 || this.indexDirty || this.removeLegacy;
+  }
+
+  private schedule(ms: number) {
+    if (this.timer || this.writing) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      void this.flush();
+    }, ms);
+  }
+
+  private writable(key: string): boolean {
+    const plan = this.plan;
+    if (!plan) return false;
+    if (plan.blocked.has(key)) return false;
+    return !plan.keysUnknown || plan.seen.has(key);
+  }
+
+  /** Writes everything pending now; resolves when the writes have landed or failed. */
+  async flush(): Promise<void> {
+    if (this.timer) (clearTimeout(this.timer), (this.timer = null));
+    if (this.writing) await this.writing;
+    if (!this.plan || !this.hasWork()) return;
+    this.writing = this.write().finally(() => (this.writing = null));
+    return this.writing;
+  }
+
+  private async write(): Promise<void> {
+    const state = this.getState();
+    const pending = this.pending;
+    const fullLists = this.fullLists;
+    const removeLegacy = this.removeLegacy;
+    const indexWasDirty = this.indexDirty;
+    this.pending = new Set();
+    this.fullLists = new Set();
+    this.removeLegacy = false;
+    this.indexDirty = false;
+    const monthsBefore: ChunkIndex = { glucose: [...this.months.glucose], activity: [...this.months.activity], diet: [...this.months.diet] };
+
+    const sets: [string, string][] = [];
+    const removes: string[] = [];
+    const put = (key: string, value: unknown) => this.writable(key) && sets.push([key, envelope(value)]);
+    const drop = (key: string) => this.writable(key) && removes.push(key);
+
+    if (pending.has('config')) put(KEYS.config, state.config);
+    if (pending.has('account')) put(KEYS.account, state.account);
+    if (pending.has('alerts')) put(KEYS.alerts, state.measurements.alerts);
+    let indexChanged = indexWasDirty;
+    for (const list of LISTS) {
+      const records = state.measurements[list];
+      const months = new Set(this.months[list]);
+      const touched = fullLists.has(list) ? new Set([...months, ...distinctMonths(records)]) : new Set<string>();
+      for (const key of pending) if (key.startsWith(list + ':')) touched.add(key.slice(list.length + 1));
+      for (const month of touched) {
+        const chunk = monthSlice(records, month);
+        if (chunk.length > 0) {
+          put(chunkKey(list, month), chunk);
+          if (!months.has(month)) (months.add(month), (indexChanged = true));
+        } else {
+          drop(chunkKey(list, month));
+          if (months.delete(month)) indexChanged = true;
+        }
+      }
+      this.months[list] = [...months].sort().reverse();
+    }
+    if (indexChanged) put(KEYS.index, this.months);
+
+    try {
+      if (sets.length) await this.kv.multiSet(sets);
+      if (removes.length) await this.kv.multiRemove(removes);
+      if (removeLegacy && this.writable(LEGACY_KEY)) await this.kv.multiRemove([LEGACY_KEY]);
+      this.failures = 0;
+      if (this.noticeShown) ((this.noticeShown = false), this.opts.onRecovered?.());
+    } catch {
+      // Put the work back; the next write takes the newest tree, so nothing newer is lost.
+      pending.forEach((k) => this.pending.add(k));
+      fullLists.forEach((l) => this.fullLists.add(l));
+      this.months = monthsBefore;
+      this.indexDirty ||= indexChanged;
+      this.removeLegacy ||= removeLegacy;
+      this.failures++;
+      if (this.failures >= this.opts.failuresBeforeNotice && !this.noticeShown) {
+        this.noticeShown = true;
+        this.opts.onFailing?.();
+      }
+      const backoff = Math.min(this.opts.maxBackoffMs, 250 * 2 ** (this.failures - 1));
+      setTimeout(() => this.schedule(0), backoff);
+      return;
+    }
+    if (this.hasWork()) this.schedule(this.opts.delayMs);
+  }
+}
+
+function distinctMonths(list: readonly Measurement[]): string[] {
+  const out: string[] = [];
+  for (const r of list) {
+    const m = r.date.slice(0, 7);
+    if (out[out.length - 1] !== m && !out.includes(m)) out.push(m);
+  }
+  return out;
+}

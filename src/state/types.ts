@@ -1,0 +1,54 @@
+/** One glucose reading, period of activity or meal; every field is text as the user entered it. */
+export type Measurement = {
+  value: string;
+  type: string;
+  /** Local time, "YYYY-MM-DD HH:mm:ss". */
+  date: string;
+  notes: string;
+};
+
+export type AlertRecord = {
+  value: string;
+  type: string;
+  /** Local time, "YYYY-MM-DD HH:mm". */
+  date: string;
+  notes: string;
+  active: boolean;
+};
+
+export type ConfigState = {
+  loading: boolean;
+  show_onboarding: boolean;
+};
+
+export type MeasurementsState = {
+  glucose: Measurement[];
+  activity: Measurement[];
+  diet: Measurement[];
+  alerts: AlertRecord[];
+};
+
+export type DiabetesType = '' | 1 | 2;
+
+export type AccountState = {
+  loading: boolean;
+  name: string;
+  mail: string;
+  /** "" or an ISO 8601 UTC text with milliseconds. */
+  birth_date: string;
+  diabetes_type: DiabetesType;
+  height: string;
+  weight: string;
+  doc_id: string;
+  doc_name: string;
+  doc_phone: string;
+  doc_mail: string;
+};
+
+export type RootState = {
+  config: ConfigState;
+  measurements: MeasurementsState;
+  account: AccountState;
+};
+
+export type MeasurementList = 'glucose' | 'activity' | 'diet';
