@@ -2,7 +2,11 @@ import * as Notifications from 'expo-notifications';
 import { Logger } from './Logger';
 import type { InstallNotificationLog } from './notificationLog.types';
 
+let installed = false;
+
 export const installNotificationLog = (() => {
+  if (installed) return;
+  installed = true;
   Notifications.addNotificationReceivedListener((notification) => Logger.log('NOTIFICATION:', JSON.stringify(notification)));
   Notifications.addNotificationResponseReceivedListener((response) =>
     Logger.log('NOTIFICATION:', JSON.stringify(response.notification)),

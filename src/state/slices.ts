@@ -36,13 +36,21 @@ export function account(state: AccountState = accountDefaults(), action: AnyActi
  */
 export function addSorted<T extends { date: string }>(list: readonly T[], record: T): T[] {
   const key = timeKey(record.date);
-  const next = list.slice();
-  if (key !== null && (list.length < 64 ? isNewestFirst(list) : true)) {
-    next.splice(insertionIndex(list, key), 0, record);
-    return next;
-  }
-  next.push(record);
-  return SortMeasurements(next);
+  if (key !== null && (list.length < 64 ? isNewestFirst(list) : true)) return insertedAt(list, insertionIndex(list, key), record);
+  return SortMeasurements([...list, record]);
+}
+
+type WithToSpliced<T> = { toSpliced?: (start: number, deleteCount: number, ...items: T[]) => T[] };
+
+// One copy of the list with the record in place: the cheapest form the engine offers.
+function insertedAt<T>(list: readonly T[], at: number, record: T): T[] {
+  const native = (list as WithToSpliced<T>).toSpliced;
+  if (typeof native === 'function') return native.call(list, at, 0, record);
+  const next = new Array<T>(list.length + 1);
+  for (let i = 0; i < at; i++) next[i] = list[i];
+  next[at] = record;
+  for (let i = at; i < list.length; i++) next[i + 1] = list[i];
+  return next;
 }
 
 function without<T>(list: readonly T[], index: number): T[] {

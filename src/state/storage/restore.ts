@@ -4,7 +4,7 @@ import { SortMeasurements } from '../listHelpers';
 import { isNewestFirst } from '../recordTime';
 import type { AccountState, AlertRecord, ConfigState, Measurement, MeasurementList, RootState } from '../types';
 import type { KeyValueStore } from './kv.types';
-import { KEYS, LEGACY_KEY, LISTS, chunkKey, parseChunkKey, unreadableKey } from './layout';
+import { type ChunkIndex, KEYS, LEGACY_KEY, LISTS, chunkKey, parseChunkKey, unreadableKey } from './layout';
 import { accountFields, alertSchema, configFields, envelopeSchema, indexSchema, measurementSchema } from './schemas';
 
 /** What the first save must rewrite, and what it must never touch. */
@@ -16,6 +16,8 @@ export type RestorePlan = {
   seen: Set<string>;
   dirty: { config: boolean; account: boolean; alerts: boolean; lists: Set<MeasurementList> };
   legacyToRemove: boolean;
+  /** Months that have a saved chunk, whether or not it could be read. */
+  chunkMonths: ChunkIndex;
 };
 
 export type RestoreResult = { tree: RootState; plan: RestorePlan };
@@ -79,18 +81,21 @@ function parseJson(raw: unknown): Parsed {
   }
 }
 
-/** Keeps every record that fits; reports whether any did not. */
-function readList<T>(data: unknown, schema: z.ZodType<T>): { records: T[]; clean: boolean } {
+/** Keeps every record that fits, rebuilt as a plain record of its own fields; reports whether any did not. */
+function readList<T>(data: unknown, schema: z.ZodType<T>, build: (r: T) => T): { records: T[]; clean: boolean } {
   if (!Array.isArray(data)) return { records: [], clean: false };
   const records: T[] = [];
   let clean = true;
   for (const item of data) {
     const r = schema.safeParse(item);
-    if (r.success) records.push(r.data);
+    if (r.success) records.push(build(r.data));
     else clean = false;
   }
   return { records, clean };
 }
+
+const measurement = (m: Measurement): Measurement => ({ value: m.value, type: m.type, date: m.date, notes: m.notes });
+const alertRecord = (a: AlertRecord): AlertRecord => ({ value: a.value, type: a.type, date: a.date, notes: a.notes, active: a.active });
 
 /** Keeps every field that fits over the defaults; reports whether any field was wrong or missing. */
 function readFields<T extends object>(data: unknown, fields: Record<string, z.ZodType>, base: T): { value: T; clean: boolean } {
@@ -124,6 +129,7 @@ export async function restore(kv: KeyValueStore, { timeoutMs = 4000, now = Date.
     seen: new Set(),
     dirty: { config: false, account: false, alerts: false, lists: new Set() },
     legacyToRemove: false,
+    chunkMonths: { glucose: [], activity: [], diet: [] },
   };
 
   let allKeys: readonly string[] | null = null;
@@ -151,6 +157,10 @@ export async function restore(kv: KeyValueStore, { timeoutMs = 4000, now = Date.
     }
   }
   for (const k of read.keys()) plan.seen.add(k);
+  for (const k of chunkKeys) {
+    const where = parseChunkKey(k)!;
+    plan.chunkMonths[where.list].push(where.month);
+  }
 
   const hasLayout = [...fixed, ...chunkKeys].some((k) => read.get(k) != null);
   const legacyRaw = read.get(LEGACY_KEY);
@@ -179,7 +189,10 @@ function readLayout(read: Read, chunkKeys: Set<string>, plan: RestorePlan, keepR
     if (raw == null) return base;
     const env = openEnvelope(raw);
     const r = env.ok ? readFields(env.data, fields, base) : { value: base, clean: false };
-    if (!r.clean) (problem(key, raw), mark());
+    if (!r.clean) {
+      problem(key, raw);
+      mark();
+    }
     return r.value;
   };
   const config = slice<ConfigState>(KEYS.config, configFields, configDefaults(), () => (plan.dirty.config = true));
@@ -189,8 +202,11 @@ function readLayout(read: Read, chunkKeys: Set<string>, plan: RestorePlan, keepR
   const alertsRaw = read.get(KEYS.alerts);
   if (alertsRaw != null) {
     const env = openEnvelope(alertsRaw);
-    const r = env.ok ? readList<AlertRecord>(env.data, alertSchema) : { records: [], clean: false };
-    if (!r.clean) (problem(KEYS.alerts, alertsRaw), (plan.dirty.alerts = true));
+    const r = env.ok ? readList<AlertRecord>(env.data, alertSchema, alertRecord) : { records: [], clean: false };
+    if (!r.clean) {
+      problem(KEYS.alerts, alertsRaw);
+      plan.dirty.alerts = true;
+    }
     if (env.ok && Array.isArray(env.data)) measurements.alerts = r.records;
   }
 
@@ -200,14 +216,20 @@ function readLayout(read: Read, chunkKeys: Set<string>, plan: RestorePlan, keepR
     const where = parseChunkKey(key)!;
     if (raw == null) continue;
     const env = openEnvelope(raw);
-    const r = env.ok ? readList<Measurement>(env.data, measurementSchema) : { records: [], clean: false };
-    if (!r.clean) (problem(key, raw), plan.dirty.lists.add(where.list));
+    const r = env.ok ? readList<Measurement>(env.data, measurementSchema, measurement) : { records: [], clean: false };
+    if (!r.clean) {
+      problem(key, raw);
+      plan.dirty.lists.add(where.list);
+    }
     if (r.records.some((m) => m.date.slice(0, 7) !== where.month)) plan.dirty.lists.add(where.list);
     byList[where.list].push({ month: where.month, records: r.records });
   }
   for (const list of LISTS) {
     const chunks = byList[list].sort((a, b) => (a.month < b.month ? 1 : -1));
-    measurements[list] = newestFirst(chunks.flatMap((c) => c.records));
+    // Pushed one by one: a long list built by flatMap can end up with slow elements, and every later copy pays for it.
+    const records: Measurement[] = [];
+    for (const c of chunks) for (const r of c.records) records.push(r);
+    measurements[list] = newestFirst(records);
   }
   return { config, measurements, account };
 }
@@ -234,12 +256,12 @@ function migrateLegacy(raw: string, plan: RestorePlan, keepRaw: (k: string, raw:
   if (m && typeof m === 'object') {
     for (const list of LISTS) {
       if (m[list] === undefined) continue;
-      const r = readList<Measurement>(m[list], measurementSchema);
+      const r = readList<Measurement>(m[list], measurementSchema, measurement);
       clean &&= r.clean;
       measurements[list] = newestFirst(r.records);
     }
     if (m.alerts !== undefined) {
-      const r = readList<AlertRecord>(m.alerts, alertSchema);
+      const r = readList<AlertRecord>(m.alerts, alertSchema, alertRecord);
       clean &&= r.clean;
       if (Array.isArray(m.alerts)) measurements.alerts = r.records;
     }

@@ -73,7 +73,9 @@ export class Saver {
     this.plan = plan;
     const state = this.getState();
     this.state = state;
-    for (const list of LISTS) this.months[list] = distinctMonths(state.measurements[list]);
+    for (const list of LISTS) {
+      this.months[list] = [...new Set([...plan.chunkMonths[list], ...distinctMonths(state.measurements[list])])].sort().reverse();
+    }
     if (plan.dirty.config) this.pending.add('config');
     if (plan.dirty.account) this.pending.add('account');
     if (plan.dirty.alerts) this.pending.add('alerts');
@@ -141,7 +143,10 @@ export class Saver {
 
   /** Writes everything pending now; resolves when the writes have landed or failed. */
   async flush(): Promise<void> {
-    if (this.timer) (clearTimeout(this.timer), (this.timer = null));
+    if (this.timer) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
     if (this.writing) await this.writing;
     if (!this.plan || !this.hasWork()) return;
     this.writing = this.write().finally(() => (this.writing = null));
@@ -162,8 +167,12 @@ export class Saver {
 
     const sets: [string, string][] = [];
     const removes: string[] = [];
-    const put = (key: string, value: unknown) => this.writable(key) && sets.push([key, envelope(value)]);
-    const drop = (key: string) => this.writable(key) && removes.push(key);
+    const put = (key: string, value: unknown) => {
+      if (this.writable(key)) sets.push([key, envelope(value)]);
+    };
+    const drop = (key: string) => {
+      if (this.writable(key)) removes.push(key);
+    };
 
     if (pending.has('config')) put(KEYS.config, state.config);
     if (pending.has('account')) put(KEYS.account, state.account);
@@ -178,7 +187,10 @@ export class Saver {
         const chunk = monthSlice(records, month);
         if (chunk.length > 0) {
           put(chunkKey(list, month), chunk);
-          if (!months.has(month)) (months.add(month), (indexChanged = true));
+          if (!months.has(month)) {
+            months.add(month);
+            indexChanged = true;
+          }
         } else {
           drop(chunkKey(list, month));
           if (months.delete(month)) indexChanged = true;
@@ -193,7 +205,10 @@ export class Saver {
       if (removes.length) await this.kv.multiRemove(removes);
       if (removeLegacy && this.writable(LEGACY_KEY)) await this.kv.multiRemove([LEGACY_KEY]);
       this.failures = 0;
-      if (this.noticeShown) ((this.noticeShown = false), this.opts.onRecovered?.());
+      if (this.noticeShown) {
+        this.noticeShown = false;
+        this.opts.onRecovered?.();
+      }
     } catch {
       // Put the work back; the next write takes the newest tree, so nothing newer is lost.
       pending.forEach((k) => this.pending.add(k));

@@ -1,0 +1,79 @@
+// Adding a reading with years of history, and restoring it, through the app's own store and saving layer.
+import { Glucose } from '../src/state/actions';
+import { MemoryStore } from '../src/state/storage/memoryStore';
+import { savedStore } from '../src/state/storage/savedStore';
+import { KEYS, chunkKey, envelope } from '../src/state/storage/layout';
+import type { Measurement } from '../src/state/types';
+import { type Figure, timeMedianAsync } from './figure';
+
+/** `n` readings, three a day, newest first, ending yesterday. */
+function history(n: number): Measurement[] {
+  const out: Measurement[] = [];
+  const day = new Date();
+  day.setHours(0, 0, 0, 0);
+  for (let i = 0; out.length < n; i++) {
+    const d = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1 - Math.floor(i / 3), 20 - (i % 3) * 6, 15, 0);
+    const p = (x: number) => String(x).padStart(2, '0');
+    out.push({ value: String(80 + (i % 90)), type: 'Antes del almuerzo', date: `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:15:00`, notes: i % 7 ? '' : 'después de caminar' });
+  }
+  return out;
+}
+
+function seeded(readings: Measurement[]): MemoryStore {
+  const kv = new MemoryStore();
+  const months = new Map<string, Measurement[]>();
+  for (const r of readings) {
+    const m = r.date.slice(0, 7);
+    if (!months.has(m)) months.set(m, []);
+    months.get(m)!.push(r);
+  }
+  for (const [m, list] of months) kv.data.set(chunkKey('glucose', m), envelope(list));
+  kv.data.set(KEYS.index, envelope({ glucose: [...months.keys()], activity: [], diet: [] }));
+  kv.data.set(KEYS.config, envelope({ loading: false, show_onboarding: false }));
+  return kv;
+}
+
+async function openStore(kv: MemoryStore) {
+  const s = savedStore(kv, () => undefined, { delayMs: 1e9 });
+  await s.restored;
+  return s;
+}
+
+const nowText = () => new Date().toISOString().replace('T', ' ').slice(0, 19);
+
+/** Main-thread time of one add: the dispatch and the save it causes (the write's own work). */
+async function addTime(n: number, withWholeTreeJson = false): Promise<number> {
+  const s = await openStore(seeded(history(n)));
+  const reading = (): Measurement => ({ value: '120', type: 'Después del almuerzo', date: nowText(), notes: '' });
+  let sink = 0;
+  // The memory store does no I/O, so awaiting the write measures only the work on this thread.
+  const t = await timeMedianAsync(async () => {
+    s.store.dispatch(Glucose(reading()));
+    await s.saver.flush();
+    if (withWholeTreeJson) sink += JSON.stringify(s.store.getState()).length;
+  }, 101, 10);
+  if (sink < 0) console.log(sink);
+  return t;
+}
+
+export async function run(): Promise<Figure[]> {
+  const small = await addTime(100);
+  const large = await addTime(50_000);
+  const whole = await addTime(50_000, true);
+
+  const kv = seeded(history(50_000));
+  let restoreMs = Infinity;
+  for (let i = 0; i < 5; i++) {
+    const t0 = performance.now();
+    const s = await openStore(kv);
+    restoreMs = Math.min(restoreMs, performance.now() - t0);
+    if (s.store.getState().measurements.glucose.length !== 50_000) throw new Error('restore lost readings');
+  }
+  return [
+    { name: 'add-50k-vs-100', value: large / small, unit: 'ratio', goal: '<= 2' },
+    { name: 'add-vs-whole-tree-save', value: large / whole, unit: 'ratio', goal: '<= 0.05' },
+    { name: 'add-50k-ms', value: large, unit: 'ms', goal: 'for the record' },
+    { name: 'add-100-ms', value: small, unit: 'ms', goal: 'for the record' },
+    { name: 'restore-50k', value: restoreMs / 50, unit: 'ms per 1000 readings', goal: 'for the record' },
+  ];
+}
