@@ -1,0 +1,8 @@
+import { readNumber } from '../../state/listHelpers';
+import type { Measurement } from '../../state/types';
+
+/** A reading's value as a number, or null for a text that does not read as one (it then counts nowhere). */
+export function readingValue(m: Measurement): number | null {
+  const n = readNumber(m.value);
+  return Number.isFinite(n) ? n : null;
+}

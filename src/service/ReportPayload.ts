@@ -1,0 +1,45 @@
+import type { AccountState, Measurement, RootState } from '../state/types';
+
+export type ReportPayload = {
+  glucose: Measurement[];
+  activity: Measurement[];
+  diet: Measurement[];
+  account: Partial<AccountState>;
+  mail?: string;
+  doc: string;
+};
+
+const MEASUREMENT_FIELDS = ['value', 'type', 'date', 'notes'] as const;
+const ACCOUNT_FIELDS = [
+  'loading', 'name', 'mail', 'birth_date', 'diabetes_type', 'height', 'weight', 'doc_id', 'doc_name', 'doc_phone', 'doc_mail',
+] as const;
+
+const holds = (v: unknown) => v !== undefined && v !== null;
+
+// Copies the named fields in their fixed order so the JSON text keeps that order whatever the record's own.
+function ordered<T extends object>(record: T, fields: readonly string[], rest: boolean): T {
+  const src = record as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const f of fields) if (holds(src[f])) out[f] = src[f];
+  if (rest) for (const f of Object.keys(src)) if (!(f in out) && !fields.includes(f) && holds(src[f])) out[f] = src[f];
+  return out as T;
+}
+
+const measurements = (list: readonly Measurement[] = []) => list.map((m) => ordered(m, MEASUREMENT_FIELDS, false));
+
+/** The upload body: every record and the whole account as stored, in the order the service reads them. */
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the body and its builder carry one name
+export function ReportPayload(state: RootState): ReportPayload {
+  const { glucose, activity, diet } = state.measurements;
+  const account = state.account;
+  const payload: ReportPayload = {
+    glucose: measurements(glucose),
+    activity: measurements(activity),
+    diet: measurements(diet),
+    account: ordered(account, ACCOUNT_FIELDS, true),
+    mail: holds(account.mail) ? account.mail : undefined,
+    doc: account.doc_id || '',
+  };
+  if (payload.mail === undefined) delete payload.mail;
+  return payload;
+}

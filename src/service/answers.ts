@@ -1,0 +1,8 @@
+/** One tip of the tips list. */
+export type TipItem = { title: string; description: string; type: string; body: string };
+
+/** A doctor's contact data as the look-up answers them. */
+export type DoctorData = { name: string; phone: string; email: string };
+
+/** What the caller reads of an upload answer. */
+export type UploadAnswer = { _id: string };

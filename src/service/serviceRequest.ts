@@ -1,0 +1,38 @@
+import type { ServiceConfigShape } from './ServiceConfig';
+import { ServiceError } from './ServiceError';
+
+type Options = { method?: 'GET' | 'POST'; body?: unknown; readBody?: boolean };
+
+/**
+ * One request with both header fields. Resolves with the body read as JSON (or undefined when
+ * the caller reads nothing); rejects with a ServiceError, also for an HTTP error status.
+ */
+export async function serviceRequest(
+  config: ServiceConfigShape,
+  url: string,
+  { method = 'GET', body, readBody = true }: Options = {},
+): Promise<unknown> {
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method,
+      headers: { ...config.API.HEADERS },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  } catch (cause) {
+    throw new ServiceError('connection', url, { cause });
+  }
+  if (!response.ok) throw new ServiceError('status', url, { status: response.status });
+  if (!readBody) return undefined;
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (cause) {
+    throw new ServiceError('connection', url, { cause });
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (cause) {
+    throw new ServiceError('notJson', url, { status: response.status, cause });
+  }
+}
