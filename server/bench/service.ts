@@ -1,0 +1,152 @@
+/**
+ * Upload throughput and latency against a bare echo route, and a count of uploads lost.
+ * Both servers run as child processes on loopback; the load comes from this process.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import SQLite from 'better-sqlite3';
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+const resultsFile = path.resolve(serverDir, '../bench/results/service.json');
+const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
+const CONNECTIONS = 100;
+const UPLOADS = 10_000;
+
+async function freePort(): Promise<number> {
+  const s = net.createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const { port } = s.address() as net.AddressInfo;
+  await new Promise((r) => s.close(r));
+  return port;
+}
+
+function start(script: string, env: Record<string, string>): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: serverDir,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+async function waitFor(url: string, init?: RequestInit): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    try {
+      const res = await fetch(url, init);
+      if (res.status < 500) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** About 20 kB of JSON: a profile and readings, as the app sends them. */
+function makePayload(): string {
+  const glucose = [];
+  const base = { loading: false, name: 'Ana Gómez', mail: 'ana@example.com', birth_date: '1980-05-17T03:00:00.000Z', diabetes_type: 1, height: '170 cm', weight: '72kg', doc_id: '', doc_name: '', doc_phone: '', doc_mail: '' };
+  let body = '';
+  for (let i = 0; ; i++) {
+    const day = String(1 + (i % 28)).padStart(2, '0');
+    const hour = String(i % 24).padStart(2, '0');
+    glucose.push({ value: String(80 + ((i * 37) % 150)), type: 'Antes del desayuno', date: `2025-04-${day} ${hour}:15:00`, notes: i % 3 ? '' : 'después de caminar' });
+    const next = JSON.stringify({ glucose, activity: [], diet: [], account: base, mail: base.mail, doc: '' });
+    if (next.length > 20_000) break;
+    body = next;
+  }
+  return body;
+}
+
+function cannon(opts: autocannon.Options): Promise<autocannon.Result> {
+  return new Promise((resolve, reject) => {
+    autocannon(opts, (err, result) => (err ? reject(err) : resolve(result)));
+  });
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-bench-'));
+const children: ChildProcess[] = [];
+try {
+  const body = makePayload();
+  const headers = { 'content-type': 'application/json', accept: 'application/json' };
+  const [servicePort, echoPort] = [await freePort(), await freePort()];
+
+  const service = start('src/main.ts', {
+    PORT: String(servicePort),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    NODE_ENV: 'production',
+    SEED: 'on',
+    LOG_LEVEL: 'info',
+    RATE_UPLOAD_PER_MINUTE: '0',
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    DATABASE_URL: '',
+    SMTP_URL: '',
+  });
+  const echo = start('bench/echo.ts', { PORT: String(echoPort) });
+  children.push(service, echo);
+  await waitFor(`http://127.0.0.1:${servicePort}/healthz`);
+  await waitFor(`http://127.0.0.1:${echoPort}/echo`, { method: 'POST', headers, body: '{}' });
+
+  const run = (port: number, url: string, seconds: number) =>
+    cannon({ url: `http://127.0.0.1:${port}${url}`, method: 'POST', headers, body, connections: CONNECTIONS, duration: seconds });
+
+  // Warm both up so the JIT has settled before the measured runs.
+  await run(echoPort, '/echo', 2);
+  await run(servicePort, '/api/reports', 2);
+  const echoRun = await run(echoPort, '/echo', DURATION);
+  const uploadRun = await run(servicePort, '/api/reports', DURATION);
+  for (const [name, r] of [['echo', echoRun], ['upload', uploadRun]] as const) {
+    if (r.non2xx || r.errors) throw new Error(`${name} run had ${r.non2xx} non-2xx answers and ${r.errors} errors`);
+  }
+
+  // Every id the service answers with must be in the database after a clean stop.
+  const ids: string[] = [];
+  await cannon({
+    url: `http://127.0.0.1:${servicePort}/api/reports`,
+    connections: 50,
+    amount: UPLOADS,
+    requests: [
+      {
+        method: 'POST',
+        headers,
+        body,
+        onResponse: (status, resBody) => {
+          if (status === 200) ids.push(JSON.parse(resBody)._id);
+        },
+      },
+    ],
+  });
+  await stop(service);
+  const db = new SQLite(path.join(dataDir, 'torvel.sqlite'), { readonly: true });
+  const has = db.prepare('select 1 from reports where id = ?').pluck();
+  const found = ids.filter((id) => has.get(id) === 1).length;
+  db.close();
+
+  const results = [
+    { name: 'service-upload-vs-echo', value: round(uploadRun.requests.average / echoRun.requests.average), unit: 'ratio', goal: '>= 0.6' },
+    { name: 'service-upload-p99-vs-echo', value: round(uploadRun.latency.p99 / echoRun.latency.p99), unit: 'ratio', goal: '<= 1.5' },
+    { name: 'service-uploads-lost', value: UPLOADS - found, unit: 'uploads', goal: '<= 0' },
+  ];
+  fs.mkdirSync(path.dirname(resultsFile), { recursive: true });
+  fs.writeFileSync(resultsFile, JSON.stringify(results, null, 2) + '\n');
+  console.log(`echo: ${Math.round(echoRun.requests.average)} req/s, p99 ${echoRun.latency.p99} ms; upload: ${Math.round(uploadRun.requests.average)} req/s, p99 ${uploadRun.latency.p99} ms (${body.length} B bodies, ${CONNECTIONS} connections, ${DURATION} s)`);
+  for (const r of results) console.log(`${r.name}: ${r.value} ${r.unit} (goal ${r.goal})`);
+} finally {
+  await Promise.all(children.map(stop));
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
+function round(v: number): number {
+  return Math.round(v * 1000) / 1000;
+}

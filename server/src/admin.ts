@@ -1,0 +1,105 @@
+import fs from 'node:fs';
+import { parseArgs } from 'node:util';
+import { loadConfig } from './config.ts';
+import { addDoctor } from './db/doctors.ts';
+import { migrate, openDb } from './db/index.ts';
+import { seedIfEmpty } from './db/seed.ts';
+import { replaceTips, tipListSchema } from './db/tips.ts';
+import { REPORT_ID_PATTERN } from './ids.ts';
+import { EMAIL_RE } from './routes/invite.ts';
+import { sqliteFile } from './service.ts';
+
+const USAGE = `usage: npm run admin -- <command>
+  doctor add --name NAME --phone PHONE --email EMAIL   add a doctor, print the new id
+  doctor list                                          list the doctors
+  tips import FILE.json                                replace the tips with a JSON list of {title, description, type, body}
+  report revoke ID                                     take a report offline for good (its data is erased)
+  outbox list [--all]                                  mails not yet sent (--all: the last 100 of any state)`;
+
+class UsageError extends Error {}
+
+async function main(argv: string[]): Promise<void> {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: { name: { type: 'string' }, phone: { type: 'string' }, email: { type: 'string' }, all: { type: 'boolean' } },
+  });
+  const [group, command, arg] = positionals;
+  if (!group || group === 'help') throw new UsageError('');
+
+  const config = loadConfig();
+  const db = openDb({ databaseUrl: config.databaseUrl, sqliteFile: sqliteFile(config) });
+  try {
+    await migrate(db);
+    if (config.seed) await seedIfEmpty(db);
+
+    switch (`${group} ${command ?? ''}`) {
+      case 'doctor add': {
+        const name = values.name?.trim();
+        const phone = values.phone?.trim() ?? '';
+        const email = values.email?.trim();
+        if (!name || !email) throw new UsageError('doctor add needs --name and --email');
+        if (!EMAIL_RE.test(email)) throw new UsageError(`not an e-mail address: ${email}`);
+        console.log(await addDoctor(db, { name, phone, email }));
+        return;
+      }
+      case 'doctor list': {
+        const rows = await db.selectFrom('doctors').select(['id', 'name', 'phone', 'email']).orderBy('created_at').execute();
+        for (const d of rows) console.log([d.id, d.name, d.phone, d.email].join('\t'));
+        return;
+      }
+      case 'tips import': {
+        if (!arg) throw new UsageError('tips import needs a file');
+        const parsed = tipListSchema.safeParse(JSON.parse(fs.readFileSync(arg, 'utf8')));
+        if (!parsed.success) {
+          throw new UsageError(`bad tips file: ${parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; ')}`);
+        }
+        await replaceTips(db, parsed.data);
+        console.log(`${parsed.data.length} tips imported`);
+        return;
+      }
+      case 'report revoke': {
+        if (!arg || !REPORT_ID_PATTERN.test(arg)) throw new UsageError('report revoke needs a report id (32 hex digits)');
+        const res = await db
+          .updateTable('reports')
+          .set({ revoked_at: Date.now(), payload: null })
+          .where('id', '=', arg)
+          .where('revoked_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(res.numUpdatedRows) !== 1) throw new UsageError(`no live report ${arg}`);
+        console.log(`report ${arg} revoked`);
+        return;
+      }
+      case 'outbox list': {
+        let q = db
+          .selectFrom('outbox')
+          .select(['id', 'kind', 'recipient', 'created_at', 'attempts', 'next_attempt_at', 'sent_at', 'failed_at', 'last_error'])
+          .orderBy('created_at', 'desc')
+          .limit(100);
+        if (!values.all) q = q.where('sent_at', 'is', null);
+        for (const m of await q.execute()) {
+          const state = m.sent_at ? `sent ${iso(m.sent_at)}` : m.failed_at ? `gave up ${iso(m.failed_at)}` : `next try ${iso(m.next_attempt_at)}`;
+          console.log([m.id, m.kind, m.recipient, iso(m.created_at), `attempts=${m.attempts}`, state, m.last_error ?? ''].join('\t'));
+        }
+        return;
+      }
+      default:
+        throw new UsageError(`unknown command: ${positionals.join(' ')}`);
+    }
+  } finally {
+    await db.destroy();
+  }
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+main(process.argv.slice(2)).catch((err: unknown) => {
+  if (err instanceof UsageError) {
+    if (err.message) console.error(err.message);
+    console.error(USAGE);
+    process.exitCode = 2;
+  } else {
+    console.error(err instanceof Error ? err.message : err);
+    process.exitCode = 1;
+  }
+});

@@ -1,0 +1,122 @@
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Config } from './config.ts';
+import type { Db } from './db/index.ts';
+import type { MailSender } from './mail/sender.ts';
+import { DatabaseRateLimitStore } from './rateLimitStore.ts';
+import { RouteOnlyLog } from './requestLog.ts';
+import accountRoutes from './routes/accounts.ts';
+import healthRoutes from './routes/health.ts';
+import inviteRoutes from './routes/invite.ts';
+import reportRoutes from './routes/reports.ts';
+import shareRoutes from './routes/share.ts';
+import termsRoutes from './routes/terms.ts';
+import tipsRoutes from './routes/tips.ts';
+import webRoutes from './routes/web.ts';
+
+type RouteLimit = { rateLimit?: { max: number; timeWindow: number } };
+
+export type Deps = {
+  config: Config;
+  db: Db;
+  sender?: MailSender | undefined;
+  limits: { lookup: RouteLimit; invite: RouteLimit; upload: RouteLimit };
+};
+
+const MINUTE = 60_000;
+
+function limit(max: number, timeWindow: number): RouteLimit {
+  // 0 switches a limit off.
+  return max > 0 ? { rateLimit: { max, timeWindow } } : {};
+}
+
+const statusCodes: Record<number, string> = {
+  400: 'bad_request',
+  404: 'not_found',
+  405: 'method_not_allowed',
+  413: 'payload_too_large',
+  415: 'unsupported_media_type',
+  429: 'too_many_requests',
+};
+
+export async function buildApp(opts: {
+  config: Config;
+  db: Db;
+  sender?: MailSender;
+  logger?: FastifyServerOptions['logger'];
+}): Promise<FastifyInstance> {
+  const { config, db } = opts;
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    logController: new RouteOnlyLog(),
+    trustProxy: config.trustProxy,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    forceCloseConnections: 'idle',
+  });
+
+  // The app sends Content-Type json on GETs too; only JSON bodies are accepted anywhere.
+  app.removeContentTypeParser(['text/plain']);
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    const origin = request.headers.origin;
+    if (origin && config.corsOrigins.includes(origin)) {
+      reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    }
+  });
+
+  app.options('/api/*', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin && config.corsOrigins.includes(origin)) {
+      reply
+        .header('access-control-allow-methods', 'GET, POST')
+        .header('access-control-allow-headers', 'Content-Type, Accept')
+        .header('access-control-max-age', '600');
+    }
+    return reply.status(204).send();
+  });
+
+  app.setErrorHandler((err: { statusCode?: number; message?: string; name?: string; code?: unknown; stack?: string }, request, reply) => {
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    // Name, code and stack only: database errors can carry the values of a row in their details.
+    if (status >= 500) request.log.error({ err: { type: err.name, code: err.code, message: err.message, stack: err.stack } }, 'request failed');
+    reply.status(status).send({
+      error: statusCodes[status] ?? (status >= 500 ? 'internal_error' : 'error'),
+      message: status >= 500 ? 'Internal error' : err.message ?? 'Error',
+    });
+  });
+
+  await app.register(fastifyRateLimit, {
+    global: false,
+    ...(config.rateLimit.store === 'database' ? { store: DatabaseRateLimitStore.factory(db) } : {}),
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      error: 'too_many_requests',
+      message: `Demasiados pedidos. Probá de nuevo en ${context.after}.`,
+    }),
+  });
+
+  const r = config.rateLimit;
+  const deps: Deps = {
+    config,
+    db,
+    sender: opts.sender,
+    limits: {
+      lookup: limit(r.lookupPerMinute, MINUTE),
+      invite: limit(r.invitePerHour, 60 * MINUTE),
+      upload: limit(r.uploadPerMinute, MINUTE),
+    },
+  };
+
+  await app.register(async (scope) => {
+    await tipsRoutes(scope, deps);
+    await reportRoutes(scope, deps);
+    await accountRoutes(scope, deps);
+    await inviteRoutes(scope, deps);
+    await shareRoutes(scope, deps);
+    await termsRoutes(scope, deps);
+    await healthRoutes(scope, deps);
+  });
+  await webRoutes(app, deps);
+  return app;
+}

@@ -1,0 +1,114 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(serverDir, '..');
+
+const int = (fallback: number) => z.coerce.number().int().min(0).default(fallback);
+const optionalText = z
+  .string()
+  .trim()
+  .transform((v) => (v === '' ? undefined : v))
+  .optional();
+
+const envSchema = z.object({
+  NODE_ENV: z.string().default('development'),
+  PORT: int(3000),
+  // Loopback by default: a fresh checkout does not offer its development data to the network.
+  HOST: z.string().default('127.0.0.1'),
+  DATA_DIR: z.string().default(path.join(repoRoot, 'var')),
+  DATABASE_URL: optionalText,
+  SMTP_URL: optionalText,
+  MAIL_FROM: z.string().default('Torvel <no-reply@torvel.example>'),
+  PUBLIC_URL: optionalText.pipe(z.url().optional()),
+  REPORT_MAX_BYTES: int(16 * 1024 * 1024),
+  CORS_ORIGINS: z.string().default(''),
+  WEB_DIR: z.string().default(path.join(repoRoot, 'dist')),
+  LOG_LEVEL: z.string().default('info'),
+  SEED: z.enum(['auto', 'on', 'off']).default('auto'),
+  TRUST_PROXY: z.string().default('false'),
+  RATE_LIMIT_STORE: z.enum(['memory', 'database']).default('memory'),
+  RATE_LOOKUP_PER_MINUTE: int(20),
+  RATE_INVITE_PER_HOUR: int(10),
+  RATE_INVITE_RECIPIENT_PER_DAY: int(3),
+  RATE_UPLOAD_PER_MINUTE: int(60),
+  MAIL_RETRY_BASE_MS: int(30_000),
+  MAIL_RETRY_MAX_MS: int(60 * 60_000),
+  MAIL_MAX_ATTEMPTS: int(20),
+  MAIL_POLL_MS: int(5_000),
+});
+
+export type Config = {
+  production: boolean;
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  publicUrl: string | undefined;
+  reportMaxBytes: number;
+  corsOrigins: string[];
+  webDir: string;
+  logLevel: string;
+  /** Fastify's trustProxy: false, true, or the proxies' addresses/subnets. */
+  trustProxy: boolean | string[];
+  seed: boolean;
+  rateLimit: {
+    store: 'memory' | 'database';
+    lookupPerMinute: number;
+    invitePerHour: number;
+    inviteRecipientPerDay: number;
+    uploadPerMinute: number;
+  };
+  mail: { retryBaseMs: number; retryMaxMs: number; maxAttempts: number; pollMs: number };
+};
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const parsed = envSchema.safeParse(env);
+  if (!parsed.success) {
+    const fields = parsed.error.issues.map((i) => i.path.join('.')).join(', ');
+    throw new Error(`invalid settings: ${fields}`);
+  }
+  const e = parsed.data;
+  const production = e.NODE_ENV === 'production';
+  return {
+    production,
+    port: e.PORT,
+    host: e.HOST,
+    dataDir: path.resolve(serverDir, e.DATA_DIR),
+    databaseUrl: e.DATABASE_URL,
+    smtpUrl: e.SMTP_URL,
+    mailFrom: e.MAIL_FROM,
+    publicUrl: e.PUBLIC_URL?.replace(/\/+$/, ''),
+    reportMaxBytes: e.REPORT_MAX_BYTES,
+    corsOrigins: e.CORS_ORIGINS.split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    webDir: path.resolve(serverDir, e.WEB_DIR),
+    logLevel: e.LOG_LEVEL,
+    trustProxy: parseTrustProxy(e.TRUST_PROXY),
+    seed: e.SEED === 'on' || (e.SEED === 'auto' && !production),
+    rateLimit: {
+      store: e.RATE_LIMIT_STORE,
+      lookupPerMinute: e.RATE_LOOKUP_PER_MINUTE,
+      invitePerHour: e.RATE_INVITE_PER_HOUR,
+      inviteRecipientPerDay: e.RATE_INVITE_RECIPIENT_PER_DAY,
+      uploadPerMinute: e.RATE_UPLOAD_PER_MINUTE,
+    },
+    mail: {
+      retryBaseMs: e.MAIL_RETRY_BASE_MS,
+      retryMaxMs: e.MAIL_RETRY_MAX_MS,
+      maxAttempts: e.MAIL_MAX_ATTEMPTS,
+      pollMs: e.MAIL_POLL_MS,
+    },
+  };
+}
+
+function parseTrustProxy(v: string): boolean | string[] {
+  const t = v.trim();
+  if (t === '' || t === 'false') return false;
+  if (t === 'true') return true;
+  return t.split(',').map((s) => s.trim()).filter(Boolean);
+}

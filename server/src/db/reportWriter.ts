@@ -1,0 +1,63 @@
+import type { Insertable } from 'kysely';
+import type { Db } from './index.ts';
+import type { OutboxTable, ReportTable } from './schema.ts';
+
+type Item = {
+  report: Insertable<ReportTable>;
+  mail?: Insertable<OutboxTable> | undefined;
+  resolve: () => void;
+  reject: (err: unknown) => void;
+};
+
+/**
+ * Group commit for uploads: the reports that arrive while a commit is under way go into
+ * the next one together, one transaction and one multi-row insert per batch. A report and
+ * its doctor mail always share a transaction; when a batch fails, its items are retried one
+ * by one so that one bad item cannot sink the others.
+ */
+export class ReportWriter {
+  private queue: Item[] = [];
+  private draining: Promise<void> | undefined;
+
+  constructor(
+    private readonly db: Db,
+    private readonly maxBatch = 100,
+  ) {}
+
+  write(report: Item['report'], mail?: Item['mail']): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ report, mail, resolve, reject });
+      this.draining ??= this.drain().finally(() => {
+        this.draining = undefined;
+      });
+    });
+  }
+
+  private async drain(): Promise<void> {
+    // Let the uploads parsed in this turn of the event loop join the first batch.
+    await new Promise((r) => setImmediate(r));
+    while (this.queue.length) {
+      const batch = this.queue.splice(0, this.maxBatch);
+      try {
+        await this.commit(batch);
+        for (const item of batch) item.resolve();
+      } catch (err) {
+        if (batch.length === 1) {
+          batch[0]!.reject(err);
+          continue;
+        }
+        for (const item of batch) {
+          await this.commit([item]).then(item.resolve, item.reject);
+        }
+      }
+    }
+  }
+
+  private commit(batch: Item[]): Promise<void> {
+    return this.db.transaction().execute(async (trx) => {
+      await trx.insertInto('reports').values(batch.map((i) => i.report)).execute();
+      const mails = batch.flatMap((i) => (i.mail ? [i.mail] : []));
+      if (mails.length) await trx.insertInto('outbox').values(mails).execute();
+    });
+  }
+}

@@ -1,0 +1,17 @@
+import { randomBytes, randomInt } from 'node:crypto';
+
+// No 0/O or 1/I: doctors read their id aloud or copy it from paper.
+export const DOCTOR_ID_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
+export const DOCTOR_ID_PATTERN = /^[2-9A-HJ-NP-Z]{6}$/;
+export const REPORT_ID_PATTERN = /^[0-9a-f]{32}$/;
+
+export function newDoctorId(): string {
+  let id = '';
+  for (let i = 0; i < 6; i++) id += DOCTOR_ID_ALPHABET[randomInt(DOCTOR_ID_ALPHABET.length)];
+  return id;
+}
+
+/** 128 random bits: the id is the only key to a report page. */
+export function newReportId(): string {
+  return randomBytes(16).toString('hex');
+}

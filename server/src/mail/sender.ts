@@ -1,0 +1,169 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import nodemailer from 'nodemailer';
+import type { Db } from '../db/index.ts';
+
+export type SendFn = (mail: { id: string; from: string; to: string; subject: string; text: string; html: string }) => Promise<void>;
+
+export type SenderOptions = {
+  db: Db;
+  send: SendFn;
+  from: string;
+  retryBaseMs: number;
+  retryMaxMs: number;
+  maxAttempts: number;
+  pollMs: number;
+  /** How long a claimed mail stays with this sender before another one may take it. */
+  leaseMs?: number;
+  log?: { info(o: object, m: string): void; warn(o: object, m: string): void };
+  now?: () => number;
+};
+
+/** SMTP when a server is set, else .eml files for development. */
+export function makeTransport(smtpUrl: string | undefined, outboxDir: string): SendFn {
+  if (smtpUrl) {
+    const transport = nodemailer.createTransport(smtpUrl);
+    return async (m) => {
+      await transport.sendMail({ from: m.from, to: m.to, subject: m.subject, text: m.text, html: m.html });
+    };
+  }
+  const writer = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  return async (m) => {
+    const info = await writer.sendMail({ from: m.from, to: m.to, subject: m.subject, text: m.text, html: m.html });
+    await fs.mkdir(outboxDir, { recursive: true });
+    const file = path.join(outboxDir, `${new Date().toISOString().replace(/[:.]/g, '-')}-${m.id}.eml`);
+    await fs.writeFile(`${file}.tmp`, info.message as Buffer);
+    // Rename so a reader never sees half a file.
+    await fs.rename(`${file}.tmp`, file);
+  };
+}
+
+export function backoffMs(attempt: number, baseMs: number, maxMs: number): number {
+  return Math.min(maxMs, baseMs * 2 ** Math.max(0, attempt - 1));
+}
+
+/**
+ * Sends due mails from the outbox. Each mail is claimed with a conditional update, so
+ * several instances can run senders on one database without sending a mail twice.
+ */
+export class MailSender {
+  private timer: NodeJS.Timeout | undefined;
+  private running: Promise<void> | undefined;
+  private again = false;
+  private stopped = true;
+  private closing = false;
+  private readonly o: Required<Omit<SenderOptions, 'log'>> & Pick<SenderOptions, 'log'>;
+
+  constructor(opts: SenderOptions) {
+    this.o = { leaseMs: 120_000, now: Date.now, ...opts };
+  }
+
+  start(): void {
+    this.stopped = false;
+    this.schedule(0);
+  }
+
+  /** Asks for a pass soon, e.g. right after a mail was queued. */
+  nudge(): void {
+    if (this.stopped) return;
+    if (this.running) this.again = true;
+    else this.schedule(0);
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    this.closing = true;
+    clearTimeout(this.timer);
+    await this.running;
+  }
+
+  private schedule(ms: number): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.tick(), ms);
+    this.timer.unref();
+  }
+
+  private async tick(): Promise<void> {
+    if (this.running || this.stopped) return;
+    this.running = this.runOnce()
+      .then(() => undefined)
+      .catch((err) => this.o.log?.warn({ err: String(err) }, 'mail pass failed'));
+    await this.running;
+    this.running = undefined;
+    if (this.stopped) return;
+    const soon = this.again;
+    this.again = false;
+    this.schedule(soon ? 0 : this.o.pollMs);
+  }
+
+  /** One pass over the due mails; returns how many were sent. */
+  async runOnce(limit = 50): Promise<number> {
+    const { db } = this.o;
+    const now = this.o.now();
+    const due = await db
+      .selectFrom('outbox')
+      .select(['id', 'next_attempt_at'])
+      .where('sent_at', 'is', null)
+      .where('failed_at', 'is', null)
+      .where('next_attempt_at', '<=', now)
+      .orderBy('next_attempt_at')
+      .limit(limit)
+      .execute();
+    let sent = 0;
+    for (const candidate of due) {
+      // On shutdown, finish the mail in hand and leave the rest for the next start.
+      if (this.closing) break;
+      const claimed = await db
+        .updateTable('outbox')
+        .set({ next_attempt_at: now + this.o.leaseMs })
+        .where('id', '=', candidate.id)
+        .where('next_attempt_at', '=', candidate.next_attempt_at)
+        .where('sent_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) !== 1) continue;
+      const mail = await db.selectFrom('outbox').selectAll().where('id', '=', candidate.id).executeTakeFirstOrThrow();
+      try {
+        await this.o.send({
+          id: mail.id,
+          from: this.o.from,
+          to: mail.recipient,
+          subject: mail.subject,
+          text: mail.text_body,
+          html: mail.html_body,
+        });
+        await db
+          .updateTable('outbox')
+          .set({ sent_at: this.o.now(), attempts: mail.attempts + 1, last_error: null })
+          .where('id', '=', mail.id)
+          .execute();
+        sent++;
+        this.o.log?.info({ mail: mail.id, kind: mail.kind }, 'mail sent');
+      } catch (err) {
+        const attempts = mail.attempts + 1;
+        const giveUp = attempts >= this.o.maxAttempts;
+        // Only the error's code/message: SMTP answers can quote the recipient.
+        const reason = errorReason(err);
+        await db
+          .updateTable('outbox')
+          .set({
+            attempts,
+            last_error: reason,
+            next_attempt_at: this.o.now() + backoffMs(attempts, this.o.retryBaseMs, this.o.retryMaxMs),
+            failed_at: giveUp ? this.o.now() : null,
+          })
+          .where('id', '=', mail.id)
+          .execute();
+        this.o.log?.warn({ mail: mail.id, kind: mail.kind, attempts, giveUp, reason }, 'mail not sent');
+      }
+    }
+    return sent;
+  }
+}
+
+function errorReason(err: unknown): string {
+  if (err && typeof err === 'object') {
+    const e = err as { code?: unknown; responseCode?: unknown };
+    if (typeof e.code === 'string') return e.responseCode ? `${e.code} ${String(e.responseCode)}` : e.code;
+  }
+  return 'send failed';
+}

@@ -1,0 +1,28 @@
+import type { ReportPayload } from '../routes/reports.ts';
+import type { Measurement } from './stats.ts';
+
+/**
+ * One cell. Text that a spreadsheet would read as a formula (= + - @, or a leading tab or
+ * carriage return) gets a leading apostrophe, so opening the file runs nothing.
+ */
+export function csvCell(value: unknown): string {
+  let s = String(value ?? '');
+  if (/^[=+\-@\t\r]/.test(s)) s = `'${s}`;
+  return `"${s.replace(/"/g, '""')}"`;
+}
+
+const KINDS: [keyof Pick<ReportPayload, 'glucose' | 'activity' | 'diet'>, string][] = [
+  ['glucose', 'glucosa'],
+  ['activity', 'actividad'],
+  ['diet', 'comida'],
+];
+
+export function reportCsv(payload: ReportPayload): string {
+  const lines = [['registro', 'fecha', 'valor', 'tipo', 'notas'].map(csvCell).join(',')];
+  for (const [key, label] of KINDS) {
+    const list: Measurement[] = payload[key] ?? [];
+    for (const r of list) lines.push([label, r.date, r.value, r.type ?? '', r.notes ?? ''].map(csvCell).join(','));
+  }
+  // The BOM makes spreadsheet programs read the accents as UTF-8.
+  return '\uFEFF' + lines.join('\r\n') + '\r\n';
+}

@@ -1,0 +1,134 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { sql } from 'kysely';
+import { unpackPayload } from '../src/report/storage.ts';
+import { JSON_HEADERS, makeService, payload } from './helpers.ts';
+
+const svc = await makeService({ REPORT_MAX_BYTES: String(64 * 1024), RATE_UPLOAD_PER_MINUTE: '0' });
+const { app, db } = svc;
+
+const upload = (body: unknown, headers: Record<string, string> = JSON_HEADERS) =>
+  app.inject({ method: 'POST', url: '/api/reports', headers, payload: typeof body === 'string' ? body : JSON.stringify(body) });
+
+const countReports = async () => Number((await db.selectFrom('reports').select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+
+describe('report upload', () => {
+  it('answers a fresh 32-hex-digit id and keeps the report under it', async () => {
+    const ids = new Set<string>();
+    for (let i = 0; i < 3; i++) {
+      const res = await upload(payload());
+      assert.equal(res.statusCode, 200);
+      const body = res.json();
+      assert.match(body._id, /^[0-9a-f]{32}$/);
+      assert.equal(body.sent_to_doctor, false);
+      ids.add(body._id);
+    }
+    assert.equal(ids.size, 3);
+    const row = await db.selectFrom('reports').select('payload').where('id', '=', [...ids][0]!).executeTakeFirstOrThrow();
+    assert.equal(JSON.parse(await unpackPayload(row.payload!)).account.name, 'Ana Gómez');
+  });
+
+
+  for (const [label, doc, sent] of [
+    ['the demo doctor', 'K32PMN', true],
+    ['the demo doctor typed in lower case', 'k32pmn', true],
+    ['an empty doctor id', '', false],
+    ['an unknown doctor id', 'ZZZZZZ', false],
+  ] as const) {
+    it(`with ${label}, sent_to_doctor is ${sent} and a mail is queued only for a known doctor`, async () => {
+      const before = await db.selectFrom('outbox').select('id').where('kind', '=', 'report').execute();
+      const res = await upload(payload({ doc }));
+      assert.equal(res.statusCode, 200);
+      const { _id, sent_to_doctor } = res.json();
+      assert.equal(sent_to_doctor, sent);
+      const mails = await db.selectFrom('outbox').selectAll().where('kind', '=', 'report').execute();
+      assert.equal(mails.length - before.length, sent ? 1 : 0);
+      if (sent) {
+        const mail = mails.find((m) => !before.some((b) => b.id === m.id))!;
+        assert.equal(mail.recipient, 'laura.mendez@example.com');
+        assert.ok(mail.text_body.includes(`/share/reports/${_id}`), 'the mail carries the report link');
+        assert.ok(mail.subject.includes('Ana Gómez'));
+      }
+    });
+  }
+
+  it('accepts an account whose fields are all left out, and empty lists', async () => {
+    const res = await upload({ glucose: [], activity: [], diet: [], account: {}, mail: 'x@example.com', doc: '' });
+    assert.equal(res.statusCode, 200);
+  });
+
+  it('accepts a GET-style header set (Accept and Content-Type json) and a charset', async () => {
+    const res = await upload(payload(), { 'content-type': 'application/json; charset=utf-8', accept: 'application/json' });
+    assert.equal(res.statusCode, 200);
+  });
+
+  const bad: [string, unknown, Record<string, string>?, number?][] = [
+    ['not JSON', '{"glucose": [', undefined, 400],
+    ['an empty body', '', undefined, 400],
+    ['a JSON array', [], undefined, 400],
+    ['glucose that is not a list', payload({ glucose: 'lots' })],
+    ['a reading value that is a number', payload({ glucose: [{ value: 110, type: '', date: '2025-05-02 08:00:00', notes: '' }] })],
+    ['a reading without a date', payload({ glucose: [{ value: '110', type: '', notes: '' }] })],
+    ['a date in another form', payload({ glucose: [{ value: '110', type: '', date: '02/05/2025 08:00', notes: '' }] })],
+    ['a missing diet list', (({ diet: _d, ...rest }) => rest)(payload())],
+    ['a missing mail', (({ mail: _m, ...rest }) => rest)(payload())],
+    ['an empty mail', payload({ mail: '' })],
+    ['a doctor id longer than 6', payload({ doc: 'K32PMN7' })],
+    ['a doctor id that is SQL', payload({ doc: "' OR 1=1 --" })],
+    ['diabetes type 3', payload({ account: { diabetes_type: 3 } })],
+    ['diabetes type as text', payload({ account: { diabetes_type: '1' } })],
+    ['a weight without unit', payload({ account: { weight: '72' } })],
+    ['a birth date that is not ISO', payload({ account: { birth_date: '17/05/1980' } })],
+    ['loading as text', payload({ account: { loading: 'no' } })],
+    ['a text body', JSON.stringify(payload()), { 'content-type': 'text/plain' }, 415],
+    ['a form body', 'a=1', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+  ];
+  for (const [label, body, headers, status = 400] of bad) {
+    it(`refuses ${label} with ${status} and a JSON error, storing nothing`, async () => {
+      const before = await countReports();
+      const res = await upload(body, headers);
+      assert.equal(res.statusCode, status);
+      assert.equal(typeof res.json().error, 'string');
+      assert.equal(await countReports(), before);
+    });
+  }
+
+  it('refuses a body over REPORT_MAX_BYTES with 413, and takes one just under it', async () => {
+    const note = (n: number) => 'x'.repeat(n);
+    const big = payload({ diet: Array.from({ length: 20 }, () => ({ value: 'x', type: '', date: '2025-05-02 13:00:00', notes: note(4000) })) });
+    const res = await upload(big);
+    assert.equal(res.statusCode, 413);
+    assert.equal(res.json().error, 'payload_too_large');
+    const fits = payload({ diet: Array.from({ length: 12 }, () => ({ value: 'x', type: '', date: '2025-05-02 13:00:00', notes: note(4000) })) });
+    assert.ok(JSON.stringify(fits).length < 64 * 1024);
+    assert.equal((await upload(fits)).statusCode, 200);
+  });
+
+  it('keeps hostile names and notes as plain data', async () => {
+    const name = `Robert'); DROP TABLE reports;-- <img src=x onerror=alert(1)>`;
+    const res = await upload(payload({ account: { name }, glucose: [{ value: '1; DELETE FROM doctors', type: '"', date: '2025-05-02 08:00:00', notes: '\u0000\u202e' }] }));
+    assert.equal(res.statusCode, 200);
+    const row = await db.selectFrom('reports').select('payload').where('id', '=', res.json()._id).executeTakeFirstOrThrow();
+    assert.equal(JSON.parse(await unpackPayload(row.payload!)).account.name, name);
+    assert.ok((await db.selectFrom('doctors').select('id').execute()).length > 0);
+  });
+
+  it('stores nothing when queueing the doctor mail fails', async () => {
+    const before = await countReports();
+    await sql`alter table outbox rename to outbox_away`.execute(db);
+    try {
+      const res = await upload(payload({ doc: 'K32PMN' }));
+      assert.equal(res.statusCode, 500);
+      assert.equal(res.json().error, 'internal_error');
+    } finally {
+      await sql`alter table outbox_away rename to outbox`.execute(db);
+    }
+    assert.equal(await countReports(), before, 'the report row was rolled back with the mail');
+  });
+
+  it('never writes a body or e-mail address to the log', () => {
+    const all = svc.logs.join('');
+    assert.ok(all.includes('"route":"/api/reports"'));
+    for (const secret of ['ana@example.com', 'Ana Gómez', 'laura.mendez', 'DROP TABLE']) assert.ok(!all.includes(secret), secret);
+  });
+});

@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { JSON_HEADERS, makeService, payload } from './helpers.ts';
+
+const svc = await makeService({ RATE_UPLOAD_PER_MINUTE: '0' });
+
+const g = (value: string, date: string, notes = '') => ({ value, type: 'Antes del desayuno', date, notes });
+
+// Figures worked out by hand: numeric values 100, 200, 50, 95.5, 260 (mean 141.1); "abc" is left out.
+const fixture = payload({
+  glucose: [
+    g('260', '2025-05-03 08:10:00', '<script>alert("x")</script>'),
+    g('abc', '2025-05-02 22:00:00'),
+    g('95,5', '2025-05-02 13:00:00'),
+    g('50', '2025-05-02 08:30:00', '=HYPERLINK("http://evil.example","clic")'),
+    g('200', '2025-05-01 20:00:00'),
+    g('100', '2025-05-01 08:00:00'),
+    g('300', '2025-01-01 08:00:00'),
+  ],
+  activity: [{ value: '30', type: 'Caminata', date: '2025-05-02 18:00:00', notes: '+cmd' }],
+  diet: [{ value: '-Milanesa', type: 'Almuerzo', date: '2025-05-02 13:00:00', notes: '@SUM(A1)' }],
+});
+
+const res = await svc.app.inject({ method: 'POST', url: '/api/reports', headers: JSON_HEADERS, payload: fixture });
+const id: string = res.json()._id;
+// A fixed upload time so the age is known.
+await svc.db.updateTable('reports').set({ created_at: Date.parse('2025-05-20T12:00:00Z') }).where('id', '=', id).execute();
+
+const page = (query = '') => svc.app.inject({ method: 'GET', url: `/share/reports/${id}${query}` });
+
+describe('report page', () => {
+  it('shows the figures of the last 90 days of records', async () => {
+    const r = await page();
+    assert.equal(r.statusCode, 200);
+    assert.match(r.headers['content-type'] as string, /^text\/html/);
+    const html = r.body;
+    const has = (re: RegExp) => assert.match(html, re);
+    has(/<h1>Ana Gómez<\/h1>/);
+    has(/<dt>Edad<\/dt><dd>45 años<\/dd>/);
+    has(/<dt>Diabetes<\/dt><dd>Tipo 1<\/dd>/);
+    has(/del 01\/05\/2025 al 03\/05\/2025 \(3 días\)/);
+    has(/Lecturas<\/div><div class="value">5<\/div><div class="note">1,7 por día/);
+    has(/Promedio<\/div><div class="value">141 mg\/dL/);
+    has(/Desvío estándar<\/div><div class="value">—/);
+    has(/GMI<\/div><div class="value">—/);
+    has(/1 lectura no tiene un valor numérico/);
+    for (const [label, value] of [
+      ['Por encima de 250', '20,0'],
+      ['Por encima de 180', '40,0'],
+      ['En rango 70–180', '40,0'],
+      ['En la banda 70–130', '40,0'],
+      ['Por debajo de 70', '20,0'],
+      ['Por debajo de 54', '20,0'],
+    ]) {
+      has(new RegExp(`${label} mg/dL</th><td>${value} %</td>`));
+    }
+    // Hour 8 holds 100, 50 and 260; the day of 2 May 50 and 95.5.
+    has(/<td>08:00<\/td><td>137<\/td><td>3<\/td>/);
+    has(/<td>02\/05\/2025<\/td><td>50<\/td><td>73<\/td><td>96<\/td><td>2<\/td>/);
+    has(/<svg class="chart"[^>]*role="img"/);
+    has(/Lecturas de glucosa \(6\)/);
+    has(/Actividad física \(1\)/);
+    has(/Comidas \(1\)/);
+    assert.ok(!html.includes('NaN'));
+    assert.ok(!html.includes('300</td>'), 'the January reading lies outside the 90 days');
+  });
+
+  it('covers every record with ?periodo=todo', async () => {
+    const html = (await page('?periodo=todo')).body;
+    assert.match(html, /del 01\/01\/2025 al 03\/05\/2025 \(123 días\)/);
+    assert.match(html, /Lecturas<\/div><div class="value">6<\/div>/);
+  });
+
+  it('escapes the texts of the patient', async () => {
+    const html = (await page()).body;
+    assert.ok(!html.includes('<script'), 'no script element at all');
+    assert.ok(html.includes('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;'));
+  });
+
+  it('is sent with a strict policy, noindex and no caching', async () => {
+    const r = await page();
+    const csp = r.headers['content-security-policy'] as string;
+    assert.match(csp, /default-src 'none'/);
+    assert.match(csp, /frame-ancestors 'none'/);
+    assert.ok(!csp.includes('unsafe-inline') && !csp.includes('script-src'));
+    const nonce = /style-src 'nonce-([^']+)'/.exec(csp)?.[1];
+    assert.ok(nonce && r.body.includes(`<style nonce="${nonce}">`), 'the stylesheet carries the nonce');
+    assert.match(r.headers['x-robots-tag'] as string, /noindex/);
+    assert.match(r.body, /<meta name="robots" content="noindex/);
+    assert.equal(r.headers['referrer-policy'], 'no-referrer');
+    assert.match(r.headers['cache-control'] as string, /no-store/);
+  });
+
+  for (const [label, url] of [
+    ['an unknown id', `/share/reports/${'0'.repeat(32)}`],
+    ['a malformed id', "/share/reports/1' OR '1'='1"],
+    ['an id in upper case', `/share/reports/${id.toUpperCase()}`],
+    ['an unknown id as CSV', `/share/reports/${'0'.repeat(32)}.csv`],
+  ]) {
+    it(`answers ${label} with the 404 page`, async () => {
+      const r = await svc.app.inject({ method: 'GET', url });
+      assert.equal(r.statusCode, 404);
+      assert.match(r.body, /Reporte no encontrado/);
+    });
+  }
+
+  it('answers a revoked report with 404 and drops its data', async () => {
+    const other = (await svc.app.inject({ method: 'POST', url: '/api/reports', headers: JSON_HEADERS, payload: payload() })).json()._id;
+    assert.equal((await svc.app.inject({ method: 'GET', url: `/share/reports/${other}` })).statusCode, 200);
+    const { execFileSync } = await import('node:child_process');
+    // Through the admin command, on the same database when it is SQLite.
+    if (!process.env.DATABASE_URL) {
+      execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'report', 'revoke', other], {
+        env: { ...process.env, DATA_DIR: svc.dataDir, SEED: 'off' },
+        cwd: new URL('..', import.meta.url),
+      });
+    } else {
+      await svc.db.updateTable('reports').set({ revoked_at: Date.now(), payload: null }).where('id', '=', other).execute();
+    }
+    for (const suffix of ['', '.csv']) {
+      assert.equal((await svc.app.inject({ method: 'GET', url: `/share/reports/${other}${suffix}` })).statusCode, 404);
+    }
+  });
+});
+
+describe('report CSV', () => {
+  it('lists every record, with formulas neutralised', async () => {
+    const r = await svc.app.inject({ method: 'GET', url: `/share/reports/${id}.csv` });
+    assert.equal(r.statusCode, 200);
+    assert.match(r.headers['content-type'] as string, /^text\/csv/);
+    assert.match(r.headers['content-disposition'] as string, /^attachment/);
+    const lines = r.body.replace(/^\uFEFF/, '').trim().split('\r\n');
+    assert.equal(lines[0], '"registro","fecha","valor","tipo","notas"');
+    assert.equal(lines.length, 1 + 7 + 1 + 1);
+    assert.ok(lines.includes('"glucosa","2025-05-02 08:30:00","50","Antes del desayuno","\'=HYPERLINK(""http://evil.example"",""clic"")"'));
+    assert.ok(lines.includes('"actividad","2025-05-02 18:00:00","30","Caminata","\'+cmd"'));
+    assert.ok(lines.includes('"comida","2025-05-02 13:00:00","\'-Milanesa","Almuerzo","\'@SUM(A1)"'));
+    assert.ok(lines.includes('"glucosa","2025-01-01 08:00:00","300","Antes del desayuno",""'));
+  });
+});

@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { ageAt, computeStats, readGlucose } from '../src/report/stats.ts';
+
+const reading = (value: string, date: string) => ({ value, type: '', date, notes: '' });
+
+describe('reading a glucose text', () => {
+  for (const [text, expected] of [
+    ['95', 95],
+    [' 95 ', 95],
+    ['95,5', 95.5],
+    ['95.5', 95.5],
+    ['', null],
+    ['abc', null],
+    ['95 mg', null],
+    ['1e3', null],
+    ['-5', null],
+    ['0', null],
+    ['Infinity', null],
+    ['95,5,5', null],
+  ] as const) {
+    it(`reads ${JSON.stringify(text)} as ${expected}`, () => assert.equal(readGlucose(text), expected));
+  }
+});
+
+describe('time in each range', () => {
+  // One reading per case: each share is then 100 or 0.
+  const cases: [number, string[]][] = [
+    [53, ['below70', 'below54']],
+    [54, ['below70']],
+    [69, ['below70']],
+    [70, ['inRange', 'inBand']],
+    [130, ['inRange', 'inBand']],
+    [131, ['inRange']],
+    [180, ['inRange']],
+    [181, ['above180']],
+    [250, ['above180']],
+    [251, ['above180', 'above250']],
+  ];
+  for (const [value, inside] of cases) {
+    it(`a reading of ${value} counts in ${inside.join(', ')} only`, () => {
+      const s = computeStats([reading(String(value), '2025-05-01 08:00:00')], '2025-05-01', '2025-05-01');
+      for (const key of ['inRange', 'inBand', 'below70', 'below54', 'above180', 'above250'] as const) {
+        assert.equal(s[key], inside.includes(key) ? 100 : 0, key);
+      }
+    });
+  }
+});
+
+describe('spread and GMI thresholds', () => {
+  // Two readings a day of 100 and 140: mean 120, sample SD sqrt(12000/29) with 30 readings.
+  const days = (n: number) =>
+    Array.from({ length: n }, (_, i) => {
+      const day = `2025-03-${String(i + 1).padStart(2, '0')}`;
+      return [reading('100', `${day} 08:00:00`), reading('140', `${day} 20:00:00`)];
+    }).flat();
+
+  it('gives SD, CV and GMI with 30 readings over 15 days', () => {
+    const s = computeStats(days(15), '2025-03-01', '2025-03-15');
+    assert.equal(s.count, 30);
+    assert.equal(s.mean, 120);
+    assert.ok(Math.abs(s.sd! - Math.sqrt(12000 / 29)) < 1e-9);
+    assert.ok(Math.abs(s.cv! - (Math.sqrt(12000 / 29) / 120) * 100) < 1e-9);
+    assert.ok(Math.abs(s.gmi! - (3.31 + 0.02392 * 120)) < 1e-9);
+    assert.equal(s.perDay, 2);
+  });
+
+  it('holds back SD and CV under 30 readings', () => {
+    const s = computeStats(days(15).slice(1), '2025-03-01', '2025-03-15');
+    assert.equal(s.count, 29);
+    assert.equal(s.sd, null);
+    assert.equal(s.cv, null);
+  });
+
+  it('holds back GMI with 13 days of data, even with many readings', () => {
+    const many = [...days(13), ...days(13), ...days(13)];
+    const s = computeStats(many, '2025-03-01', '2025-03-31');
+    assert.ok(s.count >= 30);
+    assert.equal(s.daysWithData, 13);
+    assert.equal(s.gmi, null);
+  });
+
+  it('starts the period at the first reading when the data is shorter than the window', () => {
+    const s = computeStats(days(3), '2025-01-01', '2025-03-03');
+    assert.equal(s.from, '2025-03-01');
+    assert.equal(s.periodDays, 3);
+  });
+});
+
+describe('age', () => {
+  for (const [birth, at, age] of [
+    ['1980-05-17T03:00:00.000Z', '2025-05-20T00:00:00.000Z', 45],
+    ['1980-05-17T03:00:00.000Z', '2025-05-16T00:00:00.000Z', 44],
+    ['', '2025-05-16T00:00:00.000Z', null],
+    ['not a date', '2025-05-16T00:00:00.000Z', null],
+    ['2030-01-01T00:00:00.000Z', '2025-05-16T00:00:00.000Z', null],
+  ] as const) {
+    it(`born ${birth || '(empty)'} is ${age} on ${at.slice(0, 10)}`, () => assert.equal(ageAt(birth, Date.parse(at)), age));
+  }
+});
