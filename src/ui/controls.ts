@@ -1,0 +1,20 @@
+// The platform's ready-made controls, handed to the screens unchanged so that no screen imports
+// react-native for them. Text and text inputs come from the kit's Text and fields.
+export {
+  FlatList,
+  Image,
+  ImageBackground,
+  Keyboard,
+  KeyboardAvoidingView,
+  LayoutAnimation,
+  Modal,
+  Pressable,
+  ScrollView,
+  Switch,
+  TextInput,
+  TouchableOpacity,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+export { Picker } from '@react-native-picker/picker';
+export { default as FontAwesome } from '@expo/vector-icons/FontAwesome';

@@ -1,0 +1,2 @@
+export { DateTimePicker } from '../platform/dateTimePicker';
+export type { DateTimePickerProps } from '../platform/dateTimePicker.types';

@@ -1,0 +1,10 @@
+export { TextField } from './TextField';
+export type { TextFieldHandle, TextFieldProps } from './TextField';
+export { SelectField } from './SelectField';
+export type { SelectFieldProps } from './SelectField';
+export { AlertTextField } from './AlertTextField';
+export type { AlertTextFieldProps } from './AlertTextField';
+export { AlertSelectField } from './AlertSelectField';
+export type { AlertSelectFieldProps } from './AlertSelectField';
+export { DateTimePicker } from './DateTimePicker';
+export type { DateTimePickerProps } from './DateTimePicker';

@@ -1,0 +1,4 @@
+import type { DialogHostComponent } from './DialogHost.types';
+
+// Android's system dialogs draw themselves.
+export const DialogHost = (() => null) satisfies DialogHostComponent;

@@ -1,0 +1,13 @@
+import { Modal } from 'react-native';
+import type { SlidingLayerComponent, SlidingLayerProps } from './slidingLayer.types';
+
+export type { SlidingLayerProps } from './slidingLayer.types';
+
+// Escape, the browser's nearest thing to the back key, does not close the layer either.
+const ignoreEscape = () => undefined;
+
+export const SlidingLayer = (({ visible, children }: SlidingLayerProps) => (
+  <Modal visible={visible} animationType="slide" transparent onRequestClose={ignoreEscape}>
+    {children}
+  </Modal>
+)) satisfies SlidingLayerComponent;
