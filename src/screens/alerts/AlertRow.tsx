@@ -1,0 +1,72 @@
+import type { StyleProp, TouchableOpacityProps, ViewStyle } from 'react-native';
+import { Image, Switch, TouchableOpacity, View } from '../../ui/controls';
+import { Images } from '../../ui/Images';
+import { StyleRules } from '../../ui/StyleRules';
+import { Text } from '../../ui/Text';
+import { colors, sizes } from '../../ui/theme';
+import { alertRowTexts } from './alertDates';
+
+export type AlertProps = Omit<TouchableOpacityProps, 'style' | 'onPress'> & {
+  title?: string;
+  description?: string;
+  date?: string;
+  type?: string;
+  active?: boolean;
+  onPress?: () => void;
+  onChange?: (active: boolean) => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** One alert of the list: its date, title, note and repeat, the switch and the arrow. */
+export function Alert({ title = '', description = '', date = '', type = '', active = false, onPress, onChange, style, ...rest }: AlertProps) {
+  const { month, day, time } = alertRowTexts(date);
+  return (
+    <View style={[styles.row, style]}>
+      {/* The switch sits outside the touchable area so that both stay reachable by screen reader. */}
+      <TouchableOpacity accessibilityRole="button" accessibilityHint="Abre la alerta para editarla" {...rest} onPress={onPress} style={styles.main}>
+        <View style={styles.dateColumn}>
+          <Text semi>{month}</Text>
+          <Text semi style={styles.day}>
+            {day}
+          </Text>
+          <Text semi>{time}</Text>
+        </View>
+        <View style={styles.texts}>
+          <Text semi>{title}</Text>
+          <Text style={styles.description}>{description}</Text>
+          <Text style={styles.type}>{type}</Text>
+        </View>
+      </TouchableOpacity>
+      <Switch
+        accessibilityLabel="Activar alerta"
+        value={active}
+        trackColor={{ true: colors.action }}
+        onValueChange={(value) => {
+          onChange?.(value);
+        }}
+      />
+      <TouchableOpacity accessibilityRole="button" accessibilityLabel="Editar alerta" onPress={onPress} style={styles.arrow}>
+        <Image source={Images.ICON_RIGHT} style={styles.arrowImage} />
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleRules.create({
+  row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: sizes.rule, borderBottomColor: colors.divider },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'stretch' },
+  dateColumn: {
+    width: 64,
+    paddingVertical: 8,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderRightWidth: sizes.rule,
+    borderRightColor: colors.divider,
+  },
+  day: { fontSize: 28, lineHeight: 32 },
+  texts: { flex: 1, paddingHorizontal: 12, paddingVertical: 8 },
+  description: { fontSize: 12, lineHeight: 16 },
+  type: { fontSize: 11 },
+  arrow: { paddingHorizontal: 12, paddingVertical: 16 },
+  arrowImage: { width: 9, height: 15 },
+});

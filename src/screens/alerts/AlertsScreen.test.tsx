@@ -1,0 +1,60 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { makeStore } from '../../state/makeStore';
+import { accountDefaults, configDefaults, measurementsDefaults } from '../../state/defaults';
+import type { AlertRecord } from '../../state/types';
+import { AlertsScreen } from './AlertsScreen';
+
+function open(alerts?: AlertRecord[]) {
+  const measurements = { ...measurementsDefaults(), ...(alerts ? { alerts } : {}) };
+  const store = makeStore({ preloadedState: { config: configDefaults(), measurements, account: accountDefaults() } });
+  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  render(
+    <Provider store={store}>
+      <AlertsScreen {...({ navigation, route: { key: 'a', name: 'Alerts' } } as unknown as Parameters<typeof AlertsScreen>[0])} />
+    </Provider>,
+  );
+  return { store, navigation };
+}
+
+const rows = () => screen.getAllByHintText('Abre la alerta para editarla');
+
+describe('the alerts tab', () => {
+  it.each([
+    [0, '9:30'],
+    [1, '20:30'],
+  ])('a fresh install lists default alert %i: January, day 1, %s, every day, switched on', (index, time) => {
+    open();
+    const row = within(rows()[index]);
+    for (const text of ['ene', '1', time, 'Recordatorio', 'Todos los días']) row.getByText(text);
+    expect(screen.getAllByLabelText('Activar alerta')[index].props.on).toBe(true);
+  });
+
+  it('with no alerts shows the empty picture texts, and "CREAR ALERTA" opens the create screen', () => {
+    const { navigation } = open([]);
+    screen.getByText('No se ha registrado');
+    screen.getByText('ninguna alerta.');
+    fireEvent.press(screen.getByText('CREAR ALERTA'));
+    expect(navigation.navigate).toHaveBeenCalledWith('Alert');
+  });
+
+  it('the switch negates the stored value, whatever it reports; twice gives it back, in place', () => {
+    const { store } = open();
+    const before = store.getState().measurements.alerts;
+    const second = () => screen.getAllByLabelText('Activar alerta')[1];
+    fireEvent(second(), 'valueChange', true);
+    expect(store.getState().measurements.alerts.map((a) => a.active)).toEqual([true, false]);
+    expect(second().props.on).toBe(false);
+    fireEvent(second(), 'valueChange', true);
+    expect(store.getState().measurements.alerts).toEqual(before);
+  });
+
+  it.each([
+    ['the row', () => fireEvent.press(rows()[1])],
+    ['the arrow', () => fireEvent.press(screen.getAllByLabelText('Editar alerta')[1])],
+  ])('a tap on %s opens the editor with the record and its position', (_, tap) => {
+    const { store, navigation } = open();
+    tap();
+    expect(navigation.navigate).toHaveBeenCalledWith('AlertEdit', { item: store.getState().measurements.alerts[1], index: 1 });
+  });
+});

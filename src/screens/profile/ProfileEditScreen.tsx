@@ -1,0 +1,183 @@
+import dayjs from 'dayjs';
+import { useEffect, useState } from 'react';
+import { AccountEdit } from '../../state/actions';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import type { AccountState, DiabetesType } from '../../state/types';
+import type { DoctorData } from '../../service/answers';
+import { LookupDoctor } from '../../service/requests';
+import { ignoreServiceFailure } from '../../service/ServiceError';
+import type { StackScreenProps } from '../../shell/routes';
+import { Picker, ScrollView, TouchableOpacity, View } from '../../ui/controls';
+import { SelectField, TextField } from '../../ui/fields';
+import { Header } from '../../ui/Header';
+import { openDateDialog } from '../../ui/platform/dateDialog';
+import { showDialog } from '../../ui/platform/dialog';
+import { hideKeyboard, onKeyboard } from '../../ui/platform/keyboard';
+import { StyleRules } from '../../ui/StyleRules';
+import { Text } from '../../ui/Text';
+import { colors, sizes } from '../../ui/theme';
+import { doctorId, HEIGHT_CHOICES, NO_CHOICE, WEIGHT_CHOICES } from './profileRules';
+
+type Form = Omit<AccountState, 'loading' | 'birth_date'> & { birth_date: Date | null };
+type DoctorFields = Pick<Form, 'doc_name' | 'doc_mail' | 'doc_phone'>;
+
+function formOf({ loading: _loading, birth_date, ...account }: AccountState): Form {
+  const born = birth_date ? new Date(birth_date) : null;
+  return { ...account, birth_date: born && !Number.isNaN(born.getTime()) ? born : null };
+}
+
+const doctorFields = (data: DoctorData): DoctorFields => ({ doc_name: data.name, doc_mail: data.email, doc_phone: data.phone });
+
+/**
+ * The doctor's data for a six-character id: undefined when the id is shorter or longer, when it
+ * belongs to nobody (after telling the user), or when the service cannot be reached.
+ */
+async function lookUpDoctor(docId: string): Promise<DoctorFields | undefined> {
+  if (docId.length !== 6) return undefined;
+  let data: DoctorData | null;
+  try {
+    data = await LookupDoctor(docId);
+  } catch (e) {
+    ignoreServiceFailure(e);
+    return undefined;
+  }
+  if (data) return doctorFields(data);
+  showDialog('Error al agregar', 'El id ingresado no es válido');
+  return undefined;
+}
+
+/** Edits a copy of the account; only "LISTO" saves it. */
+export function ProfileEditScreen({ navigation }: StackScreenProps<'ProfileEdit'>) {
+  const account = useAppSelector((state) => state.account);
+  const dispatch = useAppDispatch();
+  // Later changes of the account do not reach the form.
+  const [form, setForm] = useState(() => formOf(account));
+  const [keyboard, setKeyboard] = useState(false);
+
+  useEffect(() => onKeyboard(() => setKeyboard(true), () => setKeyboard(false)), []);
+
+  const set = <K extends keyof Form>(field: K) => (value: Form[K]) => setForm((f) => ({ ...f, [field]: value }));
+  const onChange = (field: 'name' | 'mail' | 'doc_name' | 'doc_mail' | 'doc_phone') => set(field);
+
+  const onBlur = () => {
+    lookUpDoctor(form.doc_id)
+      .then((found) => {
+        if (found) setForm((f) => ({ ...f, ...found }));
+      })
+      .catch(ignoreServiceFailure);
+  };
+
+  const onAdd = async () => {
+    hideKeyboard();
+    // A look-up that cannot reach the service keeps the doctor's fields as typed.
+    const found = await lookUpDoctor(form.doc_id);
+    const { birth_date, ...rest } = { ...form, ...found };
+    dispatch(AccountEdit({ ...rest, birth_date: birth_date ? birth_date.toISOString() : '' }));
+    navigation.goBack();
+  };
+
+  const showDate = () => {
+    const today = new Date();
+    openDateDialog({ value: form.birth_date ?? today, mode: 'spinner', maximumDate: today })
+      .then((day) => {
+        if (day) setForm((f) => ({ ...f, birth_date: dayjs(day).startOf('day').toDate() }));
+      })
+      .catch(() => undefined);
+  };
+
+  const typeButton = (type: 1 | 2) => {
+    const chosen = form.diabetes_type === type;
+    return (
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityState={{ selected: chosen }}
+        style={[styles.typeButton, chosen ? styles.typeChosen : styles.typeOpen]}
+        onPress={() => set('diabetes_type')(type as DiabetesType)}
+      >
+        <Text light={chosen} semi>
+          {`TIPO ${type}`}
+        </Text>
+      </TouchableOpacity>
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Header
+        title="Configuración de perfil"
+        left={() => navigation.goBack()}
+        leftLabel="CANCELAR"
+        right={() => {
+          onAdd().catch(ignoreServiceFailure);
+        }}
+        rightLabel="LISTO"
+      />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <TextField label="NOMBRE Y APELLIDO" placeholder="Ingresar texto" value={form.name} onChange={onChange('name')} />
+        <TextField label="EMAIL" placeholder="Ingresar texto" type="email-address" value={form.mail} onChange={onChange('mail')} />
+        <View style={styles.pair}>
+          <SelectField label="PESO" style={styles.half}>
+            <ChoicePicker label="Peso" choices={WEIGHT_CHOICES} value={form.weight} onChange={set('weight')} />
+          </SelectField>
+          <SelectField label="ALTURA" style={styles.half}>
+            <ChoicePicker label="Altura" choices={HEIGHT_CHOICES} value={form.height} onChange={set('height')} />
+          </SelectField>
+        </View>
+        <SelectField
+          calendar
+          label="FECHA DE NACIMIENTO"
+          value={form.birth_date ? dayjs(form.birth_date).format('DD/MM/YYYY') : '-'}
+          onPress={showDate}
+        />
+        <Text semi style={styles.typeLabel}>
+          TIPO DE DIABETES
+        </Text>
+        <View style={styles.pair}>
+          {typeButton(1)}
+          {typeButton(2)}
+        </View>
+        <Text semi style={styles.section}>
+          DATOS DEL MÉDICO
+        </Text>
+        <TextField
+          label="INGRESE EL ID TORVEL DE SU MEDICO"
+          placeholder="Ej: K32PMN"
+          value={form.doc_id}
+          onChange={(text) => set('doc_id')(doctorId(text))}
+          onEndEditing={onBlur}
+        />
+        <Text sub style={styles.or}>
+          ó ingréselos manualmente
+        </Text>
+        <TextField label="NOMBRE Y APELLIDO" placeholder="Ingresar texto" value={form.doc_name} onChange={onChange('doc_name')} />
+        <TextField label="EMAIL" placeholder="Ingresar texto" type="email-address" value={form.doc_mail} onChange={onChange('doc_mail')} />
+        <TextField label="TELÉFONO" placeholder="Ingresar texto" type="email-address" value={form.doc_phone} onChange={onChange('doc_phone')} />
+        <View style={{ height: keyboard ? 220 : 0 }} />
+      </ScrollView>
+    </View>
+  );
+}
+
+function ChoicePicker({ label, choices, value, onChange }: { label: string; choices: readonly string[]; value: string; onChange: (v: string) => void }) {
+  return (
+    <Picker accessibilityLabel={label} selectedValue={value} onValueChange={(v) => onChange(String(v))}>
+      <Picker.Item label={NO_CHOICE.label} value={NO_CHOICE.value} />
+      {choices.map((choice) => (
+        <Picker.Item key={choice} label={choice} value={choice} />
+      ))}
+    </Picker>
+  );
+}
+
+const styles = StyleRules.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  form: { paddingHorizontal: 24, paddingBottom: 24 },
+  pair: { flexDirection: 'row', gap: 16 },
+  half: { flex: 1 },
+  typeLabel: { marginTop: 16, marginBottom: 8 },
+  typeButton: { flex: 1, height: 36, alignItems: 'center', justifyContent: 'center' },
+  typeChosen: { backgroundColor: colors.action },
+  typeOpen: { borderWidth: sizes.rule, borderColor: colors.fieldRule },
+  section: { marginTop: 32, textAlign: 'center' },
+  or: { marginTop: 16, textAlign: 'center' },
+});

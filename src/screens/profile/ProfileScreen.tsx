@@ -1,0 +1,178 @@
+import { useEffect, useState } from 'react';
+import type { ImageSourcePropType } from 'react-native';
+import { Update } from '../../state/actions';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { InviteDoctor } from '../../service/requests';
+import { ignoreServiceFailure } from '../../service/ServiceError';
+import type { TabScreenProps } from '../../shell/routes';
+import { Image, ImageBackground, ScrollView, TouchableOpacity, View, useWindowDimensions } from '../../ui/controls';
+import { TextField } from '../../ui/fields';
+import { Images } from '../../ui/Images';
+import { SlidingLayer } from '../../ui/platform/slidingLayer';
+import { StyleRules } from '../../ui/StyleRules';
+import { Text } from '../../ui/Text';
+import { colors, sizes } from '../../ui/theme';
+import { ageOf, ageText, diabetesText } from './profileRules';
+
+/** The profile tab: the user's and the doctor's data, the invitation to the doctor, the introduction again. */
+export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
+  const account = useAppSelector((state) => state.account);
+  const dispatch = useAppDispatch();
+  const { width } = useWindowDimensions();
+  const [modal, setModal] = useState(false);
+  const [email, setEmail] = useState('');
+  // The age is worked out against the time the tab was last shown.
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => navigation.addListener('focus', () => setNow(Date.now())), [navigation]);
+
+  const invite = () => {
+    setEmail(account.doc_mail);
+    setModal(true);
+  };
+
+  const sendInvite = () => {
+    // Only an answer closes the overlay; a failure leaves it open for another try or "Cancelar".
+    InviteDoctor(email, account.name || '')
+      .then(() => setModal(false))
+      .catch(ignoreServiceFailure);
+  };
+
+  const columns: [string, string][] = [
+    ['PESO', account.weight || ' '],
+    ['ALTURA', account.height || ' '],
+    ['EDAD', ageText(ageOf(account.birth_date, now))],
+    ['DIABETES', diabetesText(account.diabetes_type)],
+  ];
+  const doctorRows: [ImageSourcePropType, string, string][] = [
+    [Images.ICON_PLUS, 'Nombre del médico', account.doc_name],
+    [Images.ICON_PHONE, 'Teléfono del médico', account.doc_phone],
+    [Images.ICON_MAIL, 'Email del médico', account.doc_mail],
+  ];
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView>
+        <ImageBackground source={Images.BG_PROFILE} resizeMode="cover" style={[styles.banner, { width }]}>
+          <Text semi light accessibilityRole="header" style={styles.bannerTitle}>
+            PERFIL
+          </Text>
+        </ImageBackground>
+        <View style={styles.frame}>
+          <Image source={Images.ICON_TORVEL} style={styles.logo} resizeMode="contain" />
+        </View>
+        <View style={styles.editRow}>
+          <TouchableOpacity accessibilityRole="button" accessibilityLabel="Editar perfil" onPress={() => navigation.navigate('ProfileEdit')} style={styles.edit}>
+            <Image source={Images.ICON_EDIT} style={styles.editIcon} resizeMode="contain" />
+          </TouchableOpacity>
+        </View>
+        <View style={styles.section}>
+          <View style={styles.nameLine}>
+            <Text semi primary>
+              {account.name}
+            </Text>
+          </View>
+          <View style={styles.iconRow}>
+            <Image source={Images.ICON_MAIL} style={styles.icon} resizeMode="contain" accessibilityLabel="Email" />
+            <Text>{account.mail}</Text>
+          </View>
+        </View>
+        <View style={styles.columns}>
+          {columns.map(([label, value]) => (
+            <View key={label} style={styles.column}>
+              <Text semi sub>
+                {label}
+              </Text>
+              <Text>{value}</Text>
+            </View>
+          ))}
+        </View>
+        <View style={styles.section}>
+          {doctorRows.map(([icon, name, text]) => (
+            <View key={name} style={styles.iconRow}>
+              <Image source={icon} style={styles.icon} resizeMode="contain" accessibilityLabel={name} />
+              <Text>{text}</Text>
+            </View>
+          ))}
+        </View>
+        <View style={styles.buttons}>
+          <BlueButton caption="VER REPORTES" onPress={() => navigation.navigate('Reports')} />
+          <BlueButton caption="Invitar a mi médico" onPress={invite} />
+          <BlueButton caption="Acerca de Torvel" onPress={() => dispatch(Update({ show_onboarding: true }))} />
+        </View>
+      </ScrollView>
+      <SlidingLayer visible={modal}>
+        <View style={styles.overlay}>
+          <View style={styles.veil} />
+          <View style={styles.box}>
+            <Image source={Images.IMG_TORVEL_LOGO} style={styles.boxLogo} resizeMode="contain" />
+            <Text sub style={styles.inviteText}>
+              Ingrese la dirección de email del médico al que desea enviarle una invitación.
+            </Text>
+            <TextField label="Mail de su médico" value={email} onChange={setEmail} />
+            <TouchableOpacity accessibilityRole="button" style={styles.send} onPress={sendInvite}>
+              <Text light semi>
+                ENVIAR
+              </Text>
+            </TouchableOpacity>
+            <TouchableOpacity accessibilityRole="button" style={styles.cancel} onPress={() => setModal(false)}>
+              <Text>Cancelar</Text>
+            </TouchableOpacity>
+          </View>
+        </View>
+      </SlidingLayer>
+    </View>
+  );
+}
+
+function BlueButton({ caption, onPress }: { caption: string; onPress: () => void }) {
+  return (
+    <TouchableOpacity accessibilityRole="button" style={styles.blue} onPress={onPress}>
+      <Text light semi>
+        {caption}
+      </Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleRules.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  banner: { height: 180, alignItems: 'center' },
+  bannerTitle: { marginTop: 36 },
+  frame: {
+    position: 'absolute',
+    top: 130,
+    left: 24,
+    width: 100,
+    height: 100,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 80, height: 80 },
+  editRow: { alignItems: 'flex-end', paddingHorizontal: 24, paddingTop: 12, height: 56 },
+  edit: { padding: 4 },
+  editIcon: { width: 20, height: 20 },
+  section: { paddingHorizontal: 24 },
+  nameLine: { paddingVertical: 8, borderBottomWidth: sizes.rule, borderBottomColor: colors.divider },
+  iconRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  icon: { width: 16, height: 16, marginRight: 12 },
+  columns: {
+    flexDirection: 'row',
+    marginVertical: 12,
+    paddingVertical: 8,
+    borderTopWidth: sizes.rule,
+    borderBottomWidth: sizes.rule,
+    borderColor: colors.divider,
+  },
+  column: { flex: 1, alignItems: 'center' },
+  buttons: { padding: 24 },
+  blue: { height: 40, marginBottom: 12, backgroundColor: colors.action, alignItems: 'center', justifyContent: 'center' },
+  overlay: { flex: 1, justifyContent: 'center', padding: 24 },
+  // A translucent white ground over the profile.
+  veil: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.background, opacity: 0.8 },
+  box: { backgroundColor: colors.headerBackground, padding: 20 },
+  boxLogo: { alignSelf: 'center', width: 120, height: 60 },
+  inviteText: { textAlign: 'center', color: colors.action, marginTop: 12 },
+  send: { height: 40, marginTop: 20, backgroundColor: colors.action, alignItems: 'center', justifyContent: 'center' },
+  cancel: { height: 40, alignItems: 'center', justifyContent: 'center' },
+});
