@@ -5,4 +5,5 @@ export type TipItem = { title: string; description: string; type: string; body: 
 export type DoctorData = { name: string; phone: string; email: string };
 
 /** What the caller reads of an upload answer. */
-export type UploadAnswer = { _id: string };
+/** `sent_to_doctor` is false when the service did not know the doctor id it was given. */
+export type UploadAnswer = { _id: string; sent_to_doctor?: boolean };

@@ -126,6 +126,15 @@ onNodeFetch('what the caller reads', () => {
     expect(await client().LookupDoctor('AB12CD')).toEqual(expected);
   });
 
+  it.each([
+    ['{"_id":"abc123","sent_to_doctor":false}', { _id: 'abc123', sent_to_doctor: false }],
+    ['{"_id":"abc123","sent_to_doctor":true}', { _id: 'abc123', sent_to_doctor: true }],
+    ['{"_id":"abc123"}', { _id: 'abc123' }],
+  ])('the upload answer %s tells whether the doctor was reached', async (reply, expected) => {
+    answer = { body: reply };
+    expect(await client().UploadReport(ReportPayload(stateWithRecords()))).toEqual(expected);
+  });
+
   it('the shared report message ends in the upload id under the base address', async () => {
     answer = { body: '{"_id":"abc123"}' };
     const { _id } = await client().UploadReport(ReportPayload(stateWithRecords()));

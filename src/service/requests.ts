@@ -26,7 +26,8 @@ export function serviceClient(config: ServiceConfigShape = ServiceConfig) {
       // Without an id the shared link would end in nothing.
       const id = isRecord(body) ? body._id : undefined;
       if (typeof id !== 'string' || id === '') throw new ServiceError('missingField', API.REPORTS, { field: '_id' });
-      return { _id: id };
+      const sent = isRecord(body) ? body.sent_to_doctor : undefined;
+      return typeof sent === 'boolean' ? { _id: id, sent_to_doctor: sent } : { _id: id };
     },
 
     /** The doctor's data, or null when the id belongs to nobody (`data` missing, empty or false). */

@@ -1,0 +1,140 @@
+import { useEffect, useRef, useState } from 'react';
+import type { StackScreenProps } from '../../shell/routes';
+import { useAppDispatch } from '../../state/hooks';
+import { formatRecordTime } from '../../state/recordTime';
+import { Picker, ScrollView, View } from '../../ui/controls';
+import { DateTimePicker, SelectField, TextField } from '../../ui/fields';
+import type { TextFieldHandle } from '../../ui/fields';
+import { Header } from '../../ui/Header';
+import { hideKeyboard, onKeyboard } from '../../ui/platform/keyboard';
+import { StyleRules } from '../../ui/StyleRules';
+import { Text } from '../../ui/Text';
+import { colors } from '../../ui/theme';
+import { entryKinds } from './entryKinds';
+import type { EntryRoute } from './entryKinds';
+import { shownDate } from './shownDate';
+
+export const NOTE_SCROLL_DELAY_MS = 100;
+
+type Props = StackScreenProps<EntryRoute> & { kind: EntryRoute };
+
+/** One measurement's form: a value, its kind, when it was taken and a note. */
+export function EntryScreen({ kind, navigation, route }: Props) {
+  const k = entryKinds[kind];
+  const dispatch = useAppDispatch();
+  const [keyboard, setKeyboard] = useState(false);
+  const [value, setValue] = useState('');
+  const [type, setType] = useState<string>(k.defaultKind);
+  const [date, setDate] = useState(() => new Date());
+  const [showDate, setShowDate] = useState(false);
+  // "Now" for the picker's latest choice, taken each time the picker opens.
+  const [latest, setLatest] = useState(() => new Date());
+  const [notes, setNotes] = useState('');
+  const form = useRef<ScrollView>(null);
+  const valueField = useRef<TextFieldHandle>(null);
+
+  useEffect(() => onKeyboard(() => setKeyboard(true), () => setKeyboard(false)), []);
+
+  useEffect(() => {
+    if (k.focusOnOpen) valueField.current?.focus();
+  }, [k.focusOnOpen]);
+
+  const toggleDate = () => {
+    if (!showDate) setLatest(new Date());
+    setShowDate(!showDate);
+  };
+
+  const onConfirmDate = (chosen: Date) => {
+    setDate(chosen);
+    setShowDate(false);
+  };
+
+  // The form may be gone by the time this fires; then there is nothing to scroll.
+  const scrollToNote = () => {
+    setTimeout(() => form.current?.scrollToEnd({ animated: true }), NOTE_SCROLL_DELAY_MS);
+  };
+
+  const onAdd = () => {
+    hideKeyboard();
+    if (value === '') return;
+    dispatch(k.action({ value, type, date: formatRecordTime(date), notes }));
+    route.params.onAdd();
+    navigation.goBack();
+  };
+
+  const valueInput = (
+    <TextField
+      key="value"
+      ref={valueField}
+      label={k.valueLabel}
+      sub={'valueSub' in k ? k.valueSub : undefined}
+      placeholder={k.valuePlaceholder}
+      type={k.keyboard}
+      value={value}
+      onChange={setValue}
+    />
+  );
+
+  const kindInput = (
+    <SelectField key="kind" label={k.kindLabel} value={type}>
+      <Picker
+        selectedValue={type}
+        onValueChange={(v) => setType(String(v))}
+        accessibilityLabel={k.kindLabel}
+        style={styles.picker}
+      >
+        {k.kinds.map((option) => (
+          <Picker.Item key={option} label={option} value={option} />
+        ))}
+      </Picker>
+    </SelectField>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <Header
+        title="Ingresar medición"
+        leftLabel="CANCELAR"
+        left={() => navigation.goBack()}
+        rightLabel="AGREGAR"
+        right={onAdd}
+      />
+      <ScrollView ref={form} style={styles.form} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.sectionRule}>
+          <Text semi accessibilityRole="header" style={styles.section}>
+            {k.section}
+          </Text>
+        </View>
+        {k.kindFirst ? [kindInput, valueInput] : [valueInput, kindInput]}
+        <SelectField label="FECHA Y HORA" calendar value={shownDate(date)} onPress={toggleDate}>
+          <DateTimePicker
+            date={date}
+            mode="datetime"
+            maximumDate={latest}
+            isVisible={showDate}
+            onCancel={toggleDate}
+            onConfirm={onConfirmDate}
+          />
+        </SelectField>
+        <TextField
+          label="NOTA"
+          placeholder="Ingresar texto..."
+          type="default"
+          value={notes}
+          onChange={setNotes}
+          onFocus={scrollToNote}
+        />
+        <View testID="keyboard-spacer" style={{ height: keyboard ? k.spacer : 0 }} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleRules.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  form: { flex: 1 },
+  content: { paddingHorizontal: 24, paddingBottom: 24 },
+  sectionRule: { marginTop: 20, borderBottomWidth: 2, borderBottomColor: colors.action, paddingBottom: 8 },
+  section: { textAlign: 'center' },
+  picker: { color: colors.text },
+});

@@ -1,0 +1,128 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { UploadReport } from '../../service/requests';
+import { ServiceError } from '../../service/ServiceError';
+import { AccountEdit, Glucose } from '../../state/actions';
+import { makeStore } from '../../state/makeStore';
+import { Modal } from '../../ui/controls';
+import { MeasurementsScreen } from './MeasurementsScreen';
+
+jest.mock('../../service/requests', () => ({ UploadReport: jest.fn() }));
+const upload = UploadReport as jest.MockedFunction<typeof UploadReport>;
+
+function open(mail = '') {
+  const store = makeStore();
+  store.dispatch(AccountEdit({ mail }));
+  const navigation = { navigate: jest.fn(), addListener: jest.fn(() => () => undefined) };
+  const props = { navigation, route: { key: 'm', name: 'Measurements' } } as unknown as Parameters<typeof MeasurementsScreen>[0];
+  render(
+    <Provider store={store}>
+      <MeasurementsScreen {...props} />
+    </Provider>,
+  );
+  return { store, navigation };
+}
+
+/** Opens an entry screen from the overlay and hands back the `onAdd` it was given. */
+function chooseFromOverlay(navigation: { navigate: jest.Mock }, text: string) {
+  fireEvent.press(screen.getByLabelText('Agregar medición'));
+  fireEvent.press(screen.getByText(text));
+  const [, params] = navigation.navigate.mock.calls.at(-1);
+  return params.onAdd as () => void;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2018, 2, 15, 12, 0, 0) });
+  upload.mockReset();
+});
+afterEach(() => jest.useRealTimers());
+
+it.each([
+  ['NIVEL DE GLUCOSA', 'Glucose'],
+  ['ACTIVIDAD FÍSICA', 'Activity'],
+  ['ALIMENTACIÓN', 'Diet'],
+])('"%s" opens %s with onAdd and removes the overlay', (text, route) => {
+  const { navigation } = open();
+  fireEvent.press(screen.getByLabelText('Agregar medición'));
+  fireEvent.press(screen.getByText(text));
+  expect(navigation.navigate).toHaveBeenCalledWith(route, { onAdd: expect.any(Function) });
+  expect(screen.queryByText(text)).toBeNull();
+});
+
+it('the close button removes the overlay without opening anything', () => {
+  const { navigation } = open();
+  fireEvent.press(screen.getByLabelText('Agregar medición'));
+  fireEvent.press(screen.getByLabelText('Cerrar'));
+  expect(screen.queryByText('ALIMENTACIÓN')).toBeNull();
+  expect(navigation.navigate).not.toHaveBeenCalled();
+});
+
+it('"REPORTES" opens the reports', () => {
+  const { navigation } = open();
+  fireEvent.press(screen.getByText('REPORTES'));
+  expect(navigation.navigate).toHaveBeenCalledWith('Reports');
+});
+
+it('shows the newest reading and "-" for an empty day', () => {
+  const { store } = open();
+  expect(screen.getByText('No hay mediciones')).toBeTruthy();
+  act(() => {
+    store.dispatch(Glucose({ value: '131', type: '', date: '2018-03-15 08:00:00', notes: '' }));
+    store.dispatch(Glucose({ value: '90', type: '', date: '2018-03-14 08:00:00', notes: '' }));
+  });
+  expect(screen.getByTestId('reading-value')).toHaveTextContent('131');
+  expect(screen.getByText('jueves 15/03 - 08:00hs')).toBeTruthy();
+  expect(screen.getByTestId('activity-figure')).toHaveTextContent('-');
+  expect(screen.getByText('de 30 min')).toBeTruthy();
+  expect(screen.getByText('de 4 comidas')).toBeTruthy();
+});
+
+it('after an add the success message stays, whatever the back key does, until "ACEPTAR"', () => {
+  const { navigation } = open();
+  const onAdd = chooseFromOverlay(navigation, 'NIVEL DE GLUCOSA');
+  act(() => onAdd());
+  fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+  expect(screen.getByText('Tu medición fue agregada con éxito!')).toBeTruthy();
+  fireEvent.press(screen.getByText('ACEPTAR'));
+  expect(screen.queryByText('Tu medición fue agregada con éxito!')).toBeNull();
+});
+
+it('sends nothing after an add when the account has no e-mail', () => {
+  const { navigation } = open('');
+  const onAdd = chooseFromOverlay(navigation, 'NIVEL DE GLUCOSA');
+  act(() => onAdd());
+  act(() => jest.advanceTimersByTime(1000));
+  expect(upload).not.toHaveBeenCalled();
+});
+
+it('with an e-mail, sends one report 500 ms after the add, holding the records of that moment', () => {
+  upload.mockResolvedValue({ _id: 'r1' });
+  const { store, navigation } = open('ana@example.com');
+  const onAdd = chooseFromOverlay(navigation, 'NIVEL DE GLUCOSA');
+  const record = { value: '110', type: 'Antes del desayuno', date: '2018-03-15 11:00:00', notes: '' };
+  act(() => {
+    store.dispatch(Glucose(record));
+    onAdd();
+  });
+  act(() => jest.advanceTimersByTime(499));
+  expect(upload).not.toHaveBeenCalled();
+  const later = { ...record, value: '115', date: '2018-03-15 11:30:00' };
+  act(() => {
+    store.dispatch(Glucose(later));
+    jest.advanceTimersByTime(1);
+  });
+  expect(upload).toHaveBeenCalledTimes(1);
+  expect(upload.mock.calls[0][0]).toMatchObject({ glucose: [later, record], mail: 'ana@example.com' });
+});
+
+it('a failed silent upload changes nothing on the screen', async () => {
+  upload.mockRejectedValue(new ServiceError('connection', 'x'));
+  const { navigation } = open('ana@example.com');
+  const onAdd = chooseFromOverlay(navigation, 'ACTIVIDAD FÍSICA');
+  act(() => onAdd());
+  await act(async () => {
+    jest.advanceTimersByTime(500);
+  });
+  expect(upload).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('Tu medición fue agregada con éxito!')).toBeTruthy();
+});

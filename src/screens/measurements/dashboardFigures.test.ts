@@ -1,0 +1,69 @@
+import type { Measurement } from '../../state/types';
+import { colors } from '../../ui/theme';
+import { dashboardFigures, dashboardFontSizes } from './dashboardFigures';
+
+const NOW = new Date(2018, 2, 15, 12, 0, 0);
+const record = (value: string, date: string, type = ''): Measurement => ({ value, type, date, notes: '' });
+const empty = { glucose: [], activity: [], diet: [] };
+
+const RED = colors.high;
+const TEAL = colors.inRange;
+const GREY = colors.text;
+
+describe('the gauge', () => {
+  // A window 360 wide: (360 - 140) / 10 = 22 per position.
+  it.each([
+    ['69', 1, RED, 22],
+    ['70', 2, TEAL, 44],
+    ['100', 5.5, TEAL, 121],
+    ['130', 9, TEAL, 198],
+    ['130.5', 10, RED, 220],
+    ['131', 10, RED, 220],
+    ['0', 1, RED, 22],
+    [' 69.9 ', 1, RED, 22],
+    ['100,5', NaN, TEAL, -999],
+    [null, null, GREY, -999],
+  ])('a reading of %p sits at %p in %s, marker at %p', (value, position, colour, offset) => {
+    const glucose = value === null ? [] : [record(value, '2018-03-14 08:00:00')];
+    const f = dashboardFigures({ ...empty, glucose }, 360, NOW);
+    expect(f.position).toEqual(position);
+    expect(f.colour).toBe(colour);
+    expect(f.offset).toBeCloseTo(offset);
+    expect(f.valueText).toBe(value ?? '-');
+  });
+
+  it('shows the reading with the latest date, not the one entered last', () => {
+    const glucose = [record('120', '2018-03-15 09:00:00'), record('60', '2018-03-14 22:00:00')];
+    const f = dashboardFigures({ ...empty, glucose }, 360, NOW);
+    expect(f.valueText).toBe('120');
+    expect(f.dateText).toBe('jueves 15/03 - 09:00hs');
+  });
+
+  it('says there are no readings when the list is empty', () => {
+    expect(dashboardFigures(empty, 360, NOW).dateText).toBe('No hay mediciones');
+  });
+});
+
+describe("today's activity and meals", () => {
+  it('count only records dated today', () => {
+    const activity = [record('20', '2018-03-15 10:00:00'), record('15', '2018-03-15 07:00:00'), record('90', '2018-03-14 23:59:59')];
+    const diet = [record('Fideos', '2018-03-15 11:00:00'), record('Pan', '2018-03-14 20:00:00')];
+    const f = dashboardFigures({ glucose: [], activity, diet }, 360, NOW);
+    expect(f.activity).toBe('35');
+    expect(f.meals).toBe('1');
+  });
+
+  it('read "-" when nothing was recorded today', () => {
+    const f = dashboardFigures({ glucose: [], activity: [record('30', '2018-03-14 10:00:00')], diet: [] }, 360, NOW);
+    expect([f.activity, f.meals]).toEqual(['-', '-']);
+  });
+});
+
+it.each([
+  [740, { reading: 116, figure: 30, figureLine: 30 }],
+  [610, { reading: 116, figure: 24, figureLine: 30 }],
+  [600, { reading: 86, figure: 24, figureLine: 30 }],
+  [568, { reading: 64, figure: 18, figureLine: 22 }],
+])('a window %p high sets the type sizes %p', (height, sizes) => {
+  expect(dashboardFontSizes(height)).toEqual(sizes);
+});

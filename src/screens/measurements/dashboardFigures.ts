@@ -1,0 +1,68 @@
+import { readNumber, SumActivity, SumDiet, todaysFromNewest } from '../../state/listHelpers';
+import type { Measurement, MeasurementsState } from '../../state/types';
+import { colors } from '../../ui/theme';
+import { shownDate } from './shownDate';
+
+export const BAND_LOW = 70;
+export const BAND_HIGH = 130;
+/** Where the marker goes when there is nothing to point at. */
+export const MARKER_HIDDEN = -999;
+
+/** 1 below the band, 10 above it, 2 to 9 evenly across it; NaN for a value that is not a number. */
+export function gaugePosition(value: string): number {
+  const v = readNumber(value);
+  if (v < BAND_LOW) return 1;
+  if (v > BAND_HIGH) return 10;
+  return 2 + (7 * (v - BAND_LOW)) / (BAND_HIGH - BAND_LOW);
+}
+
+export function gaugeColour(position: number | null): string {
+  if (position === null) return colors.text;
+  return position === 1 || position === 10 ? colors.high : colors.inRange;
+}
+
+/** The marker's left edge from the panel's left edge, in a window `width` wide. */
+export function markerOffset(position: number | null, width: number): number {
+  if (position === null || Number.isNaN(position)) return MARKER_HIDDEN;
+  return ((width - 140) / 10) * position;
+}
+
+export type DashboardFigures = {
+  reading: Measurement | null;
+  dateText: string;
+  valueText: string;
+  position: number | null;
+  colour: string;
+  offset: number;
+  activity: string;
+  meals: string;
+};
+
+/** Everything the dashboard shows, from the lists as stored (newest first). */
+export function dashboardFigures(
+  { glucose, activity, diet }: Pick<MeasurementsState, 'glucose' | 'activity' | 'diet'>,
+  width: number,
+  now: Date,
+): DashboardFigures {
+  const reading = glucose.length > 0 ? glucose[0] : null;
+  const position = reading ? gaugePosition(reading.value) : null;
+  return {
+    reading,
+    dateText: reading ? shownDate(reading.date) : 'No hay mediciones',
+    valueText: reading ? reading.value : '-',
+    position,
+    colour: gaugeColour(position),
+    offset: markerOffset(position, width),
+    activity: String(SumActivity(todaysFromNewest(activity, now))),
+    meals: String(SumDiet(todaysFromNewest(diet, now))),
+  };
+}
+
+/** The large reading's and today's figures' type sizes for a window `height` high. */
+export function dashboardFontSizes(height: number) {
+  return {
+    reading: height > 600 ? 116 : height > 568 ? 86 : 64,
+    figure: height > 620 ? 30 : height > 568 ? 24 : 18,
+    figureLine: height > 568 ? 30 : 22,
+  };
+}

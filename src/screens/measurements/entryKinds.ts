@@ -1,0 +1,96 @@
+import { Activity, Diet, Glucose } from '../../state/actions';
+import type { Measurement } from '../../state/types';
+
+export type EntryKind = {
+  section: string;
+  action: (record: Measurement) => { type: string; data: Measurement };
+  /** The kind field comes before the value field. */
+  kindFirst: boolean;
+  valueLabel: string;
+  valueSub?: string;
+  valuePlaceholder: string;
+  keyboard: 'numeric' | 'default';
+  focusOnOpen: boolean;
+  kindLabel: string;
+  kinds: readonly string[];
+  defaultKind: string;
+  spacer: number;
+};
+
+const MOMENTS = [
+  'Seleccione...',
+  'Antes del desayuno',
+  'Después del desayuno',
+  'Antes del almuerzo',
+  'Después del almuerzo',
+  'Antes de la merienda',
+  'Después de la merienda',
+  'Antes de la cena',
+  'Después de la cena',
+  'Antes de la colación',
+  'Después de la colación',
+  'Antes del ejercicio',
+  'Después del ejercicio',
+] as const;
+
+const ACTIVITIES = [
+  'Seleccione...',
+  'Deporte',
+  'Caminata',
+  'Trote',
+  'Gimnasio',
+  'Crossfit',
+  'Funcional',
+  'Spinning',
+  'Bicicleta',
+  'Yoga',
+] as const;
+
+const MEALS = ['Seleccione...', 'Desayuno', 'Almuerzo', 'Merienda', 'Cena', 'Colación'] as const;
+
+/** What each entry screen asks for; the screens share everything else. */
+export const entryKinds = {
+  Glucose: {
+    section: 'NIVEL DE GLUCOSA',
+    action: Glucose,
+    kindFirst: false,
+    valueLabel: 'VALOR DE GLUCOSA',
+    valueSub: '(mg/dL)',
+    valuePlaceholder: 'Ingrese valor...',
+    keyboard: 'numeric',
+    focusOnOpen: true,
+    kindLabel: 'MOMENTO DEL DÍA',
+    kinds: MOMENTS,
+    defaultKind: 'Antes del desayuno',
+    spacer: 220,
+  },
+  Activity: {
+    section: 'ACTIVIDAD FÍSICA',
+    action: Activity,
+    kindFirst: false,
+    valueLabel: 'TIEMPO DE ACTIVIDAD',
+    valueSub: '(minutos)',
+    valuePlaceholder: 'Ingrese valor...',
+    keyboard: 'numeric',
+    focusOnOpen: true,
+    kindLabel: 'TIPO DE ACTIVIDAD',
+    kinds: ACTIVITIES,
+    defaultKind: 'Seleccione...',
+    spacer: 270,
+  },
+  Diet: {
+    section: 'ALIMENTACIÓN',
+    action: Diet,
+    kindFirst: true,
+    valueLabel: 'COMIDA',
+    valuePlaceholder: 'Ingresar plato y guarnición',
+    keyboard: 'default',
+    focusOnOpen: false,
+    kindLabel: 'COMIDA DEL DÍA',
+    kinds: MEALS,
+    defaultKind: 'Desayuno',
+    spacer: 270,
+  },
+} as const satisfies Record<'Glucose' | 'Activity' | 'Diet', EntryKind>;
+
+export type EntryRoute = keyof typeof entryKinds;

@@ -1,0 +1,124 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { UploadReport } from '../../service/requests';
+import { ServiceError } from '../../service/ServiceError';
+import { AccountEdit, Glucose } from '../../state/actions';
+import { makeStore } from '../../state/makeStore';
+import { showDialog } from '../../ui/platform/dialog';
+import { shareMessage } from '../../ui/platform/share';
+import { ReportsScreen } from './ReportsScreen';
+
+jest.mock('../../service/requests', () => ({ UploadReport: jest.fn() }));
+jest.mock('../../ui/platform/dialog', () => ({ showDialog: jest.fn() }));
+jest.mock('../../ui/platform/share', () => ({ shareMessage: jest.fn(async () => undefined) }));
+
+const upload = UploadReport as jest.MockedFunction<typeof UploadReport>;
+const dialog = showDialog as jest.MockedFunction<typeof showDialog>;
+const share = shareMessage as jest.MockedFunction<typeof shareMessage>;
+
+const DAILY = 'PICOS BAJOS, ALTOS Y PROMEDIO DIARIO';
+const HOURLY = 'PROMEDIO DE VALORES DIARIOS (POR HORA)';
+
+function open(account: { mail?: string; doc_id?: string } = {}) {
+  const store = makeStore();
+  store.dispatch(AccountEdit(account));
+  store.dispatch(Glucose({ value: '95', type: '', date: '2018-03-15 08:10:00', notes: '' }));
+  store.dispatch(Glucose({ value: '150', type: '', date: '2018-03-15 20:00:00', notes: '' }));
+  const navigation = { goBack: jest.fn() };
+  const props = { navigation, route: { key: 'r', name: 'Reports' } } as unknown as Parameters<typeof ReportsScreen>[0];
+  render(
+    <Provider store={store}>
+      <ReportsScreen {...props} />
+    </Provider>,
+  );
+  return { store };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2018, 2, 15, 21, 0, 0), doNotFake: ['nextTick', 'setImmediate'] });
+  jest.clearAllMocks();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the period selector', () => {
+  it('opens on "7 DIAS", closed, with both charts and the table of the period', () => {
+    open();
+    expect(screen.getByText('7 DIAS')).toBeTruthy();
+    expect(screen.queryByText('7 DÍAS')).toBeNull();
+    expect(screen.getByText(DAILY)).toBeTruthy();
+    expect(screen.getByLabelText(/por día, 7 DIAS/)).toBeTruthy();
+    expect(screen.getByLabelText(/por hora del día/)).toBeTruthy();
+    expect(screen.getAllByText('mg/dl')).toHaveLength(3);
+    expect(['95', '122', '150'].map((v) => screen.getByText(v))).toHaveLength(3);
+  });
+
+  it.each([
+    ['HOY', 'HOY', false],
+    ['15 DÍAS', '15 DIAS', true],
+    ['90 DÍAS', '90 DIAS', true],
+    ['7 DÍAS', '7 DIAS', true],
+  ])('choosing "%s" shows "%s" closed; daily chart: %p', (option, label, daily) => {
+    open();
+    fireEvent.press(screen.getByLabelText('Período: 7 DIAS'));
+    expect(['HOY', '7 DÍAS', '15 DÍAS', '30 DÍAS', '60 DÍAS', '90 DÍAS'].map((o) => screen.getByText(o))).toHaveLength(6);
+    fireEvent.press(screen.getByText(option));
+    expect(screen.queryByText('60 DÍAS')).toBeNull();
+    expect(screen.getByLabelText(`Período: ${label}`)).toBeTruthy();
+    expect(screen.queryByText(DAILY) !== null).toBe(daily);
+    expect(screen.getByText(HOURLY)).toBeTruthy();
+  });
+
+  it('the box closes again on a second tap', () => {
+    open();
+    fireEvent.press(screen.getByLabelText('Período: 7 DIAS'));
+    fireEvent.press(screen.getByLabelText('Período: 7 DIAS'));
+    expect(screen.queryByText('HOY')).toBeNull();
+  });
+});
+
+describe('"ENVIAR REPORTE"', () => {
+  const LINK = expect.stringMatching(/^Descargue su reporte de aquí: .+\/share\/reports\/r1$/);
+  const SENT = ['Reporte enviado', 'El reporte ha sido enviado a su médico exitosamente'];
+
+  it.each([
+    ['a doctor id and a plain answer', 'ABC123', { _id: 'r1' }, SENT],
+    ['a doctor id the service sent to', 'ABC123', { _id: 'r1', sent_to_doctor: true }, SENT],
+    ['a doctor id the service does not know', 'ABC123', { _id: 'r1', sent_to_doctor: false }, 'share'],
+    ['no doctor id', '', { _id: 'r1' }, 'share'],
+  ] as const)('with %s', async (_, doc_id, answer, outcome) => {
+    upload.mockResolvedValue(answer);
+    open({ mail: 'ana@example.com', doc_id });
+    await act(async () => fireEvent.press(screen.getByText('ENVIAR REPORTE')));
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(upload.mock.calls[0][0]).toMatchObject({ mail: 'ana@example.com', doc: doc_id });
+    if (outcome === 'share') {
+      expect(dialog).not.toHaveBeenCalled();
+      expect(share).toHaveBeenCalledWith({ message: LINK, title: 'Compartir reporte' });
+    } else {
+      expect(dialog).toHaveBeenCalledWith(...outcome);
+      expect(share).not.toHaveBeenCalled();
+    }
+  });
+
+  it.each([
+    ['status', 'ABC123'],
+    ['missingField', ''],
+    ['connection', ''],
+    ['notJson', 'ABC123'],
+  ] as const)('a failed upload (%s) shows nothing', async (kind, doc_id) => {
+    upload.mockRejectedValue(new ServiceError(kind, 'x'));
+    open({ mail: 'ana@example.com', doc_id });
+    await act(async () => fireEvent.press(screen.getByText('ENVIAR REPORTE')));
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(dialog).not.toHaveBeenCalled();
+    expect(share).not.toHaveBeenCalled();
+  });
+
+  it('without an e-mail asks for it and sends nothing', async () => {
+    open({ mail: '', doc_id: 'ABC123' });
+    await act(async () => fireEvent.press(screen.getByText('ENVIAR REPORTE')));
+    expect(dialog).toHaveBeenCalledWith('Complete sus datos', 'Debe completar su email en perfil para compartir sus reportes');
+    expect(upload).not.toHaveBeenCalled();
+    expect(share).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,159 @@
+import { useState } from 'react';
+import type { StackScreenProps } from '../../shell/routes';
+import { useAppSelector, useAppStore } from '../../state/hooks';
+import { Chart } from '../../ui/chart';
+import { Image, ScrollView, TouchableOpacity, View } from '../../ui/controls';
+import { Header } from '../../ui/Header';
+import { Images } from '../../ui/Images';
+import { StyleRules } from '../../ui/StyleRules';
+import { Text } from '../../ui/Text';
+import { colors } from '../../ui/theme';
+import { usePhoneWindow } from '../measurements/usePhoneWindow';
+import { calculateValues } from './calculateValues';
+import {
+  DAILY_PADDING,
+  DAILY_Y_TICKS,
+  dailySeries,
+  dayLabel,
+  dayLabelSize,
+  HOURLY_PADDING,
+  HOURLY_X_TICKS,
+  HOURLY_Y_TICKS,
+  hourlySeries,
+} from './reportCharts';
+import { reportColors } from './reportColors';
+import { DEFAULT_PERIOD, ReportPeriods } from './ReportPeriods';
+import { shareReport } from './shareReport';
+import { averageValue, highestValue, lowestValue } from './tableValues';
+
+const CHART_HEIGHT = 220;
+const SIDE = 16;
+
+export function ReportsScreen({ navigation }: StackScreenProps<'Reports'>) {
+  const [select, setSelect] = useState(false);
+  const [selected, setSelected] = useState(DEFAULT_PERIOD);
+  // The period ends at the instant the screen opened or a period was last chosen.
+  const [now, setNow] = useState(() => new Date());
+  const store = useAppStore();
+  const glucose = useAppSelector((s) => s.measurements.glucose);
+  const { width } = usePhoneWindow();
+  const values = calculateValues(glucose, selected, now);
+  const chartWidth = width - 2 * SIDE;
+  const period = ReportPeriods[selected];
+
+  const choose = (index: number) => {
+    setSelected(index);
+    setSelect(false);
+    setNow(new Date());
+  };
+
+  const table = [
+    { title: 'MENOR VALOR', value: lowestValue(values.all), color: reportColors.low },
+    { title: 'VALOR PROMEDIO', value: averageValue(values.all), color: reportColors.mid },
+    { title: 'MAYOR VALOR', value: highestValue(values.all), color: reportColors.highestValue },
+  ];
+
+  return (
+    <View style={styles.screen}>
+      <Header title="Reportes" back={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <TouchableOpacity accessibilityRole="button" style={styles.send} onPress={() => void shareReport(store.getState())}>
+          <Text light semi>
+            ENVIAR REPORTE
+          </Text>
+        </TouchableOpacity>
+
+        <View style={[styles.selector, select ? styles.selectorOpen : null]}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={`Período: ${period.label}`}
+            accessibilityState={{ expanded: select }}
+            style={styles.selectorRow}
+            onPress={() => setSelect(!select)}
+          >
+            <Text semi>{period.label}</Text>
+            <Image source={Images.ICON_DOWN} style={styles.selectorIcon} />
+          </TouchableOpacity>
+          {select
+            ? ReportPeriods.map((p, i) => (
+                <TouchableOpacity key={p.option} accessibilityRole="button" style={styles.option} onPress={() => choose(i)}>
+                  <Text>{p.option}</Text>
+                </TouchableOpacity>
+              ))
+            : null}
+        </View>
+
+        {selected !== 0 ? (
+          <View style={styles.section}>
+            <Text semi style={styles.chartTitle}>
+              PICOS BAJOS, ALTOS Y PROMEDIO DIARIO
+            </Text>
+            <Chart
+              width={chartWidth}
+              height={CHART_HEIGHT}
+              accessibilityLabel={`Gráfico de valores bajos, promedio y altos de glucosa por día, ${period.label}`}
+              xTicks={values.xAxis}
+              yTicks={DAILY_Y_TICKS}
+              padding={DAILY_PADDING}
+              formatX={dayLabel}
+              xTickFontSize={dayLabelSize(selected)}
+              series={dailySeries(values)}
+            />
+          </View>
+        ) : null}
+
+        <View style={styles.table}>
+          {table.map((cell) => (
+            <View key={cell.title} style={styles.column}>
+              <View style={styles.cellTitle}>
+                <Text sub style={styles.centred}>
+                  {cell.title}
+                </Text>
+              </View>
+              <View style={styles.cellValue}>
+                <Text semi style={[styles.tableValue, { color: cell.color }]}>
+                  {String(cell.value)}
+                </Text>
+                <Text sub>mg/dl</Text>
+              </View>
+            </View>
+          ))}
+        </View>
+
+        <View style={styles.section}>
+          <Text semi style={styles.chartTitle}>
+            PROMEDIO DE VALORES DIARIOS (POR HORA)
+          </Text>
+          <Chart
+            width={chartWidth}
+            height={CHART_HEIGHT}
+            accessibilityLabel={`Gráfico del promedio de glucosa por hora del día, ${period.label}`}
+            xTicks={HOURLY_X_TICKS}
+            yTicks={HOURLY_Y_TICKS}
+            padding={HOURLY_PADDING}
+            series={hourlySeries(values)}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleRules.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: SIDE, paddingBottom: 32 },
+  send: { marginTop: 16, height: 48, backgroundColor: colors.action, alignItems: 'center', justifyContent: 'center' },
+  selector: { marginTop: 16, borderWidth: 1, borderColor: reportColors.selectorLine },
+  selectorOpen: { height: 300 },
+  selectorRow: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12 },
+  selectorIcon: { tintColor: reportColors.selectorIcon },
+  option: { height: 42, justifyContent: 'center', paddingHorizontal: 12 },
+  section: { marginTop: 24 },
+  chartTitle: { textAlign: 'center', marginBottom: 8 },
+  table: { marginTop: 24, flexDirection: 'row' },
+  column: { flex: 1, marginHorizontal: 2 },
+  cellTitle: { backgroundColor: reportColors.cellGround, paddingVertical: 8, paddingHorizontal: 4, minHeight: 52, justifyContent: 'center' },
+  cellValue: { alignItems: 'center', paddingVertical: 12 },
+  tableValue: { fontSize: 32, lineHeight: 40 },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,45 @@
+import dayjs from 'dayjs';
+import type { ChartSeries } from '../../ui/chart';
+import type { ReportValues } from './calculateValues';
+import { reportColors } from './reportColors';
+
+export const POINT_SIZE = 3;
+export const DAILY_Y_TICKS = [70, 80, 90, 100, 110, 120, 130, 140, 150] as const;
+export const HOURLY_X_TICKS = [6, 9, 12, 15, 18, 21, 24] as const;
+export const HOURLY_Y_TICKS = [80, 90, 100, 110, 120, 130, 140] as const;
+export const DAILY_PADDING = { x: 16, y: 24 } as const;
+export const HOURLY_PADDING = { x: 24, y: 24 } as const;
+
+// Longer periods have more axis days in the same width.
+const DAY_LABEL_SIZE: Record<number, number> = { 1: 12, 2: 11, 3: 9, 4: 7, 5: 6 };
+
+export const dayLabelSize = (period: number) => DAY_LABEL_SIZE[period] ?? 12;
+
+/** An axis day (local midnight, in ms) as "D/M". */
+export const dayLabel = (x: number) => dayjs(x).format('D/M');
+
+type Points = ReportValues['low'];
+
+// A line needs two points; a single one stays a dot.
+function pointsAndLine(data: Points, color: string, lineColor: string): { points: ChartSeries; line: ChartSeries | null } {
+  return {
+    points: { kind: 'points', data, color, size: POINT_SIZE },
+    line: data.length > 1 ? { kind: 'line', data, color: lineColor } : null,
+  };
+}
+
+/** The daily lows, averages and highs as dots, with their lines over them. */
+export function dailySeries({ low, mid, high }: ReportValues): ChartSeries[] {
+  const parts = [
+    pointsAndLine(low, reportColors.low, reportColors.lowLine),
+    pointsAndLine(mid, reportColors.mid, reportColors.midLine),
+    pointsAndLine(high, reportColors.high, reportColors.highLine),
+  ];
+  return [...parts.map((p) => p.points), ...parts.flatMap((p) => (p.line ? [p.line] : []))];
+}
+
+/** The hourly averages as dots, with a line over them. */
+export function hourlySeries({ avg }: ReportValues): ChartSeries[] {
+  const { points, line } = pointsAndLine(avg, reportColors.mid, reportColors.midLine);
+  return line ? [points, line] : [points];
+}

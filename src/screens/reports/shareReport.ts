@@ -1,0 +1,37 @@
+import type { UploadAnswer } from '../../service/answers';
+import { UploadReport } from '../../service/requests';
+import { ReportPayload } from '../../service/ReportPayload';
+import { ignoreServiceFailure } from '../../service/ServiceError';
+import { sharedReportMessage } from '../../service/shareMessage';
+import type { RootState } from '../../state/types';
+import { showDialog } from '../../ui/platform/dialog';
+import { shareMessage } from '../../ui/platform/share';
+
+// The service names a doctor id it does not know with `"sent_to_doctor": false`; no field means sent.
+function reachedDoctor(answer: UploadAnswer): boolean {
+  return answer.sent_to_doctor !== false;
+}
+
+/**
+ * Uploads the whole report; then confirms that it went to the doctor, or offers its link to
+ * the share sheet. A failed upload shows nothing.
+ */
+export async function shareReport(state: RootState): Promise<void> {
+  const payload = ReportPayload(state);
+  if (!state.account.mail) {
+    showDialog('Complete sus datos', 'Debe completar su email en perfil para compartir sus reportes');
+    return;
+  }
+  let answer: UploadAnswer;
+  try {
+    answer = await UploadReport(payload);
+  } catch (e) {
+    ignoreServiceFailure(e);
+    return;
+  }
+  if (state.account.doc_id && reachedDoctor(answer)) {
+    showDialog('Reporte enviado', 'El reporte ha sido enviado a su médico exitosamente');
+    return;
+  }
+  await shareMessage({ message: sharedReportMessage(answer._id), title: 'Compartir reporte' });
+}

@@ -1,0 +1,4 @@
+export { Chart } from './Chart';
+export type { ChartProps } from './Chart';
+export type { ChartPoint, ChartSeries } from './chartLayout';
+export { chartTheme } from './chartTheme';
