@@ -1,8 +1,11 @@
-import { Component } from 'react';
+import { Component, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
+import { startReminderSync } from '../screens/alerts/reminders';
 import { Launcher } from '../shell/Launcher';
 import { SaveProblemNotice } from '../ui/SaveProblemNotice';
+import { useAppFonts } from '../ui/fonts';
+import { DialogHost } from '../ui/platform/DialogHost';
 import { installNotificationLog } from './notificationLog';
 import { animateNextLayout, prepareStartup } from './startup';
 import type { PersistOptions } from './persistedStore';
@@ -32,6 +35,8 @@ export class App extends Component<Props, State> {
   // May run before the first showing; the state is changed only once App has been shown.
   storeDidLoad = () => {
     this.received = true;
+    // Reminders follow the restored alerts from now on.
+    startReminderSync(this.state.store);
     if (this.mounted) this.setState({ loading: false });
   };
 
@@ -46,12 +51,20 @@ export class App extends Component<Props, State> {
       <Provider store={this.state.store}>
         <View style={styles.container}>
           <StatusBar translucent barStyle="dark-content" backgroundColor="rgba(0,0,0,0.0)" />
-          {this.state.loading ? null : <Launcher />}
-          <SaveProblemNotice visible={this.state.saveProblem} onClose={() => this.setState({ saveProblem: false })} />
+          <FontsLoaded>
+            {this.state.loading ? null : <Launcher />}
+            <SaveProblemNotice visible={this.state.saveProblem} onClose={() => this.setState({ saveProblem: false })} />
+            <DialogHost />
+          </FontsLoaded>
         </View>
       </Provider>
     );
   }
+}
+
+// No text is drawn before its faces are in; the fonts load while the saved tree is restored.
+function FontsLoaded({ children }: { children: ReactNode }) {
+  return useAppFonts() ? children : null;
 }
 
 const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#ffffff' } });

@@ -79,6 +79,7 @@ export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'
       <View
         style={styles.band}
         accessible
+        accessibilityRole="image"
         accessibilityLabel="Rango objetivo de 70 a 130 mg/dL"
       >
         <View style={[styles.bandPiece, styles.bandOut, { flex: 1 }]} />

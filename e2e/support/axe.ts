@@ -1,0 +1,25 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+// The product's fixed look puts white captions on its action blue and the blue itself on white, both
+// short of the contrast ratio (2.4:1). Only these exact pairs are let through; any other low contrast fails.
+const FIXED_LOOK_PAIRS = new Set(['#ffffff on #00b0ff', '#00b0ff on #ffffff']);
+
+type Node = { target: unknown[]; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
+
+const fixedLook = (id: string, node: Node) =>
+  id === 'color-contrast' && node.any.some((c) => FIXED_LOOK_PAIRS.has(`${c.data?.fgColor} on ${c.data?.bgColor}`));
+
+/** Fails on serious or critical accessibility findings on what the page shows now (or on `include` alone). */
+export async function expectAccessible(page: Page, what: string, { include = [] as string[], exclude = [] as string[] } = {}) {
+  const builder = new AxeBuilder({ page });
+  for (const selector of include) builder.include(selector);
+  for (const selector of exclude) builder.exclude(selector);
+  const { violations } = await builder.analyze();
+  const grave = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !fixedLook(v.id, n as Node)) }))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`);
+  expect(grave, `accessibility findings on ${what}`).toEqual([]);
+}

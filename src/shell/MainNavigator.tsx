@@ -1,0 +1,82 @@
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { DefaultTheme, NavigationContainer, type InitialState, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ImageSourcePropType } from 'react-native';
+import { LogBox } from 'react-native';
+import { ActivityScreen } from '../screens/measurements/ActivityScreen';
+import { DietScreen } from '../screens/measurements/DietScreen';
+import { GlucoseScreen } from '../screens/measurements/GlucoseScreen';
+import { MeasurementsScreen } from '../screens/measurements/MeasurementsScreen';
+import { AlertEditScreen } from '../screens/alerts/AlertEditScreen';
+import { AlertScreen } from '../screens/alerts/AlertScreen';
+import { AlertsScreen } from '../screens/alerts/AlertsScreen';
+import { ProfileEditScreen } from '../screens/profile/ProfileEditScreen';
+import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { ReportsScreen } from '../screens/reports/ReportsScreen';
+import { TipScreen } from '../screens/tips/TipScreen';
+import { TipsScreen } from '../screens/tips/TipsScreen';
+import { Images } from '../ui/Images';
+import { Image } from '../ui/controls';
+import { colors } from '../ui/theme';
+import { linking } from './linking';
+import type { RootStackParamList, TabParamList } from './routes';
+
+// Screens hand callbacks to the screens they open (the dashboard's `onAdd`); the map is never persisted.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const TAB_TINT = { active: colors.action, inactive: '#333333' } as const;
+
+const tabIcon = (source: ImageSourcePropType): BottomTabNavigationOptions['tabBarIcon'] =>
+  function TabIcon({ color }) {
+    return <Image source={source} style={{ tintColor: color }} />;
+  };
+
+const tabOptions: BottomTabNavigationOptions = {
+  headerShown: false,
+  tabBarShowLabel: false,
+  tabBarActiveTintColor: TAB_TINT.active,
+  tabBarInactiveTintColor: TAB_TINT.inactive,
+  tabBarStyle: { backgroundColor: colors.background, height: 56, borderTopWidth: 1, borderTopColor: '#dddddd' },
+};
+
+function Tabs() {
+  return (
+    <Tab.Navigator screenOptions={tabOptions}>
+      <Tab.Screen
+        name="Measurements"
+        component={MeasurementsScreen}
+        options={{ tabBarIcon: tabIcon(Images.ICON_MEASUREMENT), tabBarAccessibilityLabel: 'Mediciones' }}
+      />
+      <Tab.Screen name="Alerts" component={AlertsScreen} options={{ tabBarIcon: tabIcon(Images.ICON_ALERTS), tabBarAccessibilityLabel: 'Alertas' }} />
+      <Tab.Screen name="Tips" component={TipsScreen} options={{ tabBarIcon: tabIcon(Images.ICON_TIPS), tabBarAccessibilityLabel: 'Tips' }} />
+      <Tab.Screen name="Profile" component={ProfileScreen} options={{ tabBarIcon: tabIcon(Images.ICON_PROFILE), tabBarAccessibilityLabel: 'Perfil' }} />
+    </Tab.Navigator>
+  );
+}
+
+// A map drawn afresh starts at the first tab with nothing pushed, whatever the address says.
+const START: InitialState = { routes: [{ name: 'Tabs' }] };
+
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.background } };
+
+/** The stack of screens whose first screen is the bar of four tabs. */
+export function MainNavigator() {
+  return (
+    <NavigationContainer initialState={START} linking={linking} theme={theme} documentTitle={{ formatter: () => 'Torvel' }}>
+      <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Tabs" component={Tabs} />
+        <Stack.Screen name="Glucose" component={GlucoseScreen} />
+        <Stack.Screen name="Activity" component={ActivityScreen} />
+        <Stack.Screen name="Diet" component={DietScreen} />
+        <Stack.Screen name="Alert" component={AlertScreen} />
+        <Stack.Screen name="AlertEdit" component={AlertEditScreen} />
+        <Stack.Screen name="Reports" component={ReportsScreen} />
+        <Stack.Screen name="Tip" component={TipScreen} />
+        <Stack.Screen name="ProfileEdit" component={ProfileEditScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,7 @@
+import { ServiceConfig } from '../service/ServiceConfig';
+
+// The website that holds the terms; by default the service, which serves the page itself.
+// Expo inlines the setting at build time only when it is written out literally.
+const site = (process.env.EXPO_PUBLIC_SITE_URL || ServiceConfig.BASE).replace(/\/+$/, '');
+
+export const TERMS_URL = `${site}/terms-and-conditions#content`;
