@@ -20,21 +20,37 @@ export function tempDir(): string {
   return dir;
 }
 
-/** A database of its own: a fresh SQLite file, or a fresh schema on the test PostgreSQL. */
+/**
+ * A database of its own: a fresh SQLite file, or a fresh database on the test PostgreSQL
+ * server (a database rather than a schema: catalog look-ups of one never see another's
+ * tables being dropped).
+ */
 export async function freshDb(dir = tempDir()): Promise<Db> {
   if (!databaseUrl) return openDb({ sqliteFile: path.join(dir, 'torvel.sqlite') });
-  const schema = `t_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: databaseUrl });
-  await admin.connect();
-  await admin.query(`create schema ${schema}`);
-  await admin.end();
+  const name = `t_${randomBytes(6).toString('hex')}`;
+  await adminQuery(`create database ${name}`);
+  const url = new URL(databaseUrl);
+  url.pathname = `/${name}`;
+  const db = openDb({ databaseUrl: url.toString() });
+  // Closed here before the drop, and maybe by its service too: make closing idempotent.
+  const destroy = db.destroy.bind(db);
+  let closed: Promise<void> | undefined;
+  db.destroy = () => (closed ??= destroy());
   after(async () => {
-    const c = new pg.Client({ connectionString: databaseUrl });
-    await c.connect();
-    await c.query(`drop schema if exists ${schema} cascade`);
-    await c.end();
+    await db.destroy();
+    await adminQuery(`drop database if exists ${name} with (force)`);
   });
-  return openDb({ databaseUrl, pgSchema: schema });
+  return db;
+}
+
+async function adminQuery(text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
 }
 
 export type Sent = Parameters<SendFn>[0];

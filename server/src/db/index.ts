@@ -33,6 +33,8 @@ export function openDb(opts: DbOptions): Db {
       max: 10,
       ...(opts.pgSchema ? { options: `-c search_path=${quoteIdent(opts.pgSchema)}` } : {}),
     });
+    // An idle connection that breaks (server restart) is replaced; the next query reports trouble.
+    pool.on('error', () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     opened.set(db, { dialect: 'postgres', schema: opts.pgSchema });
     return db;
