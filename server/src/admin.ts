@@ -31,7 +31,7 @@ async function main(argv: string[]): Promise<void> {
   const db = openDb({ databaseUrl: config.databaseUrl, sqliteFile: sqliteFile(config) });
   try {
     await migrate(db);
-    if (config.seed) await seedIfEmpty(db);
+    if (config.seed !== 'none') await seedIfEmpty(db, config.seed);
 
     switch (`${group} ${command ?? ''}`) {
       case 'doctor add': {

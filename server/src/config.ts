@@ -26,7 +26,8 @@ const envSchema = z.object({
   CORS_ORIGINS: z.string().default(''),
   WEB_DIR: z.string().default(path.join(repoRoot, 'dist')),
   LOG_LEVEL: z.string().default('info'),
-  SEED: z.enum(['auto', 'on', 'off']).default('auto'),
+  SEED: z.enum(['auto', 'on', 'tips', 'off']).default('auto'),
+  OUTBOX_KEEP_DAYS: int(30),
   TRUST_PROXY: z.string().default('false'),
   RATE_LIMIT_STORE: z.enum(['memory', 'database']).default('memory'),
   RATE_LOOKUP_PER_MINUTE: int(20),
@@ -54,7 +55,8 @@ export type Config = {
   logLevel: string;
   /** Fastify's trustProxy: false, true, or the proxies' addresses/subnets. */
   trustProxy: boolean | string[];
-  seed: boolean;
+  /** What the start-up puts into empty tables: nothing, the tips, or the tips and the demo doctor. */
+  seed: 'none' | 'tips' | 'all';
   rateLimit: {
     store: 'memory' | 'database';
     lookupPerMinute: number;
@@ -62,7 +64,7 @@ export type Config = {
     inviteRecipientPerDay: number;
     uploadPerMinute: number;
   };
-  mail: { retryBaseMs: number; retryMaxMs: number; maxAttempts: number; pollMs: number };
+  mail: { retryBaseMs: number; retryMaxMs: number; maxAttempts: number; pollMs: number; keepDays: number };
 };
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -89,7 +91,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: path.resolve(serverDir, e.WEB_DIR),
     logLevel: e.LOG_LEVEL,
     trustProxy: parseTrustProxy(e.TRUST_PROXY),
-    seed: e.SEED === 'on' || (e.SEED === 'auto' && !production),
+    seed: e.SEED === 'on' || (e.SEED === 'auto' && !production) ? 'all' : e.SEED === 'tips' ? 'tips' : 'none',
     rateLimit: {
       store: e.RATE_LIMIT_STORE,
       lookupPerMinute: e.RATE_LOOKUP_PER_MINUTE,
@@ -102,6 +104,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       retryMaxMs: e.MAIL_RETRY_MAX_MS,
       maxAttempts: e.MAIL_MAX_ATTEMPTS,
       pollMs: e.MAIL_POLL_MS,
+      keepDays: e.OUTBOX_KEEP_DAYS,
     },
   };
 }

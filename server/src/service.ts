@@ -19,7 +19,7 @@ export async function startService(
 ): Promise<Service> {
   const db = opts.db ?? openDb({ databaseUrl: config.databaseUrl, sqliteFile: sqliteFile(config) });
   await migrate(db);
-  if (config.seed) await seedIfEmpty(db);
+  if (config.seed !== 'none') await seedIfEmpty(db, config.seed);
   const sender = new MailSender({
     db,
     send: opts.send ?? makeTransport(config.smtpUrl, path.join(config.dataDir, 'outbox')),

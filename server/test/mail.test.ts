@@ -62,6 +62,7 @@ async function migratedDb() {
 }
 const giveUpDb = await migratedDb();
 const sharedDb = await migratedDb();
+const purgeDb = await migratedDb();
 
 describe('mail outbox', () => {
   it('keeps a mail while the SMTP server is down and sends it once it is back', async () => {
@@ -143,6 +144,24 @@ describe('mail outbox', () => {
     await svc.app.inject({ method: 'GET', url: '/api/invite/doc?email=dr.auto%40example.com&name=', headers: JSON_HEADERS });
     for (let i = 0; i < 100 && svc.sent.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
     assert.equal(svc.sent[0]?.to, 'dr.auto@example.com');
+  });
+
+  it('deletes sent and given-up mails after the keeping time, and keeps pending ones', async () => {
+    const db = purgeDb;
+    const day = 86_400_000;
+    const now = Date.now();
+    const mk = async (to: string, set: { sent_at?: number; failed_at?: number }) => {
+      const id = await enqueueMail(db, 'invite', { to, subject: 's', text: 't', html: 'h' }, now - 40 * day);
+      if (Object.keys(set).length) await db.updateTable('outbox').set(set).where('id', '=', id).execute();
+    };
+    await mk('old-sent@example.com', { sent_at: now - 31 * day });
+    await mk('old-failed@example.com', { failed_at: now - 31 * day });
+    await mk('recent-sent@example.com', { sent_at: now - 29 * day });
+    await mk('pending@example.com', {});
+    const sender = new MailSender({ db, send: async () => Promise.reject(new Error('down')), from: 'f@example.com', retryBaseMs: 1000, retryMaxMs: 1000, maxAttempts: 3, pollMs: 10, keepDays: 30 });
+    await sender.purge(now);
+    const left = (await db.selectFrom('outbox').select('recipient').execute()).map((r) => r.recipient).sort();
+    assert.deepEqual(left, ['pending@example.com', 'recent-sent@example.com']);
   });
 
   for (const [attempt, ms] of [[1, 30_000], [2, 60_000], [3, 120_000], [8, 3_600_000], [30, 3_600_000]] as const) {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
+import { ReportWriter } from '../src/db/reportWriter.ts';
 import { unpackPayload } from '../src/report/storage.ts';
 import { JSON_HEADERS, makeService, payload } from './helpers.ts';
 
@@ -130,5 +131,31 @@ describe('report upload', () => {
     const all = svc.logs.join('');
     assert.ok(all.includes('"route":"/api/reports"'));
     for (const secret of ['ana@example.com', 'Ana Gómez', 'laura.mendez', 'DROP TABLE']) assert.ok(!all.includes(secret), secret);
+  });
+});
+
+describe('upload group commit', () => {
+  it('stores every one of many uploads sent at once, each under its own id', async () => {
+    const before = await countReports();
+    const answers = await Promise.all(Array.from({ length: 150 }, (_, i) => upload(payload({ account: { name: `P${i}` } }))));
+    assert.ok(answers.every((a) => a.statusCode === 200));
+    const ids = answers.map((a) => a.json()._id as string);
+    assert.equal(new Set(ids).size, 150);
+    assert.equal(await countReports(), before + 150);
+    const rows = await db.selectFrom('reports').select(['id', 'payload']).where('id', 'in', ids.slice(0, 20)).execute();
+    for (const row of rows) {
+      const i = ids.indexOf(row.id);
+      assert.equal(JSON.parse(await unpackPayload(row.payload!)).account.name, `P${i}`, 'each id keeps its own report');
+    }
+  });
+
+  it('lets the good reports of a batch through when one of them cannot be stored', async () => {
+    const writer = new ReportWriter(db);
+    const taken = (await db.selectFrom('reports').select('id').limit(1).executeTakeFirstOrThrow()).id;
+    const row = (id: string) => ({ id, created_at: Date.now(), revoked_at: null, doctor_id: null, payload: Buffer.from('x') });
+    const ids = ['a', 'b', 'c'].map((c) => c.repeat(32));
+    const results = await Promise.allSettled([writer.write(row(ids[0]!)), writer.write(row(taken)), writer.write(row(ids[1]!)), writer.write(row(ids[2]!))]);
+    assert.deepEqual(results.map((r) => r.status), ['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    assert.equal((await db.selectFrom('reports').select('id').where('id', 'in', ids).execute()).length, 3);
   });
 });

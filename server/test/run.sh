@@ -4,13 +4,14 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
-run_tests() { node --import tsx --test test/*.test.ts; }
+run_tests() { node --import tsx --test ${TEST_FILES:-test/*.test.ts}; }
 
 echo "== tests on SQLite"
 run_tests
 sqlite_rc=$?
 
-pg_bin=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)
+# PG_BIN picks a PostgreSQL other than the newest Debian one.
+pg_bin=${PG_BIN:-$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)}
 if [ -z "$pg_bin" ] || [ ! -x "$pg_bin/initdb" ]; then
   if [ "${CI:-}" = "true" ]; then
     echo "PostgreSQL is not installed (apt-get install -y postgresql): the PostgreSQL pass cannot run" >&2

@@ -123,6 +123,19 @@ describe('report page', () => {
   });
 });
 
+describe('report page without readings', () => {
+  it('shows the profile and dashes, never NaN', async () => {
+    const empty = { glucose: [], activity: [], diet: [], account: {}, mail: 'x@example.com', doc: '' };
+    const up = await svc.app.inject({ method: 'POST', url: '/api/reports', headers: JSON_HEADERS, payload: empty });
+    const r = await svc.app.inject({ method: 'GET', url: `/share/reports/${up.json()._id}` });
+    assert.equal(r.statusCode, 200);
+    assert.match(r.body, /<h1>Sin nombre<\/h1>/);
+    assert.match(r.body, /sin lecturas de glucosa/);
+    assert.match(r.body, /Promedio<\/div><div class="value">—/);
+    assert.ok(!/NaN|undefined|Infinity/.test(r.body));
+  });
+});
+
 describe('report CSV', () => {
   it('lists every record, with formulas neutralised', async () => {
     const r = await svc.app.inject({ method: 'GET', url: `/share/reports/${id}.csv` });

@@ -38,6 +38,17 @@ describe('tips', () => {
   });
 });
 
+describe('start-up data', () => {
+  for (const [seed, tips, doctor] of [['off', 0, false], ['tips', seedTips.length, false], ['on', seedTips.length, true]] as const) {
+    it(`SEED=${seed} gives ${tips} tips${doctor ? ' and the demo doctor' : ''}`, async () => {
+      const other = await makeService({ SEED: seed });
+      assert.equal((await other.app.inject({ method: 'GET', url: '/api/tips' })).json().length, tips);
+      const found = (await other.app.inject({ method: 'GET', url: '/api/accounts/link?id=K32PMN' })).json().data;
+      assert.equal(found !== null, doctor);
+    });
+  }
+});
+
 describe('web build', () => {
   for (const url of ['/', '/profile', '/reports/today']) {
     it(`answers ${url} with the app shell, not cached`, async () => {

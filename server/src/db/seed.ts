@@ -10,12 +10,12 @@ export const DEMO_DOCTOR = {
   email: 'laura.mendez@example.com',
 };
 
-/** Development data: the tips into an empty tips table, the demo doctor into an empty doctors table. */
-export async function seedIfEmpty(db: Db): Promise<void> {
+/** Starting data: the tips into an empty tips table and, for development, the demo doctor into an empty doctors table. */
+export async function seedIfEmpty(db: Db, what: 'tips' | 'all' = 'all'): Promise<void> {
   if (!(await db.selectFrom('tips').select('position').limit(1).executeTakeFirst())) {
     await replaceTips(db, seedTips);
   }
-  if (!(await db.selectFrom('doctors').select('id').limit(1).executeTakeFirst())) {
+  if (what === 'all' && !(await db.selectFrom('doctors').select('id').limit(1).executeTakeFirst())) {
     await addDoctor(db, DEMO_DOCTOR);
   }
 }

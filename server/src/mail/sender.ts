@@ -13,6 +13,8 @@ export type SenderOptions = {
   retryMaxMs: number;
   maxAttempts: number;
   pollMs: number;
+  /** Sent and given-up mails are deleted after this many days (0 keeps them). */
+  keepDays?: number;
   /** How long a claimed mail stays with this sender before another one may take it. */
   leaseMs?: number;
   log?: { info(o: object, m: string): void; warn(o: object, m: string): void };
@@ -55,7 +57,7 @@ export class MailSender {
   private readonly o: Required<Omit<SenderOptions, 'log'>> & Pick<SenderOptions, 'log'>;
 
   constructor(opts: SenderOptions) {
-    this.o = { leaseMs: 120_000, now: Date.now, ...opts };
+    this.o = { leaseMs: 120_000, keepDays: 30, now: Date.now, ...opts };
   }
 
   start(): void {
@@ -96,10 +98,24 @@ export class MailSender {
     this.schedule(soon ? 0 : this.o.pollMs);
   }
 
+  private lastPurge = 0;
+
+  /** Mails hold addresses and report links: they are not kept longer than needed. */
+  async purge(now = this.o.now()): Promise<void> {
+    if (!this.o.keepDays) return;
+    const cutoff = now - this.o.keepDays * 86_400_000;
+    await this.o.db.deleteFrom('outbox').where('sent_at', '<', cutoff).execute();
+    await this.o.db.deleteFrom('outbox').where('failed_at', '<', cutoff).execute();
+  }
+
   /** One pass over the due mails; returns how many were sent. */
   async runOnce(limit = 50): Promise<number> {
     const { db } = this.o;
     const now = this.o.now();
+    if (now - this.lastPurge > 3_600_000) {
+      this.lastPurge = now;
+      await this.purge(now);
+    }
     const due = await db
       .selectFrom('outbox')
       .select(['id', 'next_attempt_at'])

@@ -194,7 +194,7 @@ function dailyChart(stats: Stats): string {
   const first = dayNumber(stats.from!);
   const last = dayNumber(stats.to!);
   const span = Math.max(1, last - first);
-  const top = Math.max(300, ...stats.days.map((d) => d.high));
+  const top = Math.max(260, ...stats.days.map((d) => d.high * 1.05));
   const bottom = Math.min(40, ...stats.days.map((d) => d.low));
   const x = (day: string) => L + (stats.periodDays === 1 ? (W - L - R) / 2 : ((dayNumber(day) - first) / span) * (W - L - R));
   const y = (v: number) => T + (1 - (v - bottom) / (top - bottom)) * (H - T - B);
@@ -207,7 +207,9 @@ function dailyChart(stats: Stats): string {
   const xLabels: string[] = [];
   for (let i = 0; i < ticks; i++) {
     const d = dayFromNumber(first + Math.round((i * (last - first)) / Math.max(1, ticks - 1)));
-    xLabels.push(`<text x="${x(d).toFixed(1)}" y="${H - 8}" text-anchor="middle">${dm(d)}</text>`);
+    // The end labels lean inwards so that neither is cut off at the edge.
+    const anchor = ticks > 1 && i === 0 ? 'start' : ticks > 1 && i === ticks - 1 ? 'end' : 'middle';
+    xLabels.push(`<text x="${x(d).toFixed(1)}" y="${H - 8}" text-anchor="${anchor}">${dm(d)}</text>`);
   }
   const line = (pick: (d: DayPoint) => number, color: string) =>
     stats.days.length > 1
@@ -327,6 +329,7 @@ footer{margin-top:28px;font-size:12px;color:#57606a;border-top:1px solid #ddd;pa
   main{max-width:none;padding:0}
   .noprint{display:none}
   .keep{break-inside:avoid}
+  .cards{grid-template-columns:repeat(5,1fr)}
   details{display:block}
   a{color:inherit;text-decoration:none}
   tr{break-inside:avoid}
