@@ -4,7 +4,8 @@ import { MemoryStore } from '../src/state/storage/memoryStore';
 import { savedStore } from '../src/state/storage/savedStore';
 import { KEYS, chunkKey, envelope } from '../src/state/storage/layout';
 import type { Measurement } from '../src/state/types';
-import { type Figure, timeMedianAsync } from './figure';
+import { addSorted } from '../src/state/slices';
+import { type Figure, timeMedian, timeMedianAsync } from './figure';
 
 /** `n` readings, three a day, newest first, ending yesterday. */
 function history(n: number): Measurement[] {
@@ -56,7 +57,15 @@ async function addTime(n: number, withWholeTreeJson = false): Promise<number> {
   return t;
 }
 
+/** The one copy of the list an add must make, alone: the floor under the add's time. */
+function copyTime(n: number): number {
+  const list = history(n);
+  const record = list[0];
+  return timeMedian(() => void addSorted(list, record), 101, 10);
+}
+
 export async function run(): Promise<Figure[]> {
+  const copyFloor = copyTime(50_000);
   const small = await addTime(100);
   const large = await addTime(50_000);
   const whole = await addTime(50_000, true);
@@ -74,6 +83,7 @@ export async function run(): Promise<Figure[]> {
     { name: 'add-vs-whole-tree-save', value: large / whole, unit: 'ratio', goal: '<= 0.05' },
     { name: 'add-50k-ms', value: large, unit: 'ms', goal: 'for the record' },
     { name: 'add-100-ms', value: small, unit: 'ms', goal: 'for the record' },
+    { name: 'list-copy-50k-ms', value: copyFloor, unit: 'ms', goal: 'for the record' },
     { name: 'restore-50k', value: restoreMs / 50, unit: 'ms per 1000 readings', goal: 'for the record' },
   ];
 }
