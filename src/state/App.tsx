@@ -3,6 +3,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { startReminderSync } from '../screens/alerts/reminders';
 import { Launcher } from '../shell/Launcher';
+import { showRemindersInApp } from '../shell/reminderNotices';
 import { SaveProblemNotice } from '../ui/SaveProblemNotice';
 import { useAppFonts } from '../ui/fonts';
 import { DialogHost } from '../ui/platform/DialogHost';
@@ -42,6 +43,7 @@ export class App extends Component<Props, State> {
 
   componentDidMount() {
     this.mounted = true;
+    showRemindersInApp();
     if (this.received) this.setState({ loading: false });
   }
 
