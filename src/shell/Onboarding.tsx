@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Dimensions, type ImageSourcePropType, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { type ImageSourcePropType, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Update } from '../state/actions';
 import { useAppDispatch } from '../state/hooks';
 import { Images } from '../ui/Images';
@@ -8,11 +8,12 @@ import { Text } from '../ui/Text';
 import { Image, ScrollView, TouchableOpacity, View } from '../ui/controls';
 import { WebView } from '../ui/platform/webView';
 import { colors } from '../ui/theme';
+import { phoneWindow } from '../ui/usePhoneWindow';
 import { pageSnap } from './pageSnap';
 import { TERMS_URL } from './terms';
 
 // Read once: every page is this wide, so page i begins at offset i × W.
-const W = Dimensions.get('window').width;
+const W = phoneWindow().width;
 
 export const PAGE_COUNT = 4;
 

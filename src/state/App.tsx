@@ -7,6 +7,7 @@ import { showRemindersInApp } from '../shell/reminderNotices';
 import { SaveProblemNotice } from '../ui/SaveProblemNotice';
 import { useAppFonts } from '../ui/fonts';
 import { DialogHost } from '../ui/platform/DialogHost';
+import { PhoneColumn } from '../ui/platform/phoneColumn';
 import { installNotificationLog } from './notificationLog';
 import { animateNextLayout, prepareStartup } from './startup';
 import type { PersistOptions } from './persistedStore';
@@ -54,7 +55,7 @@ export class App extends Component<Props, State> {
         <View style={styles.container}>
           <StatusBar translucent barStyle="dark-content" backgroundColor="rgba(0,0,0,0.0)" />
           <FontsLoaded>
-            {this.state.loading ? null : <Launcher />}
+            <PhoneColumn>{this.state.loading ? null : <Launcher />}</PhoneColumn>
             <SaveProblemNotice visible={this.state.saveProblem} onClose={() => this.setState({ saveProblem: false })} />
             <DialogHost />
           </FontsLoaded>

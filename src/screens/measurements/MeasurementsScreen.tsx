@@ -11,7 +11,7 @@ import { Image, TouchableOpacity, View } from '../../ui/controls';
 import { dashboardFigures, dashboardFontSizes } from './dashboardFigures';
 import { localColors } from './localColors';
 import { scheduleSilentUpload } from './silentUpload';
-import { usePhoneWindow } from './usePhoneWindow';
+import { usePhoneWindow } from '../../ui/usePhoneWindow';
 import { useNow } from './useNow';
 
 type EntryRoute = Extract<StackRoute, 'Glucose' | 'Activity' | 'Diet'>;
@@ -24,6 +24,7 @@ const CHOICES: readonly { text: string; image: ImageKey; route: EntryRoute }[] =
 
 const INSET = 40;
 const MARKER = 38;
+const LIMIT_WIDTH = 40;
 
 export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'>) {
   const [overlay, setOverlay] = useState(false);
@@ -45,6 +46,7 @@ export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'
     setOverlay(false);
   };
 
+  const limitInset = (width - 2 * INSET) / 5 - LIMIT_WIDTH / 2;
   const figureStyle = { fontSize: sizes.figure, lineHeight: sizes.figureLine };
 
   return (
@@ -73,8 +75,13 @@ export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'
       <Text style={styles.subtitle}>NIVEL DE GLUCOSA EN SANGRE</Text>
 
       <View style={styles.limits}>
-        <Text sub>70</Text>
-        <Text sub>130</Text>
+        {/* Each limit stands over its divider, a fifth of the band in from either end. */}
+        <Text sub style={[styles.limit, { left: limitInset }]}>
+          70
+        </Text>
+        <Text sub style={[styles.limit, { right: limitInset }]}>
+          130
+        </Text>
       </View>
       <View
         style={styles.band}
@@ -190,7 +197,8 @@ const styles = StyleRules.create({
   reportsIcon: { tintColor: colors.action, marginLeft: 6 },
   corner: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   subtitle: { textAlign: 'center', marginTop: 8, marginBottom: 12 },
-  limits: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 82, marginBottom: 4 },
+  limits: { height: 17, marginHorizontal: INSET, marginBottom: 4 },
+  limit: { position: 'absolute', top: 0, width: LIMIT_WIDTH, textAlign: 'center' },
   band: { height: 25, marginHorizontal: INSET, flexDirection: 'row' },
   bandPiece: { height: 25 },
   bandOut: { backgroundColor: colors.high },

@@ -8,23 +8,12 @@ import { Images } from '../../ui/Images';
 import { StyleRules } from '../../ui/StyleRules';
 import { Text } from '../../ui/Text';
 import { colors } from '../../ui/theme';
-import { usePhoneWindow } from '../measurements/usePhoneWindow';
-import { calculateValues } from './calculateValues';
-import {
-  DAILY_PADDING,
-  DAILY_Y_TICKS,
-  dailySeries,
-  dayLabel,
-  dayLabelSize,
-  HOURLY_PADDING,
-  HOURLY_X_TICKS,
-  HOURLY_Y_TICKS,
-  hourlySeries,
-} from './reportCharts';
+import { usePhoneWindow } from '../../ui/usePhoneWindow';
+import { DAILY_PADDING, DAILY_Y_TICKS, dayLabel, HOURLY_PADDING, HOURLY_X_TICKS, HOURLY_Y_TICKS } from './reportCharts';
 import { reportColors } from './reportColors';
 import { DEFAULT_PERIOD, ReportPeriods } from './ReportPeriods';
+import { reportView } from './reportView';
 import { shareReport } from './shareReport';
-import { averageValue, highestValue, lowestValue } from './tableValues';
 
 const CHART_HEIGHT = 220;
 const SIDE = 16;
@@ -37,21 +26,14 @@ export function ReportsScreen({ navigation }: StackScreenProps<'Reports'>) {
   const store = useAppStore();
   const glucose = useAppSelector((s) => s.measurements.glucose);
   const { width } = usePhoneWindow();
-  const values = calculateValues(glucose, selected, now);
+  const { period, values, daily, table, hourly } = reportView(glucose, selected, now);
   const chartWidth = width - 2 * SIDE;
-  const period = ReportPeriods[selected];
 
   const choose = (index: number) => {
     setSelected(index);
     setSelect(false);
     setNow(new Date());
   };
-
-  const table = [
-    { title: 'MENOR VALOR', value: lowestValue(values.all), color: reportColors.low },
-    { title: 'VALOR PROMEDIO', value: averageValue(values.all), color: reportColors.mid },
-    { title: 'MAYOR VALOR', value: highestValue(values.all), color: reportColors.highestValue },
-  ];
 
   return (
     <View style={styles.screen}>
@@ -67,7 +49,7 @@ export function ReportsScreen({ navigation }: StackScreenProps<'Reports'>) {
           <TouchableOpacity
             accessibilityRole="button"
             accessibilityLabel={`Período: ${period.label}`}
-            accessibilityState={{ expanded: select }}
+            aria-expanded={select}
             style={styles.selectorRow}
             onPress={() => setSelect(!select)}
           >
@@ -83,7 +65,7 @@ export function ReportsScreen({ navigation }: StackScreenProps<'Reports'>) {
             : null}
         </View>
 
-        {selected !== 0 ? (
+        {daily ? (
           <View style={styles.section}>
             <Text semi style={styles.chartTitle}>
               PICOS BAJOS, ALTOS Y PROMEDIO DIARIO
@@ -96,8 +78,8 @@ export function ReportsScreen({ navigation }: StackScreenProps<'Reports'>) {
               yTicks={DAILY_Y_TICKS}
               padding={DAILY_PADDING}
               formatX={dayLabel}
-              xTickFontSize={dayLabelSize(selected)}
-              series={dailySeries(values)}
+              xTickFontSize={daily.tickFontSize}
+              series={daily.series}
             />
           </View>
         ) : null}
@@ -131,7 +113,7 @@ export function ReportsScreen({ navigation }: StackScreenProps<'Reports'>) {
             xTicks={HOURLY_X_TICKS}
             yTicks={HOURLY_Y_TICKS}
             padding={HOURLY_PADDING}
-            series={hourlySeries(values)}
+            series={hourly}
           />
         </View>
       </ScrollView>

@@ -1,0 +1,34 @@
+import type { ChartSeries } from '../../ui/chart';
+import type { Measurement } from '../../state/types';
+import { calculateValues, type ReportValues } from './calculateValues';
+import { dailySeries, dayLabelSize, hourlySeries } from './reportCharts';
+import { reportColors } from './reportColors';
+import { ReportPeriods, type ReportPeriod } from './ReportPeriods';
+import { averageValue, highestValue, lowestValue } from './tableValues';
+
+export type TableCell = { title: string; value: string | number; color: string };
+
+export type ReportView = {
+  period: ReportPeriod;
+  values: ReportValues;
+  /** The daily chart's series; null where the period draws none. */
+  daily: { series: ChartSeries[]; tickFontSize: number } | null;
+  table: TableCell[];
+  hourly: ChartSeries[];
+};
+
+/** Everything the reports screen draws for period `index`, from the glucose list as stored. */
+export function reportView(glucose: readonly Measurement[], index: number, now: Date): ReportView {
+  const values = calculateValues(glucose, index, now);
+  return {
+    period: ReportPeriods[index],
+    values,
+    daily: index === 0 ? null : { series: dailySeries(values), tickFontSize: dayLabelSize(index) },
+    table: [
+      { title: 'MENOR VALOR', value: lowestValue(values.all), color: reportColors.low },
+      { title: 'VALOR PROMEDIO', value: averageValue(values.all), color: reportColors.mid },
+      { title: 'MAYOR VALOR', value: highestValue(values.all), color: reportColors.highestValue },
+    ],
+    hourly: hourlySeries(values),
+  };
+}

@@ -1,0 +1,13 @@
+import { StyleSheet, View } from 'react-native';
+import type { ColumnWidth, PhoneColumnComponent } from './phoneColumn.types';
+
+/** The widest column the app is laid out for; a wider browser window shows it centred. */
+export const PHONE_WIDTH = 480;
+
+export const columnWidth = ((windowWidth) => Math.min(windowWidth, PHONE_WIDTH)) satisfies ColumnWidth;
+
+export const PhoneColumn = (({ children }) => <View style={styles.column}>{children}</View>) satisfies PhoneColumnComponent;
+
+const styles = StyleSheet.create({
+  column: { flex: 1, width: '100%', maxWidth: PHONE_WIDTH, alignSelf: 'center', overflow: 'hidden' },
+});
