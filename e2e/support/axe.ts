@@ -7,18 +7,32 @@ const FIXED_LOOK_PAIRS = new Set(['#ffffff on #00b0ff', '#00b0ff on #ffffff']);
 
 type Node = { target: unknown[]; any: { data?: { fgColor?: string; bgColor?: string } | null }[] };
 
-const fixedLook = (id: string, node: Node) =>
-  id === 'color-contrast' && node.any.some((c) => FIXED_LOOK_PAIRS.has(`${c.data?.fgColor} on ${c.data?.bgColor}`));
+/** The header bar's blue captions on its light grey (2.2:1), part of the same fixed look; let through only where asked. */
+export const HEADER_CAPTIONS = '#00b0ff on #f2f2f2';
 
-/** Fails on serious or critical accessibility findings on what the page shows now (or on `include` alone). */
-export async function expectAccessible(page: Page, what: string, { include = [] as string[], exclude = [] as string[] } = {}) {
+const fixedLook = (id: string, node: Node, allow: readonly string[]) =>
+  id === 'color-contrast' &&
+  node.any.some((c) => {
+    const pair = `${c.data?.fgColor} on ${c.data?.bgColor}`;
+    return FIXED_LOOK_PAIRS.has(pair) || allow.includes(pair);
+  });
+
+/**
+ * Fails on serious or critical accessibility findings on what the page shows now (or on `include` alone).
+ * `allow` lets further exact colour pairs ("#rrggbb on #rrggbb") through the contrast check.
+ */
+export async function expectAccessible(
+  page: Page,
+  what: string,
+  { include = [] as string[], exclude = [] as string[], allow = [] as readonly string[] } = {},
+) {
   const builder = new AxeBuilder({ page });
   for (const selector of include) builder.include(selector);
   for (const selector of exclude) builder.exclude(selector);
   const { violations } = await builder.analyze();
   const grave = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !fixedLook(v.id, n as Node)) }))
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !fixedLook(v.id, n as Node, allow)) }))
     .filter((v) => v.nodes.length > 0)
     .map((v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`);
   expect(grave, `accessibility findings on ${what}`).toEqual([]);

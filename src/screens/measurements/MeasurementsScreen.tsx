@@ -167,7 +167,7 @@ export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'
         </View>
       ) : null}
 
-      <SlidingLayer visible={modal}>
+      <SlidingLayer visible={modal} label="Medición agregada">
         <View style={styles.veil}>
           <View style={styles.messageBox}>
             <Image source={Images.IMG_SUCCESS} style={styles.success} accessibilityIgnoresInvertColors />

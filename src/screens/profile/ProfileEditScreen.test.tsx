@@ -138,8 +138,8 @@ describe('the profile editor', () => {
     const { store } = open();
     fireEvent.press(screen.getByText('TIPO 1'));
     fireEvent.press(screen.getByText('TIPO 2'));
-    expect(screen.getByRole('button', { name: 'TIPO 2' }).props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByRole('button', { name: 'TIPO 1' }).props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByRole('radio', { name: 'TIPO 2' }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('radio', { name: 'TIPO 1' }).props.accessibilityState).toMatchObject({ checked: false });
     await pressDone();
     expect(store.getState().account.diabetes_type).toBe(2);
   });

@@ -89,8 +89,9 @@ export function ProfileEditScreen({ navigation }: StackScreenProps<'ProfileEdit'
     const chosen = form.diabetes_type === type;
     return (
       <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityState={{ selected: chosen }}
+        // A choice of two: a radio button says which one is chosen on every platform.
+        accessibilityRole="radio"
+        aria-checked={chosen}
         style={[styles.typeButton, chosen ? styles.typeChosen : styles.typeOpen]}
         onPress={() => set('diabetes_type')(type as DiabetesType)}
       >
@@ -132,7 +133,7 @@ export function ProfileEditScreen({ navigation }: StackScreenProps<'ProfileEdit'
         <Text semi style={styles.typeLabel}>
           TIPO DE DIABETES
         </Text>
-        <View style={styles.pair}>
+        <View accessibilityRole="radiogroup" accessibilityLabel="TIPO DE DIABETES" style={styles.pair}>
           {typeButton(1)}
           {typeButton(2)}
         </View>

@@ -100,7 +100,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
           <BlueButton caption="Acerca de Torvel" onPress={() => dispatch(Update({ show_onboarding: true }))} />
         </View>
       </ScrollView>
-      <SlidingLayer visible={modal}>
+      <SlidingLayer visible={modal} label="Invitar a mi médico">
         <View style={styles.overlay}>
           <View style={styles.veil} />
           <View style={styles.box}>

@@ -166,9 +166,9 @@ describe('date and time picker on Android', () => {
 });
 
 describe('sliding layer on Android', () => {
-  it('slides in from the bottom and ignores the back key', () => {
+  it('slides in from the bottom, is named for assistive technology, and ignores the back key', () => {
     render(
-      <SlidingLayer visible>
+      <SlidingLayer visible label="Medición agregada">
         <Text>¡Listo!</Text>
       </SlidingLayer>,
     );
@@ -177,5 +177,6 @@ describe('sliding layer on Android', () => {
     fireEvent(modal, 'requestClose');
     expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
     screen.getByText('¡Listo!');
+    screen.getByLabelText('Medición agregada');
   });
 });

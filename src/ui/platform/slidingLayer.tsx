@@ -1,13 +1,17 @@
-import { Modal } from 'react-native';
+import { Modal, View } from 'react-native';
 import type { SlidingLayerComponent, SlidingLayerProps } from './slidingLayer.types';
 
 export type { SlidingLayerProps } from './slidingLayer.types';
 
+const fill = { flex: 1 };
+
 // The back key does not close the layer: only its own buttons do.
 const ignoreBack = () => undefined;
 
-export const SlidingLayer = (({ visible, children }: SlidingLayerProps) => (
+export const SlidingLayer = (({ visible, label, children }: SlidingLayerProps) => (
   <Modal visible={visible} animationType="slide" transparent statusBarTranslucent onRequestClose={ignoreBack}>
-    {children}
+    <View style={fill} accessibilityViewIsModal accessibilityLabel={label}>
+      {children}
+    </View>
   </Modal>
 )) satisfies SlidingLayerComponent;

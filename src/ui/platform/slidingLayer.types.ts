@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 
-export type SlidingLayerProps = { visible: boolean; children?: ReactNode };
+/** `label` names the layer for assistive technology. */
+export type SlidingLayerProps = { visible: boolean; label: string; children?: ReactNode };
 
 export type SlidingLayerComponent = (props: SlidingLayerProps) => ReactElement | null;

@@ -6,8 +6,8 @@ export type { SlidingLayerProps } from './slidingLayer.types';
 // Escape, the browser's nearest thing to the back key, does not close the layer either.
 const ignoreEscape = () => undefined;
 
-export const SlidingLayer = (({ visible, children }: SlidingLayerProps) => (
-  <Modal visible={visible} animationType="slide" transparent onRequestClose={ignoreEscape}>
+export const SlidingLayer = (({ visible, label, children }: SlidingLayerProps) => (
+  <Modal visible={visible} animationType="slide" transparent onRequestClose={ignoreEscape} aria-label={label}>
     {children}
   </Modal>
 )) satisfies SlidingLayerComponent;

@@ -20,7 +20,7 @@ type Props = {
 export function ModalCard({ title, role, onEscape, actions, children }: Props) {
   const titleId = useId();
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onEscape}>
+    <Modal transparent visible animationType="none" onRequestClose={onEscape} aria-labelledby={titleId}>
       <View style={styles.scrim}>
         <View role={role} aria-modal aria-labelledby={titleId} style={styles.card}>
           <Text semi id={titleId} style={styles.title}>
