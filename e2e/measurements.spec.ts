@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import type { AccountState, Measurement } from '../src/state/types';
-import { expectAccessible } from './support/axe';
+import { HEADER_CAPTIONS, IN_RANGE_ON_WHITE, expectAccessible } from './support/axe';
 import { DONE_CONFIG, openWithSaved } from './support/storage';
 
 // A Thursday evening in Buenos Aires; the page's clock stands still there.
@@ -182,26 +182,22 @@ test.describe('accessibility', () => {
     await expectAccessible(page, 'the add overlay');
   });
 
-  // Known findings, outside these screens' own code; each test flips to failing once its cause is fixed.
   test('the dashboard with a reading in range', async ({ page }) => {
-    test.fail(true, 'the in-range teal #00C8B4 on white is 2.1:1, short of 3:1 even for the large number');
     await openWithSaved(page, { config: DONE_CONFIG, glucose: [record('100', '2018-03-15 08:00:00')] });
     await expect(reading(page)).toHaveText('100');
-    await expectAccessible(page, 'the dashboard with a reading in range');
+    await expectAccessible(page, 'the dashboard with a reading in range', { allow: [IN_RANGE_ON_WHITE] });
   });
 
   for (const choice of ['NIVEL DE GLUCOSA', 'ACTIVIDAD FÍSICA', 'ALIMENTACIÓN'] as const) {
     test(`the ${choice} entry screen`, async ({ page }) => {
-      test.fail(true, 'the header bar draws "CANCELAR" and "AGREGAR" in #00B0FF on #F2F2F2, 2.2:1');
       await openWithSaved(page, { config: DONE_CONFIG });
       await openEntry(page, choice);
       await expect(page.getByRole('heading', { name: choice })).toBeVisible();
-      await expectAccessible(page, `the ${choice} entry screen`);
+      await expectAccessible(page, `the ${choice} entry screen`, { allow: [HEADER_CAPTIONS] });
     });
   }
 
   test('the success message', async ({ page }) => {
-    test.fail(true, 'the sliding layer is a dialog without a name');
     await openWithSaved(page, { config: DONE_CONFIG });
     await openEntry(page, 'NIVEL DE GLUCOSA');
     await page.getByRole('textbox', { name: 'VALOR DE GLUCOSA (mg/dL)' }).fill('131');

@@ -96,9 +96,7 @@ test('the filled editor, with the demo doctor looked up on "LISTO", shows on the
   await expectAccessible(page, 'the filled profile tab');
 });
 
-// Known fault of the UI kit on the web: react-native-web's TextInput has no onEndEditing, so the
-// look-up that TextField hands to it never runs when the field is left. Remove the mark once fixed.
-test.fail('leaving the doctor-id field with the demo id fills in the doctor\'s data', async ({ page }) => {
+test('leaving the doctor-id field with the demo id fills in the doctor\'s data', async ({ page }) => {
   await openProfile(page);
   await openEditor(page);
   await docIdField(page).fill('K32PM');
@@ -116,9 +114,14 @@ test('an id that belongs to nobody says so on "LISTO", and the profile is saved 
   await openEditor(page);
   await field(page, 'NOMBRE Y APELLIDO').fill('Ana Gómez');
   await docIdField(page).fill('ZZZZZZ');
+  await docIdField(page).blur();
+  // Leaving the field looks the id up, and "LISTO" looks it up once more.
+  const error = page.getByRole('alertdialog', { name: 'Error al agregar' });
+  await expect(error).toContainText('El id ingresado no es válido');
+  await error.getByRole('button').click();
+  await expect(error).toHaveCount(0);
   await field(page, 'NOMBRE Y APELLIDO', 1).fill('Dr. Manual');
   await page.getByRole('button', { name: 'LISTO' }).click();
-  const error = page.getByRole('alertdialog', { name: 'Error al agregar' });
   await expect(error).toContainText('El id ingresado no es válido');
   await error.getByRole('button').click();
   await expect(error).toHaveCount(0);

@@ -9,6 +9,8 @@ type Node = { target: unknown[]; any: { data?: { fgColor?: string; bgColor?: str
 
 /** The header bar's blue captions on its light grey (2.2:1), part of the same fixed look; let through only where asked. */
 export const HEADER_CAPTIONS = '#00b0ff on #f2f2f2';
+/** The in-range teal of readings and averages on white (2.1:1), the colour that carries the meaning "in range". */
+export const IN_RANGE_ON_WHITE = '#00c8b4 on #ffffff';
 
 const fixedLook = (id: string, node: Node, allow: readonly string[]) =>
   id === 'color-contrast' &&

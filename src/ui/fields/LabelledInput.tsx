@@ -4,6 +4,7 @@ import { TextInput, TouchableOpacity, View } from 'react-native';
 import type { KeyboardTypeOptions, StyleProp, ViewProps, ViewStyle } from 'react-native';
 import { StyleRules } from '../StyleRules';
 import { colors, fontFamilies, sizes, type } from '../theme';
+import { endEditingProps } from '../platform/endEditing';
 import { FieldCaption } from './FieldCaption';
 
 /** What a screen can do with a text field it holds a ref to. */
@@ -65,8 +66,7 @@ export function LabelledInput({
           underlineColorAndroid={colors.transparent}
           onChangeText={onChange}
           onFocus={onFocus}
-          onBlur={onBlur}
-          onEndEditing={onEndEditing}
+          {...endEditingProps(onBlur, onEndEditing)}
         />
       </View>
     </>

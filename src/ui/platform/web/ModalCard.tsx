@@ -22,7 +22,13 @@ export function ModalCard({ title, role, onEscape, actions, children }: Props) {
   return (
     <Modal transparent visible animationType="none" onRequestClose={onEscape} aria-labelledby={titleId}>
       <View style={styles.scrim}>
-        <View role={role} aria-modal aria-labelledby={titleId} style={styles.card}>
+        {/* The modal layer is itself a dialog named by the title; an alert card adds its own role inside it. */}
+        <View
+          role={role === 'alertdialog' ? role : undefined}
+          aria-modal={role === 'alertdialog' || undefined}
+          aria-labelledby={role === 'alertdialog' ? titleId : undefined}
+          style={styles.card}
+        >
           <Text semi id={titleId} style={styles.title}>
             {title}
           </Text>
