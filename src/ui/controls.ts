@@ -16,5 +16,5 @@ export {
   View,
   useWindowDimensions,
 } from 'react-native';
-export { Picker } from '@react-native-picker/picker';
+export { Picker } from './Picker';
 export { default as FontAwesome } from '@expo/vector-icons/FontAwesome';
