@@ -5,7 +5,8 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { InviteDoctor } from '../../service/requests';
 import { ignoreServiceFailure } from '../../service/ServiceError';
 import type { TabScreenProps } from '../../shell/routes';
-import { Image, ImageBackground, ScrollView, TouchableOpacity, View, useWindowDimensions } from '../../ui/controls';
+import { Image, ImageBackground, ScrollView, TouchableOpacity, View } from '../../ui/controls';
+import { usePhoneWindow } from '../../ui/usePhoneWindow';
 import { TextField } from '../../ui/fields';
 import { Images } from '../../ui/Images';
 import { SlidingLayer } from '../../ui/platform/slidingLayer';
@@ -18,7 +19,7 @@ import { ageOf, ageText, diabetesText } from './profileRules';
 export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   const account = useAppSelector((state) => state.account);
   const dispatch = useAppDispatch();
-  const { width } = useWindowDimensions();
+  const { width } = usePhoneWindow();
   const [modal, setModal] = useState(false);
   const [email, setEmail] = useState('');
   // The age is worked out against the time the tab was last shown.
