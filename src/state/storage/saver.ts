@@ -50,7 +50,8 @@ export class Saver {
   private state: RootState | null = null;
   private pending = new Set<string>();
   private fullLists = new Set<MeasurementList>();
-  private months: ChunkIndex = { glucose: [], activity: [], diet: [] };
+  /** Months that have a saved chunk, per list. */
+  private months: Record<MeasurementList, ReadonlySet<string>> = { glucose: new Set(), activity: new Set(), diet: new Set() };
   private indexDirty = false;
   private removeLegacy = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -74,7 +75,7 @@ export class Saver {
     const state = this.getState();
     this.state = state;
     for (const list of LISTS) {
-      this.months[list] = [...new Set([...plan.chunkMonths[list], ...distinctMonths(state.measurements[list])])].sort().reverse();
+      this.months[list] = new Set([...plan.chunkMonths[list], ...distinctMonths(state.measurements[list])]);
     }
     if (plan.dirty.config) this.pending.add('config');
     if (plan.dirty.account) this.pending.add('account');
@@ -163,7 +164,6 @@ export class Saver {
     this.fullLists = new Set();
     this.removeLegacy = false;
     this.indexDirty = false;
-    const monthsBefore: ChunkIndex = { glucose: [...this.months.glucose], activity: [...this.months.activity], diet: [...this.months.diet] };
 
     const sets: [string, string][] = [];
     const removes: string[] = [];
@@ -178,32 +178,33 @@ export class Saver {
     if (pending.has('account')) put(KEYS.account, state.account);
     if (pending.has('alerts')) put(KEYS.alerts, state.measurements.alerts);
     let indexChanged = indexWasDirty;
+    // Month sets are copied only where a chunk appears or goes, and take effect once the write lands.
+    const months = { ...this.months };
     for (const list of LISTS) {
       const records = state.measurements[list];
-      const months = new Set(this.months[list]);
-      const touched = fullLists.has(list) ? new Set([...months, ...distinctMonths(records)]) : new Set<string>();
+      const touched = fullLists.has(list) ? new Set([...months[list], ...distinctMonths(records)]) : new Set<string>();
       for (const key of pending) if (key.startsWith(list + ':')) touched.add(key.slice(list.length + 1));
       for (const month of touched) {
         const chunk = monthSlice(records, month);
-        if (chunk.length > 0) {
-          put(chunkKey(list, month), chunk);
-          if (!months.has(month)) {
-            months.add(month);
-            indexChanged = true;
-          }
-        } else {
-          drop(chunkKey(list, month));
-          if (months.delete(month)) indexChanged = true;
+        const had = months[list].has(month);
+        if (chunk.length > 0) put(chunkKey(list, month), chunk);
+        else drop(chunkKey(list, month));
+        if (had !== chunk.length > 0) {
+          const next = new Set(months[list]);
+          if (had) next.delete(month);
+          else next.add(month);
+          months[list] = next;
+          indexChanged = true;
         }
       }
-      this.months[list] = [...months].sort().reverse();
     }
-    if (indexChanged) put(KEYS.index, this.months);
+    if (indexChanged) put(KEYS.index, indexOf(months));
 
     try {
       if (sets.length) await this.kv.multiSet(sets);
       if (removes.length) await this.kv.multiRemove(removes);
       if (removeLegacy && this.writable(LEGACY_KEY)) await this.kv.multiRemove([LEGACY_KEY]);
+      this.months = months;
       this.failures = 0;
       if (this.noticeShown) {
         this.noticeShown = false;
@@ -213,7 +214,6 @@ export class Saver {
       // Put the work back; the next write takes the newest tree, so nothing newer is lost.
       pending.forEach((k) => this.pending.add(k));
       fullLists.forEach((l) => this.fullLists.add(l));
-      this.months = monthsBefore;
       this.indexDirty ||= indexChanged;
       this.removeLegacy ||= removeLegacy;
       this.failures++;
@@ -227,6 +227,12 @@ export class Saver {
     }
     if (this.hasWork()) this.schedule(this.opts.delayMs);
   }
+}
+
+const newestFirst = (months: ReadonlySet<string>) => [...months].sort().reverse();
+
+function indexOf(months: Record<MeasurementList, ReadonlySet<string>>): ChunkIndex {
+  return { glucose: newestFirst(months.glucose), activity: newestFirst(months.activity), diet: newestFirst(months.diet) };
 }
 
 function distinctMonths(list: readonly Measurement[]): string[] {
