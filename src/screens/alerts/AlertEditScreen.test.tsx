@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Children, type ReactElement } from 'react';
-import { Provider } from 'react-redux';
-import { makeStore } from '../../state/makeStore';
-import { accountDefaults, configDefaults } from '../../state/defaults';
 import type { AlertRecord } from '../../state/types';
 import { Picker } from '../../ui/controls';
 import { openDateDialog } from '../../ui/platform/dateDialog';
 import { showDialog, type DialogButton } from '../../ui/platform/dialog';
 import { AlertEditScreen } from './AlertEditScreen';
+import { renderScreen } from '../../../jest/renderScreen';
 
 jest.mock('../../ui/platform/dialog', () => ({ showDialog: jest.fn() }));
 jest.mock('../../ui/platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
@@ -15,17 +13,8 @@ jest.mock('../../ui/platform/dateDialog', () => ({ openDateDialog: jest.fn() }))
 const FIRST: AlertRecord = { value: 'Recordatorio', type: 'Todos los días', date: '2018-01-01 09:30', notes: 'Medir', active: true };
 const YEARLY: AlertRecord = { value: 'Control anual', type: 'Cada año', date: '2018-06-10 08:00', notes: '', active: false };
 
-function open(item: AlertRecord = YEARLY, index = 1) {
-  const measurements = { glucose: [], activity: [], diet: [], alerts: [FIRST, YEARLY] };
-  const store = makeStore({ preloadedState: { config: configDefaults(), measurements, account: accountDefaults() } });
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  render(
-    <Provider store={store}>
-      <AlertEditScreen {...({ navigation, route: { key: 'e', name: 'AlertEdit', params: { item, index } } } as unknown as Parameters<typeof AlertEditScreen>[0])} />
-    </Provider>,
-  );
-  return { store, navigation };
-}
+const open = (item: AlertRecord = YEARLY, index = 1) =>
+  renderScreen(AlertEditScreen, 'AlertEdit', { tree: { measurements: { alerts: [FIRST, YEARLY] } }, params: { item, index } });
 
 const labels = (picker: { props: { children?: unknown } }) =>
   Children.toArray(picker.props.children as never).map((c) => (c as ReactElement<{ label: string }>).props.label);

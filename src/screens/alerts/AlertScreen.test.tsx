@@ -1,27 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
-import { Provider } from 'react-redux';
 import { Children, type ReactElement } from 'react';
 import { Picker } from '../../ui/controls';
 import { DateTimePicker } from '../../ui/fields';
-import { makeStore } from '../../state/makeStore';
-import { accountDefaults, configDefaults, measurementsDefaults } from '../../state/defaults';
 import type { AlertRecord } from '../../state/types';
 import { AlertScreen } from './AlertScreen';
+import { renderScreen } from '../../../jest/renderScreen';
 
 const scheduled = (Notifications as unknown as { __scheduled: unknown[] }).__scheduled;
 const OPENED = new Date(2018, 2, 15, 10, 20, 45);
 
-function open() {
-  const store = makeStore({ preloadedState: { config: configDefaults(), measurements: { ...measurementsDefaults(), alerts: [] }, account: accountDefaults() } });
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  render(
-    <Provider store={store}>
-      <AlertScreen {...({ navigation, route: { key: 'a', name: 'Alert' } } as unknown as Parameters<typeof AlertScreen>[0])} />
-    </Provider>,
-  );
-  return { store, navigation };
-}
+const open = () => renderScreen(AlertScreen, 'Alert', { tree: { measurements: { alerts: [] } } });
 
 const added = (store: ReturnType<typeof open>['store']): AlertRecord[] => store.getState().measurements.alerts;
 

@@ -1,21 +1,9 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-import { makeStore } from '../../state/makeStore';
-import { accountDefaults, configDefaults, measurementsDefaults } from '../../state/defaults';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { AlertRecord } from '../../state/types';
 import { AlertsScreen } from './AlertsScreen';
+import { renderScreen } from '../../../jest/renderScreen';
 
-function open(alerts?: AlertRecord[]) {
-  const measurements = { ...measurementsDefaults(), ...(alerts ? { alerts } : {}) };
-  const store = makeStore({ preloadedState: { config: configDefaults(), measurements, account: accountDefaults() } });
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  render(
-    <Provider store={store}>
-      <AlertsScreen {...({ navigation, route: { key: 'a', name: 'Alerts' } } as unknown as Parameters<typeof AlertsScreen>[0])} />
-    </Provider>,
-  );
-  return { store, navigation };
-}
+const open = (alerts?: AlertRecord[]) => renderScreen(AlertsScreen, 'Alerts', { tree: { measurements: alerts ? { alerts } : {} } });
 
 const rows = () => screen.getAllByHintText('Abre la alerta para editarla');
 

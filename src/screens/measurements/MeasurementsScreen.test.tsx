@@ -1,27 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { UploadReport } from '../../service/requests';
 import { ServiceError } from '../../service/ServiceError';
-import { AccountEdit, Glucose } from '../../state/actions';
-import { makeStore } from '../../state/makeStore';
+import { Glucose } from '../../state/actions';
 import { Modal } from '../../ui/controls';
 import { MeasurementsScreen } from './MeasurementsScreen';
+import { renderScreen } from '../../../jest/renderScreen';
 
 jest.mock('../../service/requests', () => ({ UploadReport: jest.fn() }));
 const upload = UploadReport as jest.MockedFunction<typeof UploadReport>;
 
-function open(mail = '') {
-  const store = makeStore();
-  store.dispatch(AccountEdit({ mail }));
-  const navigation = { navigate: jest.fn(), addListener: jest.fn(() => () => undefined) };
-  const props = { navigation, route: { key: 'm', name: 'Measurements' } } as unknown as Parameters<typeof MeasurementsScreen>[0];
-  render(
-    <Provider store={store}>
-      <MeasurementsScreen {...props} />
-    </Provider>,
-  );
-  return { store, navigation };
-}
+const open = (mail = '') => renderScreen(MeasurementsScreen, 'Measurements', { tree: { account: { mail } } });
 
 /** Opens an entry screen from the overlay and hands back the `onAdd` it was given. */
 function chooseFromOverlay(navigation: { navigate: jest.Mock }, text: string) {

@@ -1,8 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Children, type ReactElement } from 'react';
-import { Provider } from 'react-redux';
-import { makeStore } from '../../state/makeStore';
-import { accountDefaults, configDefaults, measurementsDefaults } from '../../state/defaults';
 import type { AccountState } from '../../state/types';
 import { LookupDoctor } from '../../service/requests';
 import { ServiceError } from '../../service/ServiceError';
@@ -10,6 +7,8 @@ import { Picker } from '../../ui/controls';
 import { openDateDialog } from '../../ui/platform/dateDialog';
 import { showDialog } from '../../ui/platform/dialog';
 import { ProfileEditScreen } from './ProfileEditScreen';
+import { accountDefaults } from '../../state/defaults';
+import { renderScreen } from '../../../jest/renderScreen';
 
 jest.mock('../../service/requests', () => ({ InviteDoctor: jest.fn(), LookupDoctor: jest.fn(), FetchTips: jest.fn() }));
 jest.mock('../../ui/platform/dialog', () => ({ showDialog: jest.fn() }));
@@ -18,18 +17,7 @@ jest.mock('../../ui/platform/dateDialog', () => ({ openDateDialog: jest.fn() }))
 const NOW = new Date('2018-03-15T12:00:00-03:00');
 const DOCTOR = { name: 'Dra. Ruiz', phone: '011 5555', email: 'ruiz@clinica.ar' };
 
-function open(account: Partial<AccountState> = {}) {
-  const store = makeStore({
-    preloadedState: { config: configDefaults(), measurements: measurementsDefaults(), account: { ...accountDefaults(), ...account } },
-  });
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  render(
-    <Provider store={store}>
-      <ProfileEditScreen {...({ navigation, route: { key: 'pe', name: 'ProfileEdit' } } as unknown as Parameters<typeof ProfileEditScreen>[0])} />
-    </Provider>,
-  );
-  return { store, navigation };
-}
+const open = (account: Partial<AccountState> = {}) => renderScreen(ProfileEditScreen, 'ProfileEdit', { tree: { account } });
 
 const docId = () => screen.getByLabelText('INGRESE EL ID TORVEL DE SU MEDICO');
 const [doctorName, doctorMail, doctorPhone] = [0, 1, 2].map((i) => () => screen.getAllByLabelText(/^(NOMBRE Y APELLIDO|EMAIL|TELÉFONO)$/)[i + 2]);

@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-import { makeStore } from '../../state/makeStore';
-import { accountDefaults, configDefaults, measurementsDefaults } from '../../state/defaults';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AccountState } from '../../state/types';
 import { InviteDoctor } from '../../service/requests';
 import { ServiceError } from '../../service/ServiceError';
 import { ProfileScreen } from './ProfileScreen';
+import { accountDefaults } from '../../state/defaults';
+import { renderScreen } from '../../../jest/renderScreen';
 
 jest.mock('../../service/requests', () => ({ InviteDoctor: jest.fn(), LookupDoctor: jest.fn(), FetchTips: jest.fn() }));
 
@@ -21,18 +20,8 @@ const ACCOUNT: AccountState = {
   doc_mail: 'gomez@clinica.ar',
 };
 
-function open(account: Partial<AccountState> = {}) {
-  const store = makeStore({
-    preloadedState: { config: { ...configDefaults(), show_onboarding: false }, measurements: measurementsDefaults(), account: { ...ACCOUNT, ...account } },
-  });
-  const navigation = { navigate: jest.fn(), goBack: jest.fn(), addListener: jest.fn(() => () => undefined) };
-  render(
-    <Provider store={store}>
-      <ProfileScreen {...({ navigation, route: { key: 'p', name: 'Profile' } } as unknown as Parameters<typeof ProfileScreen>[0])} />
-    </Provider>,
-  );
-  return { store, navigation };
-}
+const open = (account: Partial<AccountState> = {}) =>
+  renderScreen(ProfileScreen, 'Profile', { tree: { config: { show_onboarding: false }, account: { ...ACCOUNT, ...account } } });
 
 const field = () => screen.getByLabelText('Mail de su médico');
 

@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { UploadReport } from '../../service/requests';
 import { ServiceError } from '../../service/ServiceError';
-import { AccountEdit, Glucose } from '../../state/actions';
-import { makeStore } from '../../state/makeStore';
 import { showDialog } from '../../ui/platform/dialog';
 import { shareMessage } from '../../ui/platform/share';
 import { ReportsScreen } from './ReportsScreen';
+import { renderScreen } from '../../../jest/renderScreen';
 
 jest.mock('../../service/requests', () => ({ UploadReport: jest.fn() }));
 jest.mock('../../ui/platform/dialog', () => ({ showDialog: jest.fn() }));
@@ -20,18 +18,11 @@ const DAILY = 'PICOS BAJOS, ALTOS Y PROMEDIO DIARIO';
 const HOURLY = 'PROMEDIO DE VALORES DIARIOS (POR HORA)';
 
 function open(account: { mail?: string; doc_id?: string } = {}) {
-  const store = makeStore();
-  store.dispatch(AccountEdit(account));
-  store.dispatch(Glucose({ value: '95', type: '', date: '2018-03-15 08:10:00', notes: '' }));
-  store.dispatch(Glucose({ value: '150', type: '', date: '2018-03-15 20:00:00', notes: '' }));
-  const navigation = { goBack: jest.fn() };
-  const props = { navigation, route: { key: 'r', name: 'Reports' } } as unknown as Parameters<typeof ReportsScreen>[0];
-  render(
-    <Provider store={store}>
-      <ReportsScreen {...props} />
-    </Provider>,
-  );
-  return { store };
+  const glucose = [
+    { value: '150', type: '', date: '2018-03-15 20:00:00', notes: '' },
+    { value: '95', type: '', date: '2018-03-15 08:10:00', notes: '' },
+  ];
+  return renderScreen(ReportsScreen, 'Reports', { tree: { account, measurements: { glucose } } });
 }
 
 beforeEach(() => {
