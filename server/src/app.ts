@@ -50,7 +50,9 @@ export async function buildApp(opts: {
     logger: opts.logger ?? false,
     logController: new RouteOnlyLog(),
     trustProxy: config.trustProxy,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // The schemas' patterns are ASCII only; without the u flag the regular expressions run
+    // about twice as fast on an upload's hundreds of dates. Lengths still count code points.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, unicodeRegExp: false } },
     forceCloseConnections: 'idle',
   });
 

@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomFillSync, randomInt } from 'node:crypto';
 
 // No 0/O or 1/I: doctors read their id aloud or copy it from paper.
 export const DOCTOR_ID_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
@@ -11,7 +11,17 @@ export function newDoctorId(): string {
   return id;
 }
 
+// One call into the system's generator per 256 ids rather than per id; each byte is used once.
+const pool = Buffer.alloc(4096);
+let poolOffset = pool.length;
+
 /** 128 random bits: the id is the only key to a report page. */
 export function newReportId(): string {
-  return randomBytes(16).toString('hex');
+  if (poolOffset + 16 > pool.length) {
+    randomFillSync(pool);
+    poolOffset = 0;
+  }
+  const id = pool.toString('hex', poolOffset, poolOffset + 16);
+  poolOffset += 16;
+  return id;
 }

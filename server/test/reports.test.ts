@@ -74,6 +74,8 @@ describe('report upload', () => {
     ['a missing diet list', (({ diet: _d, ...rest }) => rest)(payload())],
     ['a missing mail', (({ mail: _m, ...rest }) => rest)(payload())],
     ['an empty mail', payload({ mail: '' })],
+    ['a mail of blanks only', payload({ mail: ' \t\u00a0\u2003' })],
+    ['a date in other digits', payload({ glucose: [{ value: '110', type: '', date: '\u0662\u0660\u0662\u0665-05-02 08:00:00', notes: '' }] })],
     ['a doctor id longer than 6', payload({ doc: 'K32PMN7' })],
     ['a doctor id that is SQL', payload({ doc: "' OR 1=1 --" })],
     ['diabetes type 3', payload({ account: { diabetes_type: 3 } })],

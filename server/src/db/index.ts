@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
+import { BackgroundCheckpointer } from './checkpointer.ts';
 import { migrationProvider } from './migrations.ts';
 
 export type Db = Kysely<Database>;
@@ -17,6 +18,8 @@ export type DbOptions = {
   sqliteFile?: string;
   /** PostgreSQL schema to work in (tests use one per run). */
   pgSchema?: string;
+  /** SQLite: checkpoint the write-ahead log on a worker thread instead of inside commits. */
+  backgroundCheckpoint?: boolean;
 };
 
 
@@ -51,6 +54,15 @@ export function openDb(opts: DbOptions): Db {
   sqlite.pragma('foreign_keys = ON');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   opened.set(db, { dialect: 'sqlite' });
+  if (opts.backgroundCheckpoint && file !== ':memory:') {
+    const checkpointer = new BackgroundCheckpointer(sqlite, file);
+    checkpointer.start();
+    const destroy = db.destroy.bind(db);
+    db.destroy = async () => {
+      await checkpointer.stop();
+      await destroy();
+    };
+  }
   return db;
 }
 

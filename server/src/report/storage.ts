@@ -1,18 +1,21 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { GzipPool } from './gzipPool.ts';
 
-const gzip = promisify(zlib.gzip);
 const gunzip = promisify(zlib.gunzip);
 
-// Below this size the thread-pool hand-off costs the event loop more than compressing in place.
+// Below this size the thread-pool hand-off costs the event loop more than decompressing in place.
 const INLINE_BYTES = 256 * 1024;
+
+const pool = new GzipPool();
 
 /**
  * Reports are kept gzipped: the records compress about tenfold, which leaves the database
- * (and its write-ahead log) a tenth of the bytes to write for each upload.
+ * (and its write-ahead log) a tenth of the bytes to write for each upload. The compression
+ * runs on worker threads, off the event loop that serves the uploads.
  */
-export function packPayload(json: string): Promise<Buffer> | Buffer {
-  return json.length < INLINE_BYTES ? zlib.gzipSync(json, { level: 3 }) : gzip(json, { level: 3 });
+export function packPayload(json: string): Promise<Buffer> {
+  return pool.gzip(json);
 }
 
 export async function unpackPayload(stored: Uint8Array): Promise<string> {
