@@ -106,8 +106,10 @@ test.describe('swiping', () => {
     const y = Math.round(box.y + box.height / 2);
     // Real touch points, right to left across two thirds of the screen.
     const cdp = await page.context().newCDPSession(page);
+    // A finger takes time to cross the screen; events sent back to back can land before the page handles the first.
     for (const [type, x] of [['touchStart', 300], ['touchMove', 250], ['touchMove', 150], ['touchMove', 60], ['touchEnd', 60]] as const) {
       await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
     }
     await expectOnPage(page, 1);
   });
