@@ -1,9 +1,8 @@
-// Runs every benchmark: the app's (bench/*.bench.ts, each exporting `run(): Promise<Figure[]>`)
-// and the service's, then writes bench/latest.json.
+// Runs every benchmark, each file in a process of its own: the app's (bench/*.bench.ts, each
+// exporting `run(): Promise<Figure[]>`) and the service's, then writes bench/latest.json.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { Figure } from './figure';
 
 process.env.TZ ??= 'America/Argentina/Buenos_Aires';
@@ -14,8 +13,14 @@ async function main() {
   const figures: Figure[] = [];
   const files = readdirSync(here).filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only))).sort();
   for (const file of files) {
-    const mod = (await import(pathToFileURL(join(here, file)).href)) as { run: () => Promise<Figure[]> };
-    for (const f of await mod.run()) {
+    const out = execFileSync(process.execPath, ['--import', 'tsx', join(here, 'runOne.ts'), join(here, file)], {
+      encoding: 'utf8',
+      env: process.env,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const line = out.split('\n').find((l) => l.startsWith('FIGURES '));
+    if (!line) throw new Error(`${file} printed no figures`);
+    for (const f of JSON.parse(line.slice('FIGURES '.length)) as Figure[]) {
       figures.push(f);
       console.log(`${f.name}: ${+f.value.toFixed(4)} ${f.unit} (goal ${f.goal})`);
     }
