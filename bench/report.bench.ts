@@ -2,21 +2,9 @@
 import { calculateValues } from '../src/screens/reports/calculateValues';
 import type { Measurement } from '../src/state/types';
 import { timeMedian, type Figure } from './figure';
+import { readingHistory } from './readingHistory';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** `count` readings, three a day, newest first, the newest on `now`'s day. */
-function history(count: number, now: Date): Measurement[] {
-  const out: Measurement[] = [];
-  for (let back = 0; out.length < count; back++) {
-    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
-    const day = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-    for (const [hour, value] of [[20, 140], [13, 110], [8, 95]] as const) {
-      if (out.length < count) out.push({ value: String(value + (back % 7)), type: 'Antes del desayuno', date: `${day} ${pad(hour)}:00:00`, notes: '' });
-    }
-  }
-  return out;
-}
+const history = (count: number, now: Date) => readingHistory(count, now, ['20:00', '13:00', '08:00'], (back, hour) => (hour === 20 ? 140 : hour === 13 ? 110 : 95) + (back % 7));
 
 export async function run(): Promise<Figure[]> {
   const now = new Date(2018, 2, 15, 21, 0, 0);

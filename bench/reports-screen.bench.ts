@@ -1,22 +1,9 @@
 // All the reports screen works out for one redraw, at its longest period, must fit in a frame.
 import { reportView } from '../src/screens/reports/reportView';
-import type { Measurement } from '../src/state/types';
 import { timeMedian, type Figure } from './figure';
+import { readingHistory } from './readingHistory';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** `count` readings, five a day, newest first, the newest on `now`'s day. */
-function history(count: number, now: Date): Measurement[] {
-  const out: Measurement[] = [];
-  for (let back = 0; out.length < count; back++) {
-    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
-    const day = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-    for (const hour of [20, 16, 13, 10, 8]) {
-      if (out.length < count) out.push({ value: String(70 + ((back * 7 + hour) % 110)), type: 'Antes del desayuno', date: `${day} ${pad(hour)}:15:00`, notes: '' });
-    }
-  }
-  return out;
-}
+const history = (count: number, now: Date) => readingHistory(count, now, ['20:15', '16:15', '13:15', '10:15', '08:15'], (back, hour) => 70 + ((back * 7 + hour) % 110));
 
 const NINETY_DAYS = 5;
 

@@ -33,6 +33,8 @@ async function main() {
     }
   }
   mkdirSync(join(here, 'results'), { recursive: true });
+  // A run of some benchmarks only must not replace the record of all of them.
+  if (only) return;
   writeFileSync(join(here, 'latest.json'), JSON.stringify(figures, null, 2) + '\n');
   console.log(`wrote bench/latest.json (${figures.length} figures)`);
 }

@@ -2,6 +2,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import type { AccountState, Measurement } from '../src/state/types';
 import { HEADER_CAPTIONS, IN_RANGE_ON_WHITE, expectAccessible } from './support/axe';
 import { DONE_CONFIG, openWithSaved } from './support/storage';
+import { accountDefaults } from '../src/state/defaults';
 
 // A Thursday evening in Buenos Aires; the page's clock stands still there.
 const NOW = '2018-03-15T21:00:00-03:00';
@@ -10,19 +11,7 @@ const GREY = '#4d4d4d';
 const TEAL = '#00C8B4';
 const RED = '#E60000';
 
-const ACCOUNT: AccountState = {
-  loading: false,
-  name: 'Ana Gómez',
-  mail: 'ana@example.com',
-  birth_date: '',
-  diabetes_type: 1,
-  height: '',
-  weight: '',
-  doc_id: '',
-  doc_name: '',
-  doc_phone: '',
-  doc_mail: '',
-};
+const ACCOUNT: AccountState = { ...accountDefaults(), name: 'Ana Gómez', mail: 'ana@example.com', diabetes_type: 1 };
 
 const record = (value: string, date: string, type = 'Antes del desayuno'): Measurement => ({ value, type, date, notes: '' });
 

@@ -4,22 +4,11 @@ import type { AccountState } from '../src/state/types';
 import { expectAccessible, HEADER_CAPTIONS } from './support/axe';
 import { outboxMails } from './support/outbox';
 import { DONE_CONFIG, openWithSaved, readSavedValue } from './support/storage';
+import { accountDefaults } from '../src/state/defaults';
 
 // A Thursday noon in Buenos Aires.
 const NOW = '2018-03-15T12:00:00-03:00';
-const EMPTY: AccountState = {
-  loading: false,
-  name: '',
-  mail: '',
-  birth_date: '',
-  diabetes_type: '',
-  height: '',
-  weight: '',
-  doc_id: '',
-  doc_name: '',
-  doc_phone: '',
-  doc_mail: '',
-};
+const EMPTY: AccountState = accountDefaults();
 // The doctor the service knows in development.
 const DOCTOR = { doc_id: 'K32PMN', doc_name: 'Dra. Laura Méndez', doc_phone: '+54 11 4555-0123', doc_mail: 'laura.mendez@example.com' };
 

@@ -4,6 +4,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import type { AccountState, Measurement } from '../src/state/types';
 import { IN_RANGE_ON_WHITE, expectAccessible } from './support/axe';
 import { DONE_CONFIG, openWithSaved, type SavedTree } from './support/storage';
+import { accountDefaults } from '../src/state/defaults';
 
 const NOW = '2018-03-15T21:00:00-03:00';
 const LOW = '#810096';
@@ -23,19 +24,7 @@ const GLUCOSE = [
   reading('70', '2018-02-10 09:00:00'),
 ];
 
-const ACCOUNT: AccountState = {
-  loading: false,
-  name: 'Ana Gómez',
-  mail: '',
-  birth_date: '',
-  diabetes_type: 2,
-  height: '165 cm',
-  weight: '60kg',
-  doc_id: '',
-  doc_name: '',
-  doc_phone: '',
-  doc_mail: '',
-};
+const ACCOUNT: AccountState = { ...accountDefaults(), name: 'Ana Gómez', diabetes_type: 2, height: '165 cm', weight: '60kg' };
 
 const dailyChart = (page: Page) => page.getByRole('img', { name: /por día/ });
 const hourlyChart = (page: Page) => page.getByRole('img', { name: /por hora del día/ });
