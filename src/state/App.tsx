@@ -1,14 +1,14 @@
 import { Component, type ReactNode } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar, View } from 'react-native';
 import { Provider } from 'react-redux';
-import { startReminderSync } from '../screens/alerts/reminders';
 import { Launcher } from '../shell/Launcher';
-import { showRemindersInApp } from '../shell/reminderNotices';
+import { startNotifications } from '../shell/notifications';
 import { SaveProblemNotice } from '../ui/SaveProblemNotice';
+import { StyleRules } from '../ui/StyleRules';
 import { useAppFonts } from '../ui/fonts';
 import { DialogHost } from '../ui/platform/DialogHost';
 import { PhoneColumn } from '../ui/platform/phoneColumn';
-import { installNotificationLog } from './notificationLog';
+import { colors } from '../ui/theme';
 import { animateNextLayout, prepareStartup } from './startup';
 import type { PersistOptions } from './persistedStore';
 import { Store } from './persistedStore';
@@ -31,20 +31,17 @@ export class App extends Component<Props, State> {
       onRecovered: () => this.setState({ saveProblem: false }),
     });
     this.state = { loading: true, store, saveProblem: false };
-    installNotificationLog();
   }
 
   // May run before the first showing; the state is changed only once App has been shown.
   storeDidLoad = () => {
     this.received = true;
-    // Reminders follow the restored alerts from now on.
-    startReminderSync(this.state.store);
+    startNotifications(this.state.store);
     if (this.mounted) this.setState({ loading: false });
   };
 
   componentDidMount() {
     this.mounted = true;
-    showRemindersInApp();
     if (this.received) this.setState({ loading: false });
   }
 
@@ -70,4 +67,4 @@ function FontsLoaded({ children }: { children: ReactNode }) {
   return useAppFonts() ? children : null;
 }
 
-const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleRules.create({ container: { flex: 1, backgroundColor: colors.background } });

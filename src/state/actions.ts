@@ -17,38 +17,64 @@ export const Actions = {
 
 export type AlertChange = { index: number } & Partial<AlertRecord>;
 
-export type AppAction =
-  | { type: typeof Actions.LOADING; data: boolean }
-  | { type: typeof Actions.UPDATE; data: Partial<ConfigState> }
-  | { type: typeof Actions.CLEAR; data?: undefined }
-  | { type: typeof Actions.ADD_GLUCOSE; data: Measurement }
-  | { type: typeof Actions.DELETE_GLUCOSE; data: { index: number } }
-  | { type: typeof Actions.ADD_ACTIVITY; data: Measurement }
-  | { type: typeof Actions.ADD_DIET; data: Measurement }
-  | { type: typeof Actions.ADD_ALERT; data: AlertRecord }
-  | { type: typeof Actions.EDIT_ALERT; data: AlertChange }
-  | { type: typeof Actions.DELETE_ALERT; data: { index: number } }
-  | { type: typeof Actions.LOADING_ACCOUNT; data: boolean }
-  | { type: typeof Actions.EDIT_ACCOUNT; data: Partial<AccountState> };
-
 /** Any action record the store may see; slices ignore types they do not know. */
 export type AnyAction = { type: string; data?: unknown };
+
+type DataRecord<T extends string, D> = { type: T; data: D };
+
+const matcher =
+  <T extends string, D>(type: T) =>
+  (action: { type: string }): action is DataRecord<T, D> =>
+    action.type === type;
+
+/**
+ * A creator of `{ type, data }` records with its `type` and a type guard beside it, the two things a
+ * reducer builder and a listener need. RTK's `createAction` would name the field `payload`; saved data
+ * and every caller know these records by `data`.
+ */
+const dataAction =
+  <D>() =>
+  <T extends string>(type: T) =>
+    Object.assign((data: D): DataRecord<T, D> => ({ type, data }), { type, match: matcher<T, D>(type) });
+
+/** The same, for records whose data may be left out: `fallback` makes it afresh for each record. */
+const dataActionOr =
+  <D>(fallback: () => D) =>
+  <T extends string>(type: T) =>
+    Object.assign((data: D = fallback()): DataRecord<T, D> => ({ type, data }), { type, match: matcher<T, D>(type) });
+
+export const Loading = dataActionOr(() => true)(Actions.LOADING);
+export const Update = dataActionOr<Partial<ConfigState>>(() => ({}))(Actions.UPDATE);
+export const Clear = Object.assign(() => ({ type: Actions.CLEAR }), { type: Actions.CLEAR, match: matcher(Actions.CLEAR) });
+export const Glucose = dataAction<Measurement>()(Actions.ADD_GLUCOSE);
+export const GlucoseDelete = dataAction<{ index: number }>()(Actions.DELETE_GLUCOSE);
+export const Activity = dataAction<Measurement>()(Actions.ADD_ACTIVITY);
+export const Diet = dataAction<Measurement>()(Actions.ADD_DIET);
+export const Alert = dataAction<AlertRecord>()(Actions.ADD_ALERT);
+export const AlertEdit = dataAction<AlertChange>()(Actions.EDIT_ALERT);
+export const AlertDelete = dataAction<{ index: number }>()(Actions.DELETE_ALERT);
+export const AccountLoading = dataAction<boolean>()(Actions.LOADING_ACCOUNT);
+export const AccountEdit = dataActionOr<Partial<AccountState>>(() => ({}))(Actions.EDIT_ACCOUNT);
+
+export type AppAction = ReturnType<
+  | typeof Loading
+  | typeof Update
+  | typeof Clear
+  | typeof Glucose
+  | typeof GlucoseDelete
+  | typeof Activity
+  | typeof Diet
+  | typeof Alert
+  | typeof AlertEdit
+  | typeof AlertDelete
+  | typeof AccountLoading
+  | typeof AccountEdit
+>;
 
 type Dispatch = (action: AppAction) => unknown;
 export type Thunk<R> = (dispatch: Dispatch, getState: () => RootState) => R;
 
-// Creators pass their argument through as `data` unchanged; defaults apply only when it is left out.
 export const Retrieve = (): Thunk<Promise<void>> => async (dispatch) => {
   dispatch(Loading());
   dispatch(Loading(false));
 };
-export const Loading = (data: boolean = true) => ({ type: Actions.LOADING, data }) as const;
-export const Update = (data: Partial<ConfigState> = {}) => ({ type: Actions.UPDATE, data }) as const;
-export const Clear = () => ({ type: Actions.CLEAR }) as const;
-export const Glucose = (data: Measurement) => ({ type: Actions.ADD_GLUCOSE, data }) as const;
-export const Activity = (data: Measurement) => ({ type: Actions.ADD_ACTIVITY, data }) as const;
-export const Diet = (data: Measurement) => ({ type: Actions.ADD_DIET, data }) as const;
-export const Alert = (data: AlertRecord) => ({ type: Actions.ADD_ALERT, data }) as const;
-export const AlertEdit = (data: AlertChange) => ({ type: Actions.EDIT_ALERT, data }) as const;
-export const AlertDelete = (data: { index: number }) => ({ type: Actions.DELETE_ALERT, data }) as const;
-export const AccountEdit = (data: Partial<AccountState> = {}) => ({ type: Actions.EDIT_ACCOUNT, data }) as const;

@@ -1,4 +1,19 @@
-import { Actions, AccountEdit, Activity, Alert, AlertDelete, AlertEdit, Clear, Diet, Glucose, Loading, Retrieve, Update } from './actions';
+import {
+  Actions,
+  AccountEdit,
+  AccountLoading,
+  Activity,
+  Alert,
+  AlertDelete,
+  AlertEdit,
+  Clear,
+  Diet,
+  Glucose,
+  GlucoseDelete,
+  Loading,
+  Retrieve,
+  Update,
+} from './actions';
 import { DEFAULT_ALERTS } from './defaults';
 import { makeStore } from './makeStore';
 import type { AlertRecord, Measurement } from './types';
@@ -26,20 +41,34 @@ describe('a new tree', () => {
 });
 
 describe('creators', () => {
+  const m = reading('2018-03-10 10:00:00');
+  const a = alert('2018-03-12 08:00');
+  // Every creator makes the same `{ type, data }` record saved data and callers know, and names its type.
   it.each([
-    ['Loading()', Loading(), { type: 'app/config/loading', data: true }],
-    ['Loading(false)', Loading(false), { type: 'app/config/loading', data: false }],
-    ['Update()', Update(), { type: 'app/config/update', data: {} }],
-    ['AccountEdit()', AccountEdit(), { type: 'app/account/edit', data: {} }],
-    ['Clear()', Clear(), { type: 'app/config/clear' }],
-  ])('%s', (_, action, expected) => expect(action).toEqual(expected));
-
-  it('pass their argument through unchanged', () => {
-    const m = reading('2018-03-10 10:00:00');
-    expect(Glucose(m).data).toBe(m);
-    expect(Activity(m)).toEqual({ type: Actions.ADD_ACTIVITY, data: m });
-    expect(Diet(m).type).toBe('app/diet/add');
+    ['Loading()', Loading, Loading(), { type: 'app/config/loading', data: true }],
+    ['Loading(false)', Loading, Loading(false), { type: 'app/config/loading', data: false }],
+    ['Update()', Update, Update(), { type: 'app/config/update', data: {} }],
+    ['Update(fields)', Update, Update({ show_onboarding: false }), { type: 'app/config/update', data: { show_onboarding: false } }],
+    ['Clear()', Clear, Clear(), { type: 'app/config/clear' }],
+    ['Glucose', Glucose, Glucose(m), { type: 'app/glucose/add', data: m }],
+    ['GlucoseDelete', GlucoseDelete, GlucoseDelete({ index: 2 }), { type: 'app/glucose/delete', data: { index: 2 } }],
+    ['Activity', Activity, Activity(m), { type: 'app/activity/add', data: m }],
+    ['Diet', Diet, Diet(m), { type: 'app/diet/add', data: m }],
+    ['Alert', Alert, Alert(a), { type: 'app/alerts/add', data: a }],
+    ['AlertEdit', AlertEdit, AlertEdit({ index: 1, active: false }), { type: 'app/alerts/edit', data: { index: 1, active: false } }],
+    ['AlertDelete', AlertDelete, AlertDelete({ index: 0 }), { type: 'app/alerts/delete', data: { index: 0 } }],
+    ['AccountLoading', AccountLoading, AccountLoading(true), { type: 'app/account/loading', data: true }],
+    ['AccountEdit()', AccountEdit, AccountEdit(), { type: 'app/account/edit', data: {} }],
+    ['AccountEdit(fields)', AccountEdit, AccountEdit({ name: 'Ana' }), { type: 'app/account/edit', data: { name: 'Ana' } }],
+  ])('%s', (_, creator, action, expected) => {
+    expect(action).toStrictEqual(expected);
+    expect(creator.type).toBe(expected.type);
+    expect(Object.values(Actions)).toContain(creator.type);
   });
+
+  it('pass their argument through as the very same object', () => expect(Glucose(m).data).toBe(m));
+
+  it('make a fresh default each time', () => expect(Update().data).not.toBe(Update().data));
 
   it('Retrieve dispatches loading true then false, both before its dispatch returns', async () => {
     const seen: unknown[] = [];

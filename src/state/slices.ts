@@ -1,34 +1,38 @@
-import { Actions, type AlertChange, type AnyAction } from './actions';
+import { createReducer } from '@reduxjs/toolkit';
+import {
+  AccountEdit,
+  AccountLoading,
+  Activity,
+  Alert,
+  AlertDelete,
+  AlertEdit,
+  Clear,
+  Diet,
+  Glucose,
+  GlucoseDelete,
+  Loading,
+  Update,
+  type AlertChange,
+} from './actions';
 import { accountDefaults, configDefaults, measurementsDefaults } from './defaults';
 import { SortMeasurements } from './listHelpers';
 import { insertionIndex, isNewestFirst, timeKey } from './recordTime';
-import type { AccountState, AlertRecord, ConfigState, Measurement, MeasurementsState } from './types';
+import type { AlertRecord } from './types';
 
-export function config(state: ConfigState = configDefaults(), action: AnyAction): ConfigState {
-  switch (action.type) {
-    case Actions.LOADING:
-      return { ...state, loading: action.data as boolean };
-    case Actions.UPDATE:
-      return { ...state, ...(action.data as Partial<ConfigState>) };
-    case Actions.CLEAR:
-      return configDefaults();
-    default:
-      return state;
-  }
-}
+// Each case returns the next state whole; none edits the draft it is given.
+export const config = createReducer(configDefaults, (b) =>
+  b
+    .addCase(Loading, (s, { data }) => ({ ...s, loading: data }))
+    .addCase(Update, (s, { data }) => ({ ...s, ...data }))
+    .addCase(Clear, () => configDefaults()),
+);
 
-export function account(state: AccountState = accountDefaults(), action: AnyAction): AccountState {
-  switch (action.type) {
-    case Actions.LOADING_ACCOUNT:
-      return { ...state, loading: action.data as boolean };
-    case Actions.EDIT_ACCOUNT:
-      return { ...state, ...(action.data as Partial<AccountState>) };
-    case Actions.CLEAR:
-      return accountDefaults();
-    default:
-      return state;
-  }
-}
+export const account = createReducer(accountDefaults, (b) =>
+  b
+    .addCase(AccountLoading, (s, { data }) => ({ ...s, loading: data }))
+    .addCase(AccountEdit, (s, { data }) => ({ ...s, ...data }))
+    .addCase(Clear, () => accountDefaults()),
+);
 
 /**
  * The list with `record` added, newest first. Stored measurement lists are kept sorted, so the
@@ -40,12 +44,10 @@ export function addSorted<T extends { date: string }>(list: readonly T[], record
   return SortMeasurements([...list, record]);
 }
 
-type WithToSpliced<T> = { toSpliced?: (start: number, deleteCount: number, ...items: T[]) => T[] };
-
-// One copy of the list with the record in place: the cheapest form the engine offers.
+// One copy of the list with the record in place: the cheapest form the engine offers (some engines
+// lack `toSpliced`).
 function insertedAt<T>(list: readonly T[], at: number, record: T): T[] {
-  const native = (list as WithToSpliced<T>).toSpliced;
-  if (typeof native === 'function') return native.call(list, at, 0, record);
+  if ('toSpliced' in Array.prototype) return list.toSpliced(at, 0, record);
   const next = new Array<T>(list.length + 1);
   for (let i = 0; i < at; i++) next[i] = list[i];
   next[at] = record;
@@ -64,24 +66,14 @@ function editAlert(list: readonly AlertRecord[], change: AlertChange): AlertReco
   return next;
 }
 
-export function measurements(state: MeasurementsState = measurementsDefaults(), action: AnyAction): MeasurementsState {
-  switch (action.type) {
-    case Actions.ADD_GLUCOSE:
-      return { ...state, glucose: addSorted(state.glucose, action.data as Measurement) };
-    case Actions.ADD_ACTIVITY:
-      return { ...state, activity: addSorted(state.activity, action.data as Measurement) };
-    case Actions.ADD_DIET:
-      return { ...state, diet: addSorted(state.diet, action.data as Measurement) };
-    case Actions.ADD_ALERT:
-      // An edit may leave alerts out of order, so they are always sorted in full (the list is short).
-      return { ...state, alerts: SortMeasurements([...state.alerts, action.data as AlertRecord]) };
-    case Actions.DELETE_GLUCOSE:
-      return { ...state, glucose: without(state.glucose, (action.data as { index: number }).index) };
-    case Actions.DELETE_ALERT:
-      return { ...state, alerts: without(state.alerts, (action.data as { index: number }).index) };
-    case Actions.EDIT_ALERT:
-      return { ...state, alerts: editAlert(state.alerts, action.data as AlertChange) };
-    default:
-      return state;
-  }
-}
+export const measurements = createReducer(measurementsDefaults, (b) =>
+  b
+    .addCase(Glucose, (s, { data }) => ({ ...s, glucose: addSorted(s.glucose, data) }))
+    .addCase(Activity, (s, { data }) => ({ ...s, activity: addSorted(s.activity, data) }))
+    .addCase(Diet, (s, { data }) => ({ ...s, diet: addSorted(s.diet, data) }))
+    // An edit may leave alerts out of order, so they are always sorted in full (the list is short).
+    .addCase(Alert, (s, { data }) => ({ ...s, alerts: SortMeasurements([...s.alerts, data]) }))
+    .addCase(GlucoseDelete, (s, { data }) => ({ ...s, glucose: without(s.glucose, data.index) }))
+    .addCase(AlertDelete, (s, { data }) => ({ ...s, alerts: without(s.alerts, data.index) }))
+    .addCase(AlertEdit, (s, { data }) => ({ ...s, alerts: editAlert(s.alerts, data) })),
+);

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
-import { LayoutAnimation, LogBox, UIManager } from 'react-native';
+import { LayoutAnimation, UIManager } from 'react-native';
 
 /** What must be set before any screen draws. */
 export function prepareStartup(): void {
@@ -10,7 +10,6 @@ export function prepareStartup(): void {
   if (typeof ui.setLayoutAnimationEnabledExperimental === 'function' && !(globalThis as { nativeFabricUIManager?: unknown }).nativeFabricUIManager) {
     ui.setLayoutAnimationEnabledExperimental(true);
   }
-  LogBox.ignoreAllLogs(true);
 }
 
 export const animateNextLayout = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);

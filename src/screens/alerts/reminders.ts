@@ -1,10 +1,9 @@
 import { Logger } from '../../state/Logger';
-import type { AlertRecord, RootState } from '../../state/types';
+import { addAppListener, type AppStore } from '../../state/makeStore';
+import type { AlertRecord } from '../../state/types';
 import { reconcileReminders } from './reconcileReminders';
 import { reminderScheduler } from './reminderScheduler';
 import type { ReminderScheduler } from './reminderScheduler.types';
-
-type AlertsSource = { getState(): RootState; subscribe(listener: () => void): () => void };
 
 export type ReminderSync = {
   /** Asks for a reconciliation; resolves when the scheduler is up to date with it. */
@@ -23,7 +22,7 @@ let current: ReminderSync | null = null;
  * every change of the alerts list, one run at a time, a burst of changes making one more run.
  * Start it once the saved tree is restored, or the restore itself reschedules everything.
  */
-export function startReminderSync(store: AlertsSource, { scheduler = reminderScheduler, clock = () => new Date() }: SyncOptions = {}): ReminderSync {
+export function startReminderSync(store: AppStore, { scheduler = reminderScheduler, clock = () => new Date() }: SyncOptions = {}): ReminderSync {
   current?.stop();
   let running: Promise<void> | null = null;
   let queued = false;
@@ -63,13 +62,12 @@ export function startReminderSync(store: AlertsSource, { scheduler = reminderSch
     },
   };
 
-  let seen: readonly AlertRecord[] = store.getState().measurements.alerts;
-  const unsubscribe = store.subscribe(() => {
-    const alerts = store.getState().measurements.alerts;
-    if (alerts === seen) return;
-    seen = alerts;
-    void sync.request();
-  });
+  const unsubscribe = store.dispatch(
+    addAppListener({
+      predicate: (_action, next, prev) => next.measurements.alerts !== prev.measurements.alerts,
+      effect: () => void sync.request(),
+    }),
+  );
   current = sync;
   void sync.request();
   return sync;

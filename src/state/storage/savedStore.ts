@@ -1,4 +1,4 @@
-import { RESTORED, makeStore, type AppStore } from '../makeStore';
+import { Restored, makeStore, type AppStore } from '../makeStore';
 import type { KeyValueStore } from './kv.types';
 import { restore } from './restore';
 import { Saver, type SaverOptions } from './saver';
@@ -16,7 +16,7 @@ export function savedStore(kv: KeyValueStore, onRestored: () => void, { timeoutM
   store = makeStore({ extraMiddleware: [saver.middleware] });
   const restored = restore(kv, { timeoutMs })
     .then(({ tree, plan }) => {
-      store.dispatch({ type: RESTORED, data: tree });
+      store.dispatch(Restored(tree));
       saver.start(plan);
     })
     .catch(() => undefined)
