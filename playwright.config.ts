@@ -8,7 +8,8 @@ const PORT = Number(process.env.E2E_PORT ?? 3100);
 const CI = Boolean(process.env.CI);
 
 // Workers load this file again: they inherit the runner's environment, so all share one data folder.
-process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'torvel-e2e-'));
+const dataDir: string = String(process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'torvel-e2e-')));
+process.env.E2E_DATA_DIR = dataDir;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -35,7 +36,7 @@ export default defineConfig({
     // The web build is made beforehand (npm run build:web); the service serves it as `npm start` does.
     command: 'node scripts/start.mjs',
     url: `http://127.0.0.1:${PORT}/terms-and-conditions`,
-    env: { PORT: String(PORT), DATA_DIR: process.env.E2E_DATA_DIR, SKIP_WEB_BUILD: '1' },
+    env: { PORT: String(PORT), DATA_DIR: dataDir, SKIP_WEB_BUILD: '1' },
     reuseExistingServer: !CI,
     timeout: 60_000,
     stdout: 'ignore',

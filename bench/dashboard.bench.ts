@@ -12,7 +12,8 @@ function history(count: number, now: Date, value: (i: number) => string): Measur
     const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
     const day = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
     for (const hour of [20, 13, 9, 7]) {
-      if (out.length < count) out.push({ value: value(out.length), type: 'Seleccione...', date: `${day} ${pad(hour)}:00:00`, notes: '' });
+      if (out.length < count)
+        out.push({ value: value(out.length), type: 'Seleccione...', date: `${day} ${pad(hour)}:00:00`, notes: '' });
     }
   }
   return out;

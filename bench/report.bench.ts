@@ -4,7 +4,13 @@ import type { Measurement } from '../src/state/types';
 import { timeMedian, type Figure } from './figure';
 import { readingHistory } from './readingHistory';
 
-const history = (count: number, now: Date) => readingHistory(count, now, ['20:00', '13:00', '08:00'], (back, hour) => (hour === 20 ? 140 : hour === 13 ? 110 : 95) + (back % 7));
+const history = (count: number, now: Date) =>
+  readingHistory(
+    count,
+    now,
+    ['20:00', '13:00', '08:00'],
+    (back, hour) => (hour === 20 ? 140 : hour === 13 ? 110 : 95) + (back % 7),
+  );
 
 export async function run(): Promise<Figure[]> {
   const now = new Date(2018, 2, 15, 21, 0, 0);

@@ -3,7 +3,13 @@ import { reportView } from '../src/screens/reports/reportView';
 import { timeMedian, type Figure } from './figure';
 import { readingHistory } from './readingHistory';
 
-const history = (count: number, now: Date) => readingHistory(count, now, ['20:15', '16:15', '13:15', '10:15', '08:15'], (back, hour) => 70 + ((back * 7 + hour) % 110));
+const history = (count: number, now: Date) =>
+  readingHistory(
+    count,
+    now,
+    ['20:15', '16:15', '13:15', '10:15', '08:15'],
+    (back, hour) => 70 + ((back * 7 + hour) % 110),
+  );
 
 const NINETY_DAYS = 5;
 

@@ -11,7 +11,9 @@ const only = process.argv[2];
 
 async function main() {
   const figures: Figure[] = [];
-  const files = readdirSync(here).filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only))).sort();
+  const files = readdirSync(here)
+    .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))
+    .sort();
   for (const file of files) {
     const out = execFileSync(process.execPath, ['--import', 'tsx', join(here, 'runOne.ts'), join(here, file)], {
       encoding: 'utf8',

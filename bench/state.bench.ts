@@ -13,9 +13,21 @@ function history(n: number): Measurement[] {
   const day = new Date();
   day.setHours(0, 0, 0, 0);
   for (let i = 0; out.length < n; i++) {
-    const d = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1 - Math.floor(i / 3), 20 - (i % 3) * 6, 15, 0);
+    const d = new Date(
+      day.getFullYear(),
+      day.getMonth(),
+      day.getDate() - 1 - Math.floor(i / 3),
+      20 - (i % 3) * 6,
+      15,
+      0,
+    );
     const p = (x: number) => String(x).padStart(2, '0');
-    out.push({ value: String(80 + (i % 90)), type: 'Antes del almuerzo', date: `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:15:00`, notes: i % 7 ? '' : 'después de caminar' });
+    out.push({
+      value: String(80 + (i % 90)),
+      type: 'Antes del almuerzo',
+      date: `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:15:00`,
+      notes: i % 7 ? '' : 'después de caminar',
+    });
   }
   return out;
 }
@@ -48,11 +60,15 @@ async function addTime(n: number, withWholeTreeJson = false): Promise<number> {
   const reading = (): Measurement => ({ value: '120', type: 'Después del almuerzo', date: nowText(), notes: '' });
   let sink = 0;
   // The memory store does no I/O, so awaiting the write measures only the work on this thread.
-  const t = await timeMedianAsync(async () => {
-    s.store.dispatch(Glucose(reading()));
-    await s.saver.flush();
-    if (withWholeTreeJson) sink += JSON.stringify(s.store.getState()).length;
-  }, 101, 10);
+  const t = await timeMedianAsync(
+    async () => {
+      s.store.dispatch(Glucose(reading()));
+      await s.saver.flush();
+      if (withWholeTreeJson) sink += JSON.stringify(s.store.getState()).length;
+    },
+    101,
+    10,
+  );
   if (sink < 0) console.log(sink);
   return t;
 }

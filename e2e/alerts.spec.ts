@@ -6,7 +6,13 @@ import { DONE_CONFIG, openWithSaved, readSavedValue } from './support/storage';
 // A Thursday noon in Buenos Aires; no reminder of these tests falls due at this time.
 const NOW = '2018-03-15T12:00:00-03:00';
 const NOTE = 'Carga tus niveles de glucosa, actividades y comidas diarias';
-const MORNING: AlertRecord = { value: 'Recordatorio', type: 'Todos los días', date: '2018-01-01 09:30', notes: NOTE, active: true };
+const MORNING: AlertRecord = {
+  value: 'Recordatorio',
+  type: 'Todos los días',
+  date: '2018-01-01 09:30',
+  notes: NOTE,
+  active: true,
+};
 const EVENING: AlertRecord = { ...MORNING, date: '2018-01-01 20:30' };
 
 const rows = (page: Page) => page.getByRole('button', { name: 'Editar alerta' });
@@ -64,9 +70,22 @@ test('a new alert with its day, time, repeat and note is listed first and saved 
 
   await expect(page.getByRole('heading', { name: 'ALERTAS' })).toBeVisible();
   await expect(rows(page)).toHaveCount(3);
-  expect(await rowTexts(page, 0)).toEqual(['mar', '16', '20:15', 'Medir antes de cenar', 'Con la tira nueva', 'Cada semana']);
+  expect(await rowTexts(page, 0)).toEqual([
+    'mar',
+    '16',
+    '20:15',
+    'Medir antes de cenar',
+    'Con la tira nueva',
+    'Cada semana',
+  ]);
   await expect(switches(page).first()).toBeChecked();
-  const added: AlertRecord = { value: 'Medir antes de cenar', type: 'Cada semana', date: '2018-03-16 20:15', notes: 'Con la tira nueva', active: true };
+  const added: AlertRecord = {
+    value: 'Medir antes de cenar',
+    type: 'Cada semana',
+    date: '2018-03-16 20:15',
+    notes: 'Con la tira nueva',
+    active: true,
+  };
   // Adding sorts the whole list newest first again.
   await expect.poll(() => savedAlerts(page)).toEqual([added, EVENING, MORNING]);
   expect(await rowTexts(page, 1)).toEqual(['ene', '1', '20:30', 'Recordatorio', NOTE, 'Todos los días']);
@@ -98,7 +117,9 @@ test('a switch turns its alert off and on again, saved each time, in the same pl
   await expect.poll(() => savedAlerts(page)).toEqual([MORNING, EVENING]);
 });
 
-test('the editor shows the alert and saves a new title and day in the same place, keeping it switched off', async ({ page }) => {
+test('the editor shows the alert and saves a new title and day in the same place, keeping it switched off', async ({
+  page,
+}) => {
   await openAlerts(page, [MORNING, { ...EVENING, active: false }]);
   await rows(page).nth(1).click();
   await expect(page.getByRole('heading', { name: 'Editar Alerta' })).toBeVisible();
@@ -119,16 +140,24 @@ test('the editor shows the alert and saves a new title and day in the same place
   await page.getByRole('button', { name: 'Elegir repetición' }).click();
   const repeat = page.getByRole('combobox', { name: 'Repetir' });
   await expect(repeat).toHaveValue('Todos los días');
-  expect(await repeat.locator('option').allInnerTexts()).toEqual(['No repetir', 'Todos los días', 'Cada semana', 'Cada 2 semanas', 'Cada mes']);
+  expect(await repeat.locator('option').allInnerTexts()).toEqual([
+    'No repetir',
+    'Todos los días',
+    'Cada semana',
+    'Cada 2 semanas',
+    'Cada mes',
+  ]);
   await repeat.selectOption('Cada 2 semanas');
   await page.getByRole('button', { name: 'LISTO' }).click();
 
   await expect(page.getByRole('heading', { name: 'ALERTAS' })).toBeVisible();
   // The dialog chooses the day; the alert keeps its time of day.
-  await expect.poll(() => savedAlerts(page)).toEqual([
-    MORNING,
-    { value: 'Medir después de cenar', type: 'Cada 2 semanas', date: '2018-03-05 20:30', notes: NOTE, active: false },
-  ]);
+  await expect
+    .poll(() => savedAlerts(page))
+    .toEqual([
+      MORNING,
+      { value: 'Medir después de cenar', type: 'Cada 2 semanas', date: '2018-03-05 20:30', notes: NOTE, active: false },
+    ]);
   expect(await rowTexts(page, 1)).toEqual(['mar', '5', '20:30', 'Medir después de cenar', NOTE, 'Cada 2 semanas']);
   await expect(switches(page).nth(1)).not.toBeChecked();
 });
@@ -142,7 +171,9 @@ test('"CANCELAR" in the editor keeps the alert as it was', async ({ page }) => {
   expect(await savedAlerts(page)).toEqual([MORNING]);
 });
 
-test('deleting asks first: "Cancelar" keeps the alert, "Confirmar" removes it; with none left the empty list shows', async ({ page }) => {
+test('deleting asks first: "Cancelar" keeps the alert, "Confirmar" removes it; with none left the empty list shows', async ({
+  page,
+}) => {
   await openAlerts(page, [MORNING, EVENING]);
   await rows(page).first().click();
   await page.getByRole('button', { name: 'ELIMINAR ALERTA' }).click();

@@ -3,6 +3,7 @@ import type { AccountState, Measurement } from '../src/state/types';
 import { HEADER_CAPTIONS, IN_RANGE_ON_WHITE, expectAccessible } from './support/axe';
 import { DONE_CONFIG, openWithSaved } from './support/storage';
 import { accountDefaults } from '../src/state/defaults';
+import type { ReportPayload } from '../src/service/ReportPayload';
 
 // A Thursday evening in Buenos Aires; the page's clock stands still there.
 const NOW = '2018-03-15T21:00:00-03:00';
@@ -13,7 +14,12 @@ const RED = '#E60000';
 
 const ACCOUNT: AccountState = { ...accountDefaults(), name: 'Ana Gómez', mail: 'ana@example.com', diabetes_type: 1 };
 
-const record = (value: string, date: string, type = 'Antes del desayuno'): Measurement => ({ value, type, date, notes: '' });
+const record = (value: string, date: string, type = 'Antes del desayuno'): Measurement => ({
+  value,
+  type,
+  date,
+  notes: '',
+});
 
 const reading = (page: Page) => page.getByTestId('reading-value');
 const isUpload = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/reports';
@@ -39,7 +45,9 @@ test.beforeEach(async ({ page }) => {
 
 test.describe('a first reading', () => {
   for (const mail of ['ana@example.com', ''] as const) {
-    test(`shows on the dashboard in teal; ${mail ? 'with' : 'without'} an e-mail the report is ${mail ? 'uploaded once, half a second later' : 'not sent'}`, async ({ page }) => {
+    test(`shows on the dashboard in teal; ${mail ? 'with' : 'without'} an e-mail the report is ${mail ? 'uploaded once, half a second later' : 'not sent'}`, async ({
+      page,
+    }) => {
       await openWithSaved(page, { config: DONE_CONFIG, account: { ...ACCOUNT, mail } });
       await expect(page.getByText('No hay mediciones')).toBeVisible();
       await expect(reading(page)).toHaveText('-');
@@ -64,7 +72,7 @@ test.describe('a first reading', () => {
       if (upload) {
         const request = await upload;
         expect(Date.now() - added).toBeGreaterThanOrEqual(450);
-        const body = request.postDataJSON();
+        const body = request.postDataJSON() as ReportPayload;
         expect(body.glucose).toEqual([record('120', '2018-03-15 21:00:00')]);
         expect(body.mail).toBe(mail);
         expect(body.doc).toBe('');
@@ -95,7 +103,11 @@ test.describe('the gauge', () => {
   }
 
   test('the marker points into the piece of the band the reading falls in', async ({ page }) => {
-    for (const [value, piece] of [['69', 'left'], ['100', 'middle'], ['131', 'right']] as const) {
+    for (const [value, piece] of [
+      ['69', 'left'],
+      ['100', 'middle'],
+      ['131', 'right'],
+    ] as const) {
       await openWithSaved(page, { config: DONE_CONFIG, glucose: [record(value, '2018-03-15 08:00:00')] });
       const band = (await page.getByRole('img', { name: 'Rango objetivo de 70 a 130 mg/dL' }).boundingBox())!;
       const marker = (await page.getByTestId('gauge-marker').boundingBox())!;
@@ -164,7 +176,11 @@ test.describe('accessibility', () => {
     await openWithSaved(page, { config: DONE_CONFIG });
     await expect(page.getByText('No hay mediciones')).toBeVisible();
     await expectAccessible(page, 'the empty dashboard');
-    await openWithSaved(page, { config: DONE_CONFIG, glucose: [record('131', '2018-03-15 08:00:00')], activity: [record('30', '2018-03-15 09:00:00')] });
+    await openWithSaved(page, {
+      config: DONE_CONFIG,
+      glucose: [record('131', '2018-03-15 08:00:00')],
+      activity: [record('30', '2018-03-15 09:00:00')],
+    });
     await expect(reading(page)).toHaveText('131');
     await expectAccessible(page, 'the dashboard with a reading');
     await page.getByRole('button', { name: 'Agregar medición' }).click();

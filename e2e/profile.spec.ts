@@ -10,7 +10,12 @@ import { accountDefaults } from '../src/state/defaults';
 const NOW = '2018-03-15T12:00:00-03:00';
 const EMPTY: AccountState = accountDefaults();
 // The doctor the service knows in development.
-const DOCTOR = { doc_id: 'K32PMN', doc_name: 'Dra. Laura Méndez', doc_phone: '+54 11 4555-0123', doc_mail: 'laura.mendez@example.com' };
+const DOCTOR = {
+  doc_id: 'K32PMN',
+  doc_name: 'Dra. Laura Méndez',
+  doc_phone: '+54 11 4555-0123',
+  doc_mail: 'laura.mendez@example.com',
+};
 
 const savedAccount = (page: Page) => readSavedValue<AccountState>(page, 'account');
 const field = (page: Page, name: string, n = 0) => page.getByRole('textbox', { name, exact: true }).nth(n);
@@ -44,11 +49,14 @@ test.beforeEach(async ({ page }) => {
 test('an empty profile shows the labels with blank values', async ({ page }) => {
   await openProfile(page);
   expect(await columns(page)).toEqual(['PESO', 'ALTURA', 'EDAD', 'DIABETES']);
-  for (const name of ['VER REPORTES', 'Invitar a mi médico', 'Acerca de Torvel']) await expect(page.getByRole('button', { name })).toBeVisible();
+  for (const name of ['VER REPORTES', 'Invitar a mi médico', 'Acerca de Torvel'])
+    await expect(page.getByRole('button', { name })).toBeVisible();
   await expectAccessible(page, 'the empty profile tab');
 });
 
-test('the filled editor, with the demo doctor looked up on "LISTO", shows on the profile tab with age and type', async ({ page }) => {
+test('the filled editor, with the demo doctor looked up on "LISTO", shows on the profile tab with age and type', async ({
+  page,
+}) => {
   await openProfile(page);
   await openEditor(page);
   await expectAccessible(page, 'the profile editor', { allow: [HEADER_CAPTIONS] });
@@ -75,17 +83,28 @@ test('the filled editor, with the demo doctor looked up on "LISTO", shows on the
   await page.getByRole('button', { name: 'LISTO' }).click();
 
   await expect(page.getByRole('heading', { name: 'PERFIL' })).toBeVisible();
-  const saved = { ...EMPTY, name: 'Ana Gómez', mail: 'ana@example.com', weight: '72kg', height: '170 cm', diabetes_type: 2, ...DOCTOR };
-  await expect.poll(() => savedAccount(page)).toEqual({ ...saved, birth_date: new Date('1983-09-15T00:00:00-03:00').toISOString() });
+  const saved = {
+    ...EMPTY,
+    name: 'Ana Gómez',
+    mail: 'ana@example.com',
+    weight: '72kg',
+    height: '170 cm',
+    diabetes_type: 2,
+    ...DOCTOR,
+  };
+  await expect
+    .poll(() => savedAccount(page))
+    .toEqual({ ...saved, birth_date: new Date('1983-09-15T00:00:00-03:00').toISOString() });
   await expect(page.getByText('Ana Gómez', { exact: true })).toBeVisible();
   await expect(page.getByText('ana@example.com', { exact: true })).toBeVisible();
   // Born 34 and a half years before the page's clock.
   expect(await columns(page)).toEqual(['PESO 72kg', 'ALTURA 170 cm', 'EDAD 34 Años', 'DIABETES Tipo 2']);
-  for (const text of [DOCTOR.doc_name, DOCTOR.doc_phone, DOCTOR.doc_mail]) await expect(page.getByText(text, { exact: true })).toBeVisible();
+  for (const text of [DOCTOR.doc_name, DOCTOR.doc_phone, DOCTOR.doc_mail])
+    await expect(page.getByText(text, { exact: true })).toBeVisible();
   await expectAccessible(page, 'the filled profile tab');
 });
 
-test('leaving the doctor-id field with the demo id fills in the doctor\'s data', async ({ page }) => {
+test("leaving the doctor-id field with the demo id fills in the doctor's data", async ({ page }) => {
   await openProfile(page);
   await openEditor(page);
   await docIdField(page).fill('K32PM');
@@ -115,7 +134,9 @@ test('an id that belongs to nobody says so on "LISTO", and the profile is saved 
   await error.getByRole('button').click();
   await expect(error).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'PERFIL' })).toBeVisible();
-  await expect.poll(() => savedAccount(page)).toMatchObject({ name: 'Ana Gómez', doc_id: 'ZZZZZZ', doc_name: 'Dr. Manual', doc_mail: '', doc_phone: '' });
+  await expect
+    .poll(() => savedAccount(page))
+    .toMatchObject({ name: 'Ana Gómez', doc_id: 'ZZZZZZ', doc_name: 'Dr. Manual', doc_mail: '', doc_phone: '' });
 });
 
 test('"CANCELAR" leaves the saved profile as it was', async ({ page }) => {
@@ -155,7 +176,9 @@ test('"Invitar a mi médico" sends the invitation naming the user to the typed a
   await expect(overlay).toHaveCount(0);
   await expect
     .poll(async () => (await outboxMails()).filter((m) => m.includes(tag)), { timeout: 15_000 })
-    .toEqual([expect.stringMatching(new RegExp(`^To: ${doctorMail}$[\\s\\S]*^Subject: ${name} te invita a Torvel$`, 'm'))]);
+    .toEqual([
+      expect.stringMatching(new RegExp(`^To: ${doctorMail}$[\\s\\S]*^Subject: ${name} te invita a Torvel$`, 'm')),
+    ]);
   // The account keeps the doctor's address it had.
   expect((await savedAccount(page))?.doc_mail).toBe(`otro-${tag}@example.com`);
 });

@@ -5,6 +5,8 @@ import type { AccountState, Measurement } from '../src/state/types';
 import { IN_RANGE_ON_WHITE, expectAccessible } from './support/axe';
 import { DONE_CONFIG, openWithSaved, type SavedTree } from './support/storage';
 import { accountDefaults } from '../src/state/defaults';
+import type { ReportPayload } from '../src/service/ReportPayload';
+import { dataDir } from './support/dataDir';
 
 const NOW = '2018-03-15T21:00:00-03:00';
 const LOW = '#810096';
@@ -24,7 +26,13 @@ const GLUCOSE = [
   reading('70', '2018-02-10 09:00:00'),
 ];
 
-const ACCOUNT: AccountState = { ...accountDefaults(), name: 'Ana Gómez', diabetes_type: 2, height: '165 cm', weight: '60kg' };
+const ACCOUNT: AccountState = {
+  ...accountDefaults(),
+  name: 'Ana Gómez',
+  diabetes_type: 2,
+  height: '165 cm',
+  weight: '60kg',
+};
 
 const dailyChart = (page: Page) => page.getByRole('img', { name: /por día/ });
 const hourlyChart = (page: Page) => page.getByRole('img', { name: /por hora del día/ });
@@ -54,14 +62,37 @@ const points = (page: Page, chart: 'daily' | 'hourly', colour: string) =>
 test.describe('periods over stored readings', () => {
   const cases = [
     // option chosen (null: as opened), closed label, table, daily points per series (null: no chart), axis labels, hourly points, lines in the daily chart
-    { option: null, label: '7 DIAS', table: ['95', '121', '150'], daily: 3, axis: ['9/3', '10/3', '11/3', '12/3', '13/3', '14/3', '15/3'], hourly: 3 },
-    { option: '15 DÍAS', label: '15 DIAS', table: ['95', '117', '150'], daily: 4, axis: ['2/3', '4/3', '6/3', '8/3', '10/3', '12/3', '14/3'], hourly: 4 },
+    {
+      option: null,
+      label: '7 DIAS',
+      table: ['95', '121', '150'],
+      daily: 3,
+      axis: ['9/3', '10/3', '11/3', '12/3', '13/3', '14/3', '15/3'],
+      hourly: 3,
+    },
+    {
+      option: '15 DÍAS',
+      label: '15 DIAS',
+      table: ['95', '117', '150'],
+      daily: 4,
+      axis: ['2/3', '4/3', '6/3', '8/3', '10/3', '12/3', '14/3'],
+      hourly: 4,
+    },
     { option: 'HOY', label: 'HOY', table: ['110', '130', '150'], daily: null, axis: [], hourly: 2 },
-    { option: '30 DÍAS', label: '30 DIAS', table: ['95', '130', '200'], daily: 5, axis: ['14/2', '17/2', '20/2', '23/2', '26/2', '1/3', '4/3', '7/3', '10/3', '13/3'], hourly: 5 },
+    {
+      option: '30 DÍAS',
+      label: '30 DIAS',
+      table: ['95', '130', '200'],
+      daily: 5,
+      axis: ['14/2', '17/2', '20/2', '23/2', '26/2', '1/3', '4/3', '7/3', '10/3', '13/3'],
+      hourly: 5,
+    },
   ] as const;
 
   for (const c of cases) {
-    test(`${c.option ?? 'a fresh opening'}: "${c.label}", the table ${c.table.join(' / ')} and the charts' points`, async ({ page }) => {
+    test(`${c.option ?? 'a fresh opening'}: "${c.label}", the table ${c.table.join(' / ')} and the charts' points`, async ({
+      page,
+    }) => {
       await openReports(page, { glucose: GLUCOSE });
       if (c.option) {
         await selector(page).click();
@@ -76,7 +107,10 @@ test.describe('periods over stored readings', () => {
         await expect(dailyChart(page)).toHaveCount(0);
       } else {
         for (const colour of [LOW, MID, HIGH]) await expect(points(page, 'daily', colour)).toHaveCount(c.daily);
-        await expect(dailyChart(page).locator('text')).toContainText([...['70', '80', '90', '100', '110', '120', '130', '140', '150'], ...c.axis]);
+        await expect(dailyChart(page).locator('text')).toContainText([
+          ...['70', '80', '90', '100', '110', '120', '130', '140', '150'],
+          ...c.axis,
+        ]);
         await expect(dailyChart(page).locator('path')).toHaveCount(3);
       }
       await expect(points(page, 'hourly', MID)).toHaveCount(c.hourly);
@@ -93,7 +127,9 @@ test.describe('periods over stored readings', () => {
   });
 
   test('readings on a single day and hour: one point per series and no lines', async ({ page }) => {
-    await openReports(page, { glucose: [reading('140', '2018-03-12 09:40:00'), reading('100', '2018-03-12 09:05:00')] });
+    await openReports(page, {
+      glucose: [reading('140', '2018-03-12 09:40:00'), reading('100', '2018-03-12 09:05:00')],
+    });
     for (const colour of [LOW, MID, HIGH]) await expect(points(page, 'daily', colour)).toHaveCount(1);
     await expect(points(page, 'hourly', MID)).toHaveCount(1);
     await expect(dailyChart(page).locator('path')).toHaveCount(0);
@@ -140,31 +176,45 @@ test.describe('"ENVIAR REPORTE"', () => {
     expect(uploads).toHaveLength(0);
   });
 
-  test("with the demo doctor's id confirms the sending, and the doctor gets a mail with the report's link", async ({ page }) => {
+  test("with the demo doctor's id confirms the sending, and the doctor gets a mail with the report's link", async ({
+    page,
+  }) => {
     const account = { ...ACCOUNT, mail: 'ana@example.com', doc_id: 'K32PMN' };
     await openReports(page, { glucose: GLUCOSE, account });
     const answer = page.waitForResponse((r) => isUpload(r.request()));
     await page.getByRole('button', { name: 'ENVIAR REPORTE' }).click();
     const response = await answer;
-    const body = response.request().postDataJSON();
+    const body = response.request().postDataJSON() as ReportPayload;
     expect(body).toMatchObject({ mail: 'ana@example.com', doc: 'K32PMN', account });
     // Every record goes, whatever the period shown.
     expect(body.glucose).toEqual(GLUCOSE);
     const { _id } = (await response.json()) as { _id: string };
-    await expect(page.getByRole('alertdialog', { name: 'Reporte enviado' })).toContainText('El reporte ha sido enviado a su médico exitosamente');
+    await expect(page.getByRole('alertdialog', { name: 'Reporte enviado' })).toContainText(
+      'El reporte ha sido enviado a su médico exitosamente',
+    );
 
-    const outbox = join(process.env.E2E_DATA_DIR!, 'outbox');
+    const outbox = join(dataDir(), 'outbox');
     await expect
-      .poll(async () => {
-        const files = await readdir(outbox).catch(() => [] as string[]);
-        const mails = await Promise.all(files.filter((f) => f.endsWith('.eml')).map((f) => readFile(join(outbox, f), 'utf8')));
-        // Quoted-printable folds long lines with "=" at the end.
-        return mails.map((m) => m.replace(/=\r?\n/g, '')).some((m) => /^To: laura\.mendez@example\.com$/m.test(m) && m.includes(`/share/reports/${_id}`));
-      }, { timeout: 15_000 })
+      .poll(
+        async () => {
+          const files = await readdir(outbox).catch(() => [] as string[]);
+          const mails = await Promise.all(
+            files.filter((f) => f.endsWith('.eml')).map((f) => readFile(join(outbox, f), 'utf8')),
+          );
+          // Quoted-printable folds long lines with "=" at the end.
+          return mails
+            .map((m) => m.replace(/=\r?\n/g, ''))
+            .some((m) => /^To: laura\.mendez@example\.com$/m.test(m) && m.includes(`/share/reports/${_id}`));
+        },
+        { timeout: 15_000 },
+      )
       .toBe(true);
   });
 
-  test("without a doctor's id offers the report's link, which opens the report page with the patient's name", async ({ page, baseURL }) => {
+  test("without a doctor's id offers the report's link, which opens the report page with the patient's name", async ({
+    page,
+    baseURL,
+  }) => {
     await openReports(page, { glucose: GLUCOSE, account: { ...ACCOUNT, mail: 'ana@example.com' } });
     // Headless Chromium has no share sheet: the app's own dialog stands in for it.
     expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');

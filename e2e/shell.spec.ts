@@ -38,7 +38,9 @@ test.describe('first start', () => {
     await expectAccessible(page, 'the first introduction page');
   });
 
-  test('"COMENZAR AHORA" shows the tabs at the first tab, saves that, and a reload goes straight to the tabs', async ({ page }) => {
+  test('"COMENZAR AHORA" shows the tabs at the first tab, saves that, and a reload goes straight to the tabs', async ({
+    page,
+  }) => {
     await page.goto('/');
     await start(page).click();
     await expect(page.getByRole('tab', { name: 'Mediciones' })).toHaveAttribute('aria-selected', 'true');
@@ -87,8 +89,12 @@ test.describe('introduction pager', () => {
     await expectOnPage(page, 3);
     const terms = page.locator('iframe[title="Términos y condiciones"]');
     await expect(terms).toHaveAttribute('src', /\/terms-and-conditions#content$/);
-    await expect(page.frameLocator('iframe[title="Términos y condiciones"]').locator('#content h1')).toContainText('Términos y condiciones');
-    await expect(page.getByText('Usar Torvel implica que há leído y acepta los términos y condiciones')).toBeInViewport();
+    await expect(page.frameLocator('iframe[title="Términos y condiciones"]').locator('#content h1')).toContainText(
+      'Términos y condiciones',
+    );
+    await expect(
+      page.getByText('Usar Torvel implica que há leído y acepta los términos y condiciones'),
+    ).toBeInViewport();
     // The terms document is the site's own page, checked apart below; here: what the app draws around it.
     await expectAccessible(page, 'the terms page', { exclude: ['iframe'] });
     await start(page).click();
@@ -107,7 +113,13 @@ test.describe('swiping', () => {
     // Real touch points, right to left across two thirds of the screen.
     const cdp = await page.context().newCDPSession(page);
     // A finger takes time to cross the screen; events sent back to back can land before the page handles the first.
-    for (const [type, x] of [['touchStart', 300], ['touchMove', 250], ['touchMove', 150], ['touchMove', 60], ['touchEnd', 60]] as const) {
+    for (const [type, x] of [
+      ['touchStart', 300],
+      ['touchMove', 250],
+      ['touchMove', 150],
+      ['touchMove', 60],
+      ['touchEnd', 60],
+    ] as const) {
       await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
     }
@@ -121,7 +133,9 @@ test.describe('tabs', () => {
     await expect(page.getByRole('tab', { name: 'Mediciones' })).toBeVisible();
   });
 
-  test('four icon-only tabs: the chosen one blue, the others dark grey, on a 56 high bar with a top rule', async ({ page }) => {
+  test('four icon-only tabs: the chosen one blue, the others dark grey, on a 56 high bar with a top rule', async ({
+    page,
+  }) => {
     for (const name of TABS) {
       const tab = page.getByRole('tab', { name });
       await expect(tab).toHaveText('');
@@ -144,7 +158,9 @@ test.describe('tabs', () => {
     ['Tips', 'Tips', '/tips'],
     ['Perfil', 'Profile', '/perfil'],
   ] as const) {
-    test(`choosing ${name} shows its screen and tints its icon; the browser's back button returns to the first tab`, async ({ page }) => {
+    test(`choosing ${name} shows its screen and tints its icon; the browser's back button returns to the first tab`, async ({
+      page,
+    }) => {
       await page.getByRole('tab', { name }).click();
       await expect(page).toHaveURL(new RegExp(`${path}$`));
       await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
@@ -168,7 +184,7 @@ test.describe('tabs', () => {
   });
 });
 
-test('the page has the app\'s title and language', async ({ page }) => {
+test("the page has the app's title and language", async ({ page }) => {
   await page.goto('/');
   await expect(start(page)).toBeVisible();
   await expect(page).toHaveTitle('Torvel');
@@ -181,7 +197,9 @@ test.describe('screens over the tabs', () => {
     await page.getByRole('tab', { name: 'Perfil' }).click();
   });
 
-  test('a pushed screen goes back to the tab that opened it, by its back arrow and by the browser', async ({ page }) => {
+  test('a pushed screen goes back to the tab that opened it, by its back arrow and by the browser', async ({
+    page,
+  }) => {
     for (const leave of ['arrow', 'browser'] as const) {
       await page.getByRole('button', { name: 'VER REPORTES' }).click();
       await expect(page).toHaveURL(/\/reportes$/);
@@ -194,7 +212,9 @@ test.describe('screens over the tabs', () => {
     }
   });
 
-  test('"Acerca de Torvel" brings the introduction back at page 1; leaving it starts the map again at the first tab', async ({ page }) => {
+  test('"Acerca de Torvel" brings the introduction back at page 1; leaving it starts the map again at the first tab', async ({
+    page,
+  }) => {
     await page.getByRole('button', { name: 'Acerca de Torvel' }).click();
     await expect(start(page)).toBeVisible();
     await expectOnPage(page, 0);

@@ -6,7 +6,10 @@ import { DONE_CONFIG, openWithSaved } from './support/storage';
 // On the tab, every button is a tip (the tabs are tabs).
 const tipRows = (page: Page) => page.getByRole('button');
 
-test('the tips tab lists the service\'s tips in its order, and a tip opens with its title and body', async ({ page, request }) => {
+test("the tips tab lists the service's tips in its order, and a tip opens with its title and body", async ({
+  page,
+  request,
+}) => {
   const tips = (await (await request.get('/api/tips')).json()) as TipItem[];
   expect(tips.length).toBeGreaterThan(1);
 

@@ -5,10 +5,18 @@ import { accountDefaults, configDefaults, measurementsDefaults } from '../src/st
 import { makeStore } from '../src/state/makeStore';
 import type { RootState } from '../src/state/types';
 
-type Tree = { config?: Partial<RootState['config']>; measurements?: Partial<RootState['measurements']>; account?: Partial<RootState['account']> };
+type Tree = {
+  config?: Partial<RootState['config']>;
+  measurements?: Partial<RootState['measurements']>;
+  account?: Partial<RootState['account']>;
+};
 
 /** A screen drawn over the app's own store, with a navigation that records where it was sent. */
-export function renderScreen<P>(Screen: ComponentType<P>, name: string, { tree = {}, params }: { tree?: Tree; params?: object } = {}) {
+export function renderScreen<P>(
+  Screen: ComponentType<P>,
+  name: string,
+  { tree = {}, params }: { tree?: Tree; params?: object } = {},
+) {
   const store = makeStore({
     preloadedState: {
       config: { ...configDefaults(), ...tree.config },

@@ -23,7 +23,9 @@ function sizeOf(svg, file) {
 }
 
 mkdirSync(outDir, { recursive: true });
-const files = readdirSync(sourceDir).filter((f) => f.endsWith('.svg')).sort();
+const files = readdirSync(sourceDir)
+  .filter((f) => f.endsWith('.svg'))
+  .sort();
 if (files.length === 0) throw new Error(`no SVG in ${sourceDir}`);
 
 for (const file of files) {

@@ -34,7 +34,7 @@ export async function expectAccessible(
   const { violations } = await builder.analyze();
   const grave = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !fixedLook(v.id, n as Node, allow)) }))
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !fixedLook(v.id, n, allow)) }))
     .filter((v) => v.nodes.length > 0)
     .map((v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`);
   expect(grave, `accessibility findings on ${what}`).toEqual([]);

@@ -46,7 +46,7 @@ async function inPage({ db, store, write }: { db: string; store: string; write: 
       const req = indexedDB.open(db);
       req.onupgradeneeded = () => req.result.createObjectStore(store);
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+      req.onerror = () => reject(req.error ?? new Error('open failed'));
     });
   const conn = await open();
   try {
@@ -56,12 +56,20 @@ async function inPage({ db, store, write }: { db: string; store: string; write: 
       for (const [k, v] of Object.entries(write)) kv.put(v, k);
       await new Promise<void>((resolve, reject) => {
         tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
+        tx.onerror = () => reject(tx.error ?? new Error('write failed'));
       });
       return null;
     }
     const [keys, values] = await Promise.all(
-      [kv.getAllKeys(), kv.getAll()].map((r) => new Promise<unknown[]>((resolve, reject) => ((r.onsuccess = () => resolve(r.result)), (r.onerror = () => reject(r.error))))),
+      [kv.getAllKeys(), kv.getAll()].map(
+        (r) =>
+          new Promise<unknown[]>(
+            (resolve, reject) => (
+              (r.onsuccess = () => resolve(r.result)),
+              (r.onerror = () => reject(r.error ?? new Error('read failed')))
+            ),
+          ),
+      ),
     );
     return Object.fromEntries(keys.map((k, i) => [String(k), String(values[i])]));
   } finally {
@@ -85,7 +93,10 @@ export async function readSaved(page: Page): Promise<Record<string, string>> {
 }
 
 /** The `data` of one saved entry, or undefined when the key holds nothing. */
-export async function readSavedValue<T>(page: Page, key: 'config' | 'account' | 'alerts' | 'index' | `${MeasurementList}:${string}`): Promise<T | undefined> {
+export async function readSavedValue<T>(
+  page: Page,
+  key: 'config' | 'account' | 'alerts' | 'index' | `${MeasurementList}:${string}`,
+): Promise<T | undefined> {
   const raw = (await readSaved(page))[`${PREFIX}${key}`];
   return raw === undefined ? undefined : (JSON.parse(raw) as { data: T }).data;
 }

@@ -6,11 +6,28 @@ module.exports = {
   __scheduled: scheduled,
   __emitReceived: (n) => listeners.received.forEach((f) => f(n)),
   __emitResponse: (r) => listeners.response.forEach((f) => f(r)),
-  __reset: () => { scheduled.length = 0; nextId = 1; },
+  __reset: () => {
+    scheduled.length = 0;
+    nextId = 1;
+  },
   AndroidImportance: { DEFAULT: 3, HIGH: 4 },
-  SchedulableTriggerInputTypes: { DATE: 'date', DAILY: 'daily', WEEKLY: 'weekly', MONTHLY: 'monthly', YEARLY: 'yearly', TIME_INTERVAL: 'timeInterval', CALENDAR: 'calendar' },
-  addNotificationReceivedListener: (f) => { listeners.received.push(f); return { remove: () => {} }; },
-  addNotificationResponseReceivedListener: (f) => { listeners.response.push(f); return { remove: () => {} }; },
+  SchedulableTriggerInputTypes: {
+    DATE: 'date',
+    DAILY: 'daily',
+    WEEKLY: 'weekly',
+    MONTHLY: 'monthly',
+    YEARLY: 'yearly',
+    TIME_INTERVAL: 'timeInterval',
+    CALENDAR: 'calendar',
+  },
+  addNotificationReceivedListener: (f) => {
+    listeners.received.push(f);
+    return { remove: () => {} };
+  },
+  addNotificationResponseReceivedListener: (f) => {
+    listeners.response.push(f);
+    return { remove: () => {} };
+  },
   setNotificationHandler: () => {},
   setNotificationChannelAsync: async () => null,
   getPermissionsAsync: async () => ({ granted: true, status: 'granted' }),
@@ -26,6 +43,8 @@ module.exports = {
     const i = scheduled.findIndex((s) => s.identifier === id);
     if (i >= 0) scheduled.splice(i, 1);
   },
-  cancelAllScheduledNotificationsAsync: async () => { scheduled.length = 0; },
+  cancelAllScheduledNotificationsAsync: async () => {
+    scheduled.length = 0;
+  },
   getAllScheduledNotificationsAsync: async () => scheduled.map((s) => ({ ...s })),
 };

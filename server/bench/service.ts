@@ -55,12 +55,29 @@ async function stop(child: ChildProcess): Promise<void> {
 /** About 20 kB of JSON: a profile and readings, as the app sends them. */
 function makePayload(): string {
   const glucose = [];
-  const base = { loading: false, name: 'Ana Gómez', mail: 'ana@example.com', birth_date: '1980-05-17T03:00:00.000Z', diabetes_type: 1, height: '170 cm', weight: '72kg', doc_id: '', doc_name: '', doc_phone: '', doc_mail: '' };
+  const base = {
+    loading: false,
+    name: 'Ana Gómez',
+    mail: 'ana@example.com',
+    birth_date: '1980-05-17T03:00:00.000Z',
+    diabetes_type: 1,
+    height: '170 cm',
+    weight: '72kg',
+    doc_id: '',
+    doc_name: '',
+    doc_phone: '',
+    doc_mail: '',
+  };
   let body = '';
   for (let i = 0; ; i++) {
     const day = String(1 + (i % 28)).padStart(2, '0');
     const hour = String(i % 24).padStart(2, '0');
-    glucose.push({ value: String(80 + ((i * 37) % 150)), type: 'Antes del desayuno', date: `2025-04-${day} ${hour}:15:00`, notes: i % 3 ? '' : 'después de caminar' });
+    glucose.push({
+      value: String(80 + ((i * 37) % 150)),
+      type: 'Antes del desayuno',
+      date: `2025-04-${day} ${hour}:15:00`,
+      notes: i % 3 ? '' : 'después de caminar',
+    });
     const next = JSON.stringify({ glucose, activity: [], diet: [], account: base, mail: base.mail, doc: '' });
     if (next.length > 20_000) break;
     body = next;
@@ -70,7 +87,7 @@ function makePayload(): string {
 
 function cannon(opts: autocannon.Options): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
-    autocannon(opts, (err, result) => (err ? reject(err) : resolve(result)));
+    autocannon(opts, (err: Error | null, result) => (err ? reject(err) : resolve(result)));
   });
 }
 
@@ -99,14 +116,24 @@ try {
   await waitFor(`http://127.0.0.1:${echoPort}/echo`, { method: 'POST', headers, body: '{}' });
 
   const run = (port: number, url: string, seconds: number) =>
-    cannon({ url: `http://127.0.0.1:${port}${url}`, method: 'POST', headers, body, connections: CONNECTIONS, duration: seconds });
+    cannon({
+      url: `http://127.0.0.1:${port}${url}`,
+      method: 'POST',
+      headers,
+      body,
+      connections: CONNECTIONS,
+      duration: seconds,
+    });
 
   // Warm both up so the JIT has settled before the measured runs.
   await run(echoPort, '/echo', 2);
   await run(servicePort, '/api/reports', 2);
   const echoRun = await run(echoPort, '/echo', DURATION);
   const uploadRun = await run(servicePort, '/api/reports', DURATION);
-  for (const [name, r] of [['echo', echoRun], ['upload', uploadRun]] as const) {
+  for (const [name, r] of [
+    ['echo', echoRun],
+    ['upload', uploadRun],
+  ] as const) {
     if (r.non2xx || r.errors) throw new Error(`${name} run had ${r.non2xx} non-2xx answers and ${r.errors} errors`);
   }
 
@@ -122,7 +149,7 @@ try {
         headers,
         body,
         onResponse: (status, resBody) => {
-          if (status === 200) ids.push(JSON.parse(resBody)._id);
+          if (status === 200) ids.push((JSON.parse(resBody) as { _id: string })._id);
         },
       },
     ],
@@ -134,13 +161,25 @@ try {
   db.close();
 
   const results = [
-    { name: 'service-upload-vs-echo', value: round(uploadRun.requests.average / echoRun.requests.average), unit: 'ratio', goal: '>= 0.6' },
-    { name: 'service-upload-p99-vs-echo', value: round(uploadRun.latency.p99 / echoRun.latency.p99), unit: 'ratio', goal: '<= 1.5' },
+    {
+      name: 'service-upload-vs-echo',
+      value: round(uploadRun.requests.average / echoRun.requests.average),
+      unit: 'ratio',
+      goal: '>= 0.6',
+    },
+    {
+      name: 'service-upload-p99-vs-echo',
+      value: round(uploadRun.latency.p99 / echoRun.latency.p99),
+      unit: 'ratio',
+      goal: '<= 1.5',
+    },
     { name: 'service-uploads-lost', value: UPLOADS - found, unit: 'uploads', goal: '<= 0' },
   ];
   fs.mkdirSync(path.dirname(resultsFile), { recursive: true });
   fs.writeFileSync(resultsFile, JSON.stringify(results, null, 2) + '\n');
-  console.log(`echo: ${Math.round(echoRun.requests.average)} req/s, p99 ${echoRun.latency.p99} ms; upload: ${Math.round(uploadRun.requests.average)} req/s, p99 ${uploadRun.latency.p99} ms (${body.length} B bodies, ${CONNECTIONS} connections, ${DURATION} s)`);
+  console.log(
+    `echo: ${Math.round(echoRun.requests.average)} req/s, p99 ${echoRun.latency.p99} ms; upload: ${Math.round(uploadRun.requests.average)} req/s, p99 ${uploadRun.latency.p99} ms (${body.length} B bodies, ${CONNECTIONS} connections, ${DURATION} s)`,
+  );
   for (const r of results) console.log(`${r.name}: ${r.value} ${r.unit} (goal ${r.goal})`);
 } finally {
   await Promise.all(children.map(stop));

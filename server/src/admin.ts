@@ -22,7 +22,12 @@ async function main(argv: string[]): Promise<void> {
   const { values, positionals } = parseArgs({
     args: argv,
     allowPositionals: true,
-    options: { name: { type: 'string' }, phone: { type: 'string' }, email: { type: 'string' }, all: { type: 'boolean' } },
+    options: {
+      name: { type: 'string' },
+      phone: { type: 'string' },
+      email: { type: 'string' },
+      all: { type: 'boolean' },
+    },
   });
   const [group, command, arg] = positionals;
   if (!group || group === 'help') throw new UsageError('');
@@ -44,7 +49,11 @@ async function main(argv: string[]): Promise<void> {
         return;
       }
       case 'doctor list': {
-        const rows = await db.selectFrom('doctors').select(['id', 'name', 'phone', 'email']).orderBy('created_at').execute();
+        const rows = await db
+          .selectFrom('doctors')
+          .select(['id', 'name', 'phone', 'email'])
+          .orderBy('created_at')
+          .execute();
         for (const d of rows) console.log([d.id, d.name, d.phone, d.email].join('\t'));
         return;
       }
@@ -52,14 +61,17 @@ async function main(argv: string[]): Promise<void> {
         if (!arg) throw new UsageError('tips import needs a file');
         const parsed = tipListSchema.safeParse(JSON.parse(fs.readFileSync(arg, 'utf8')));
         if (!parsed.success) {
-          throw new UsageError(`bad tips file: ${parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; ')}`);
+          throw new UsageError(
+            `bad tips file: ${parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; ')}`,
+          );
         }
         await replaceTips(db, parsed.data);
         console.log(`${parsed.data.length} tips imported`);
         return;
       }
       case 'report revoke': {
-        if (!arg || !REPORT_ID_PATTERN.test(arg)) throw new UsageError('report revoke needs a report id (32 hex digits)');
+        if (!arg || !REPORT_ID_PATTERN.test(arg))
+          throw new UsageError('report revoke needs a report id (32 hex digits)');
         const res = await db
           .updateTable('reports')
           .set({ revoked_at: Date.now(), payload: null })
@@ -73,13 +85,31 @@ async function main(argv: string[]): Promise<void> {
       case 'outbox list': {
         let q = db
           .selectFrom('outbox')
-          .select(['id', 'kind', 'recipient', 'created_at', 'attempts', 'next_attempt_at', 'sent_at', 'failed_at', 'last_error'])
+          .select([
+            'id',
+            'kind',
+            'recipient',
+            'created_at',
+            'attempts',
+            'next_attempt_at',
+            'sent_at',
+            'failed_at',
+            'last_error',
+          ])
           .orderBy('created_at', 'desc')
           .limit(100);
         if (!values.all) q = q.where('sent_at', 'is', null);
         for (const m of await q.execute()) {
-          const state = m.sent_at ? `sent ${iso(m.sent_at)}` : m.failed_at ? `gave up ${iso(m.failed_at)}` : `next try ${iso(m.next_attempt_at)}`;
-          console.log([m.id, m.kind, m.recipient, iso(m.created_at), `attempts=${m.attempts}`, state, m.last_error ?? ''].join('\t'));
+          const state = m.sent_at
+            ? `sent ${iso(m.sent_at)}`
+            : m.failed_at
+              ? `gave up ${iso(m.failed_at)}`
+              : `next try ${iso(m.next_attempt_at)}`;
+          console.log(
+            [m.id, m.kind, m.recipient, iso(m.created_at), `attempts=${m.attempts}`, state, m.last_error ?? ''].join(
+              '\t',
+            ),
+          );
         }
         return;
       }

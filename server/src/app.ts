@@ -78,15 +78,22 @@ export async function buildApp(opts: {
     return reply.status(204).send();
   });
 
-  app.setErrorHandler((err: { statusCode?: number; message?: string; name?: string; code?: unknown; stack?: string }, request, reply) => {
-    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    // Name, code and stack only: database errors can carry the values of a row in their details.
-    if (status >= 500) request.log.error({ err: { type: err.name, code: err.code, message: err.message, stack: err.stack } }, 'request failed');
-    reply.status(status).send({
-      error: statusCodes[status] ?? (status >= 500 ? 'internal_error' : 'error'),
-      message: status >= 500 ? 'Internal error' : err.message ?? 'Error',
-    });
-  });
+  app.setErrorHandler(
+    (err: { statusCode?: number; message?: string; name?: string; code?: unknown; stack?: string }, request, reply) => {
+      const status =
+        typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+      // Name, code and stack only: database errors can carry the values of a row in their details.
+      if (status >= 500)
+        request.log.error(
+          { err: { type: err.name, code: err.code, message: err.message, stack: err.stack } },
+          'request failed',
+        );
+      reply.status(status).send({
+        error: statusCodes[status] ?? (status >= 500 ? 'internal_error' : 'error'),
+        message: status >= 500 ? 'Internal error' : (err.message ?? 'Error'),
+      });
+    },
+  );
 
   await app.register(fastifyRateLimit, {
     global: false,

@@ -113,5 +113,8 @@ function parseTrustProxy(v: string): boolean | string[] {
   const t = v.trim();
   if (t === '' || t === 'false') return false;
   if (t === 'true') return true;
-  return t.split(',').map((s) => s.trim()).filter(Boolean);
+  return t
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }

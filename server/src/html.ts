@@ -7,6 +7,6 @@ const entities: Record<string, string> = {
 };
 
 /** Escapes text for HTML content and quoted attribute values. */
-export function esc(value: unknown): string {
+export function esc(value: string | number | boolean | null | undefined): string {
   return String(value ?? '').replace(/[&<>"']/g, (c) => entities[c] ?? c);
 }

@@ -42,7 +42,9 @@ export class DatabaseRateLimitStore {
   }
 
   async hit(key: string, timeWindow: number, now = Date.now()): Promise<{ current: number; ttl: number }> {
-    const id = createHash('sha256').update(this.prefix + key).digest('hex');
+    const id = createHash('sha256')
+      .update(this.prefix + key)
+      .digest('hex');
     const row = await this.db
       .insertInto('rate_limits')
       .values({ key: id, count: 1, reset_at: now + timeWindow })
@@ -56,7 +58,10 @@ export class DatabaseRateLimitStore {
       .executeTakeFirstOrThrow();
     // Now and then, drop windows that ended long ago.
     if (++DatabaseRateLimitStore.calls % 500 === 0) {
-      await this.db.deleteFrom('rate_limits').where('reset_at', '<', now - 86_400_000).execute();
+      await this.db
+        .deleteFrom('rate_limits')
+        .where('reset_at', '<', now - 86_400_000)
+        .execute();
     }
     return { current: Number(row.count), ttl: Math.max(0, Number(row.reset_at) - now) };
   }

@@ -17,7 +17,8 @@ export async function startService(
   config: Config,
   opts: { logger?: FastifyServerOptions['logger']; db?: Db; send?: SendFn; startSender?: boolean } = {},
 ): Promise<Service> {
-  const db = opts.db ?? openDb({ databaseUrl: config.databaseUrl, sqliteFile: sqliteFile(config), backgroundCheckpoint: true });
+  const db =
+    opts.db ?? openDb({ databaseUrl: config.databaseUrl, sqliteFile: sqliteFile(config), backgroundCheckpoint: true });
   await migrate(db);
   if (config.seed !== 'none') await seedIfEmpty(db, config.seed);
   const sender = new MailSender({

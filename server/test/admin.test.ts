@@ -30,7 +30,16 @@ describe('admin command', () => {
   it('adds doctors under fresh ids without look-alike characters, and lists them', async () => {
     const ids: string[] = [];
     for (let i = 0; i < 5; i++) {
-      const { stdout } = await admin('doctor', 'add', '--name', `Dr. Prueba ${i}`, '--phone', '+54 11 0000-000' + i, '--email', `prueba${i}@example.com`);
+      const { stdout } = await admin(
+        'doctor',
+        'add',
+        '--name',
+        `Dr. Prueba ${i}`,
+        '--phone',
+        '+54 11 0000-000' + i,
+        '--email',
+        `prueba${i}@example.com`,
+      );
       ids.push(stdout.trim());
     }
     for (const id of ids) assert.match(id, /^[2-9A-HJ-NP-Z]{6}$/);

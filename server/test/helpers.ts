@@ -58,7 +58,10 @@ export type Sent = Parameters<SendFn>[0];
 export type TestService = Service & { config: Config; dataDir: string; sent: Sent[]; logs: string[] };
 
 /** The whole service with its settings from env-style overrides; mails land in `sent`. */
-export async function makeService(env: Record<string, string> = {}, opts: { send?: SendFn } = {}): Promise<TestService> {
+export async function makeService(
+  env: Record<string, string> = {},
+  opts: { send?: SendFn } = {},
+): Promise<TestService> {
   const dataDir = tempDir();
   const config = loadConfig({
     NODE_ENV: 'test',
@@ -117,3 +120,12 @@ export function payload(over: Record<string, unknown> = {}) {
     ...over,
   };
 }
+
+/** The shapes of the service's JSON answers, as the tests read them. */
+export type Answers = {
+  upload: { _id: string; sent_to_doctor: boolean };
+  error: { error: string };
+  doctor: { data: { name: string } | null };
+  tips: { title: string; description: string; type: string; body: string }[];
+  stored: { account: { name?: string } };
+};

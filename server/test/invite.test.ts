@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { JSON_HEADERS, makeService } from './helpers.ts';
+import { JSON_HEADERS, makeService, type Answers } from './helpers.ts';
 
 const invite = (app: FastifyInstance, email: string, name: string, ip = '10.0.0.1') =>
   app.inject({
@@ -12,13 +12,21 @@ const invite = (app: FastifyInstance, email: string, name: string, ip = '10.0.0.
   });
 
 describe('doctor invitation', async () => {
-  const svc = await makeService({ RATE_INVITE_PER_HOUR: '0', RATE_INVITE_RECIPIENT_PER_DAY: '0', PUBLIC_URL: 'https://torvel.example' });
+  const svc = await makeService({
+    RATE_INVITE_PER_HOUR: '0',
+    RATE_INVITE_RECIPIENT_PER_DAY: '0',
+    PUBLIC_URL: 'https://torvel.example',
+  });
 
   it('queues a Spanish invitation naming the user, then sends it', async () => {
     const res = await invite(svc.app, 'dr.perez@example.com', 'Lucía Fernández');
     assert.equal(res.statusCode, 200);
     assert.deepEqual(res.json(), { ok: true });
-    const [row] = await svc.db.selectFrom('outbox').selectAll().where('recipient', '=', 'dr.perez@example.com').execute();
+    const [row] = await svc.db
+      .selectFrom('outbox')
+      .selectAll()
+      .where('recipient', '=', 'dr.perez@example.com')
+      .execute();
     assert.ok(row, 'queued in the outbox');
     assert.equal(row.kind, 'invite');
     assert.equal(row.sent_at, null);
@@ -33,7 +41,11 @@ describe('doctor invitation', async () => {
   it('escapes a hostile name in the HTML part and keeps it off the subject line breaks', async () => {
     const res = await invite(svc.app, 'dr.lopez@example.com', '<b>x</b>\r\nBcc: all@example.com');
     assert.equal(res.statusCode, 200);
-    const row = await svc.db.selectFrom('outbox').selectAll().where('recipient', '=', 'dr.lopez@example.com').executeTakeFirstOrThrow();
+    const row = await svc.db
+      .selectFrom('outbox')
+      .selectAll()
+      .where('recipient', '=', 'dr.lopez@example.com')
+      .executeTakeFirstOrThrow();
     assert.ok(!row.html_body.includes('<b>x</b>'));
     assert.ok(row.html_body.includes('&lt;b&gt;x&lt;/b&gt;'));
     assert.ok(!/[\r\n]/.test(row.subject));
@@ -43,12 +55,22 @@ describe('doctor invitation', async () => {
     assert.equal((await invite(svc.app, 'dr.sin.nombre@example.com', '')).statusCode, 200);
   });
 
-  for (const email of ['', '   ', 'nadie', 'a@b', '@example.com', 'a b@example.com', 'a@example.com\r\nBcc: x@example.com', 'a@exa,mple.com', `${'a'.repeat(250)}@example.com`]) {
+  for (const email of [
+    '',
+    '   ',
+    'nadie',
+    'a@b',
+    '@example.com',
+    'a b@example.com',
+    'a@example.com\r\nBcc: x@example.com',
+    'a@exa,mple.com',
+    `${'a'.repeat(250)}@example.com`,
+  ]) {
     it(`refuses the address ${JSON.stringify(email.slice(0, 30))} with a JSON 400 and queues nothing`, async () => {
       const before = (await svc.db.selectFrom('outbox').select('id').execute()).length;
       const res = await invite(svc.app, email, 'Ana');
       assert.equal(res.statusCode, 400);
-      assert.equal(typeof res.json().error, 'string');
+      assert.equal(typeof res.json<Answers['error']>().error, 'string');
       assert.equal((await svc.db.selectFrom('outbox').select('id').execute()).length, before);
     });
   }
@@ -73,9 +95,10 @@ describe('doctor invitation limits', async () => {
 
   it('limits invitations from one client address', async () => {
     const statuses = [];
-    for (let i = 0; i < 5; i++) statuses.push((await invite(svc.app, `doc${i}@example.com`, 'Ana', '10.4.0.1')).statusCode);
+    for (let i = 0; i < 5; i++)
+      statuses.push((await invite(svc.app, `doc${i}@example.com`, 'Ana', '10.4.0.1')).statusCode);
     assert.deepEqual(statuses, [200, 200, 200, 200, 429]);
     const res = await invite(svc.app, 'otro@example.com', 'Ana', '10.4.0.1');
-    assert.equal(res.json().error, 'too_many_requests');
+    assert.equal(res.json<Answers['error']>().error, 'too_many_requests');
   });
 });

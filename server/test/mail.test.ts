@@ -72,7 +72,11 @@ describe('mail outbox', () => {
       { SMTP_URL: smtpUrl, MAIL_RETRY_BASE_MS: '60000', RATE_INVITE_RECIPIENT_PER_DAY: '0' },
       { send: makeTransport(smtpUrl, '/nonexistent') },
     );
-    const res = await svc.app.inject({ method: 'GET', url: '/api/invite/doc?email=dr.ruiz%40example.com&name=Ana', headers: JSON_HEADERS });
+    const res = await svc.app.inject({
+      method: 'GET',
+      url: '/api/invite/doc?email=dr.ruiz%40example.com&name=Ana',
+      headers: JSON_HEADERS,
+    });
     assert.equal(res.statusCode, 200);
 
     assert.equal(await svc.sender.runOnce(), 0);
@@ -88,7 +92,10 @@ describe('mail outbox', () => {
 
     const smtp = await fakeSmtp(port);
     after(() => smtp.close());
-    await svc.db.updateTable('outbox').set({ next_attempt_at: Date.now() - 1 }).execute();
+    await svc.db
+      .updateTable('outbox')
+      .set({ next_attempt_at: Date.now() - 1 })
+      .execute();
     assert.equal(await svc.sender.runOnce(), 1);
     row = await svc.db.selectFrom('outbox').selectAll().executeTakeFirstOrThrow();
     assert.ok(row.sent_at);
@@ -102,8 +109,21 @@ describe('mail outbox', () => {
   it('writes .eml files under DATA_DIR/outbox when no SMTP server is set', async () => {
     const svc = await makeService({}, { send: undefined });
     const send = makeTransport(undefined, path.join(svc.dataDir, 'outbox'));
-    const sender = new MailSender({ db: svc.db, send, from: 'Torvel <no-reply@torvel.example>', retryBaseMs: 1000, retryMaxMs: 1000, maxAttempts: 3, pollMs: 10 });
-    await svc.app.inject({ method: 'POST', url: '/api/reports', headers: JSON_HEADERS, payload: { glucose: [], activity: [], diet: [], account: { name: 'Ana' }, mail: 'a@example.com', doc: 'K32PMN' } });
+    const sender = new MailSender({
+      db: svc.db,
+      send,
+      from: 'Torvel <no-reply@torvel.example>',
+      retryBaseMs: 1000,
+      retryMaxMs: 1000,
+      maxAttempts: 3,
+      pollMs: 10,
+    });
+    await svc.app.inject({
+      method: 'POST',
+      url: '/api/reports',
+      headers: JSON_HEADERS,
+      payload: { glucose: [], activity: [], diet: [], account: { name: 'Ana' }, mail: 'a@example.com', doc: 'K32PMN' },
+    });
     assert.equal(await sender.runOnce(), 1);
     const files = fs.readdirSync(path.join(svc.dataDir, 'outbox'));
     assert.equal(files.length, 1);
@@ -118,7 +138,15 @@ describe('mail outbox', () => {
   it('gives up after the last attempt and says so', async () => {
     const db = giveUpDb;
     await enqueueMail(db, 'invite', { to: 'x@example.com', subject: 's', text: 't', html: 'h' });
-    const sender = new MailSender({ db, send: async () => Promise.reject(Object.assign(new Error('no'), { code: 'EAUTH' })), from: 'f@example.com', retryBaseMs: 0, retryMaxMs: 0, maxAttempts: 3, pollMs: 10 });
+    const sender = new MailSender({
+      db,
+      send: async () => Promise.reject(Object.assign(new Error('no'), { code: 'EAUTH' })),
+      from: 'f@example.com',
+      retryBaseMs: 0,
+      retryMaxMs: 0,
+      maxAttempts: 3,
+      pollMs: 10,
+    });
     for (let i = 0; i < 5; i++) await sender.runOnce();
     const row = await db.selectFrom('outbox').selectAll().executeTakeFirstOrThrow();
     assert.equal(row.attempts, 3);
@@ -128,10 +156,22 @@ describe('mail outbox', () => {
 
   it('sends each mail once when two senders share the database', async () => {
     const db = sharedDb;
-    for (let i = 0; i < 20; i++) await enqueueMail(db, 'invite', { to: `d${i}@example.com`, subject: 's', text: 't', html: 'h' });
+    for (let i = 0; i < 20; i++)
+      await enqueueMail(db, 'invite', { to: `d${i}@example.com`, subject: 's', text: 't', html: 'h' });
     const sent: string[] = [];
     const make = () =>
-      new MailSender({ db, send: async (m) => { await new Promise((r) => setTimeout(r, 1)); sent.push(m.to); }, from: 'f@example.com', retryBaseMs: 0, retryMaxMs: 0, maxAttempts: 3, pollMs: 10 });
+      new MailSender({
+        db,
+        send: async (m) => {
+          await new Promise((r) => setTimeout(r, 1));
+          sent.push(m.to);
+        },
+        from: 'f@example.com',
+        retryBaseMs: 0,
+        retryMaxMs: 0,
+        maxAttempts: 3,
+        pollMs: 10,
+      });
     const [a, b] = await Promise.all([make().runOnce(), make().runOnce()]);
     assert.equal(a + b, 20);
     assert.equal(new Set(sent).size, 20);
@@ -141,7 +181,11 @@ describe('mail outbox', () => {
   it('sends on its own once started, soon after a mail is queued', async () => {
     const svc = await makeService();
     svc.sender.start();
-    await svc.app.inject({ method: 'GET', url: '/api/invite/doc?email=dr.auto%40example.com&name=', headers: JSON_HEADERS });
+    await svc.app.inject({
+      method: 'GET',
+      url: '/api/invite/doc?email=dr.auto%40example.com&name=',
+      headers: JSON_HEADERS,
+    });
     for (let i = 0; i < 100 && svc.sent.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
     assert.equal(svc.sent[0]?.to, 'dr.auto@example.com');
   });
@@ -158,13 +202,28 @@ describe('mail outbox', () => {
     await mk('old-failed@example.com', { failed_at: now - 31 * day });
     await mk('recent-sent@example.com', { sent_at: now - 29 * day });
     await mk('pending@example.com', {});
-    const sender = new MailSender({ db, send: async () => Promise.reject(new Error('down')), from: 'f@example.com', retryBaseMs: 1000, retryMaxMs: 1000, maxAttempts: 3, pollMs: 10, keepDays: 30 });
+    const sender = new MailSender({
+      db,
+      send: async () => Promise.reject(new Error('down')),
+      from: 'f@example.com',
+      retryBaseMs: 1000,
+      retryMaxMs: 1000,
+      maxAttempts: 3,
+      pollMs: 10,
+      keepDays: 30,
+    });
     await sender.purge(now);
     const left = (await db.selectFrom('outbox').select('recipient').execute()).map((r) => r.recipient).sort();
     assert.deepEqual(left, ['pending@example.com', 'recent-sent@example.com']);
   });
 
-  for (const [attempt, ms] of [[1, 30_000], [2, 60_000], [3, 120_000], [8, 3_600_000], [30, 3_600_000]] as const) {
+  for (const [attempt, ms] of [
+    [1, 30_000],
+    [2, 60_000],
+    [3, 120_000],
+    [8, 3_600_000],
+    [30, 3_600_000],
+  ] as const) {
     it(`waits ${ms / 1000} s after attempt ${attempt}`, () => assert.equal(backoffMs(attempt, 30_000, 3_600_000), ms));
   }
 });

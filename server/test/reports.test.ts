@@ -3,15 +3,28 @@ import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { ReportWriter } from '../src/db/reportWriter.ts';
 import { unpackPayload } from '../src/report/storage.ts';
-import { JSON_HEADERS, makeService, payload } from './helpers.ts';
+import { JSON_HEADERS, makeService, payload, type Answers } from './helpers.ts';
 
 const svc = await makeService({ REPORT_MAX_BYTES: String(64 * 1024), RATE_UPLOAD_PER_MINUTE: '0' });
 const { app, db } = svc;
 
 const upload = (body: unknown, headers: Record<string, string> = JSON_HEADERS) =>
-  app.inject({ method: 'POST', url: '/api/reports', headers, payload: typeof body === 'string' ? body : JSON.stringify(body) });
+  app.inject({
+    method: 'POST',
+    url: '/api/reports',
+    headers,
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
 
-const countReports = async () => Number((await db.selectFrom('reports').select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+const countReports = async () =>
+  Number(
+    (
+      await db
+        .selectFrom('reports')
+        .select((e) => e.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('report upload', () => {
   it('answers a fresh 32-hex-digit id and keeps the report under it', async () => {
@@ -19,16 +32,19 @@ describe('report upload', () => {
     for (let i = 0; i < 3; i++) {
       const res = await upload(payload());
       assert.equal(res.statusCode, 200);
-      const body = res.json();
+      const body = res.json<Answers['upload']>();
       assert.match(body._id, /^[0-9a-f]{32}$/);
       assert.equal(body.sent_to_doctor, false);
       ids.add(body._id);
     }
     assert.equal(ids.size, 3);
-    const row = await db.selectFrom('reports').select('payload').where('id', '=', [...ids][0]!).executeTakeFirstOrThrow();
-    assert.equal(JSON.parse(await unpackPayload(row.payload!)).account.name, 'Ana Gómez');
+    const row = await db
+      .selectFrom('reports')
+      .select('payload')
+      .where('id', '=', [...ids][0]!)
+      .executeTakeFirstOrThrow();
+    assert.equal((JSON.parse(await unpackPayload(row.payload!)) as Answers['stored']).account.name, 'Ana Gómez');
   });
-
 
   for (const [label, doc, sent] of [
     ['the demo doctor', 'K32PMN', true],
@@ -40,7 +56,7 @@ describe('report upload', () => {
       const before = await db.selectFrom('outbox').select('id').where('kind', '=', 'report').execute();
       const res = await upload(payload({ doc }));
       assert.equal(res.statusCode, 200);
-      const { _id, sent_to_doctor } = res.json();
+      const { _id, sent_to_doctor } = res.json<Answers['upload']>();
       assert.equal(sent_to_doctor, sent);
       const mails = await db.selectFrom('outbox').selectAll().where('kind', '=', 'report').execute();
       assert.equal(mails.length - before.length, sent ? 1 : 0);
@@ -59,7 +75,10 @@ describe('report upload', () => {
   });
 
   it('accepts a GET-style header set (Accept and Content-Type json) and a charset', async () => {
-    const res = await upload(payload(), { 'content-type': 'application/json; charset=utf-8', accept: 'application/json' });
+    const res = await upload(payload(), {
+      'content-type': 'application/json; charset=utf-8',
+      accept: 'application/json',
+    });
     assert.equal(res.statusCode, 200);
   });
 
@@ -68,14 +87,20 @@ describe('report upload', () => {
     ['an empty body', '', undefined, 400],
     ['a JSON array', [], undefined, 400],
     ['glucose that is not a list', payload({ glucose: 'lots' })],
-    ['a reading value that is a number', payload({ glucose: [{ value: 110, type: '', date: '2025-05-02 08:00:00', notes: '' }] })],
+    [
+      'a reading value that is a number',
+      payload({ glucose: [{ value: 110, type: '', date: '2025-05-02 08:00:00', notes: '' }] }),
+    ],
     ['a reading without a date', payload({ glucose: [{ value: '110', type: '', notes: '' }] })],
     ['a date in another form', payload({ glucose: [{ value: '110', type: '', date: '02/05/2025 08:00', notes: '' }] })],
     ['a missing diet list', (({ diet: _d, ...rest }) => rest)(payload())],
     ['a missing mail', (({ mail: _m, ...rest }) => rest)(payload())],
     ['an empty mail', payload({ mail: '' })],
     ['a mail of blanks only', payload({ mail: ' \t\u00a0\u2003' })],
-    ['a date in other digits', payload({ glucose: [{ value: '110', type: '', date: '\u0662\u0660\u0662\u0665-05-02 08:00:00', notes: '' }] })],
+    [
+      'a date in other digits',
+      payload({ glucose: [{ value: '110', type: '', date: '\u0662\u0660\u0662\u0665-05-02 08:00:00', notes: '' }] }),
+    ],
     ['a doctor id longer than 6', payload({ doc: 'K32PMN7' })],
     ['a doctor id that is SQL', payload({ doc: "' OR 1=1 --" })],
     ['diabetes type 3', payload({ account: { diabetes_type: 3 } })],
@@ -91,28 +116,51 @@ describe('report upload', () => {
       const before = await countReports();
       const res = await upload(body, headers);
       assert.equal(res.statusCode, status);
-      assert.equal(typeof res.json().error, 'string');
+      assert.equal(typeof res.json<Answers['error']>().error, 'string');
       assert.equal(await countReports(), before);
     });
   }
 
   it('refuses a body over REPORT_MAX_BYTES with 413, and takes one just under it', async () => {
     const note = (n: number) => 'x'.repeat(n);
-    const big = payload({ diet: Array.from({ length: 20 }, () => ({ value: 'x', type: '', date: '2025-05-02 13:00:00', notes: note(4000) })) });
+    const big = payload({
+      diet: Array.from({ length: 20 }, () => ({
+        value: 'x',
+        type: '',
+        date: '2025-05-02 13:00:00',
+        notes: note(4000),
+      })),
+    });
     const res = await upload(big);
     assert.equal(res.statusCode, 413);
-    assert.equal(res.json().error, 'payload_too_large');
-    const fits = payload({ diet: Array.from({ length: 12 }, () => ({ value: 'x', type: '', date: '2025-05-02 13:00:00', notes: note(4000) })) });
+    assert.equal(res.json<Answers['error']>().error, 'payload_too_large');
+    const fits = payload({
+      diet: Array.from({ length: 12 }, () => ({
+        value: 'x',
+        type: '',
+        date: '2025-05-02 13:00:00',
+        notes: note(4000),
+      })),
+    });
     assert.ok(JSON.stringify(fits).length < 64 * 1024);
     assert.equal((await upload(fits)).statusCode, 200);
   });
 
   it('keeps hostile names and notes as plain data', async () => {
     const name = `Robert'); DROP TABLE reports;-- <img src=x onerror=alert(1)>`;
-    const res = await upload(payload({ account: { name }, glucose: [{ value: '1; DELETE FROM doctors', type: '"', date: '2025-05-02 08:00:00', notes: '\u0000\u202e' }] }));
+    const res = await upload(
+      payload({
+        account: { name },
+        glucose: [{ value: '1; DELETE FROM doctors', type: '"', date: '2025-05-02 08:00:00', notes: '\u0000\u202e' }],
+      }),
+    );
     assert.equal(res.statusCode, 200);
-    const row = await db.selectFrom('reports').select('payload').where('id', '=', res.json()._id).executeTakeFirstOrThrow();
-    assert.equal(JSON.parse(await unpackPayload(row.payload!)).account.name, name);
+    const row = await db
+      .selectFrom('reports')
+      .select('payload')
+      .where('id', '=', res.json<Answers['upload']>()._id)
+      .executeTakeFirstOrThrow();
+    assert.equal((JSON.parse(await unpackPayload(row.payload!)) as Answers['stored']).account.name, name);
     assert.ok((await db.selectFrom('doctors').select('id').execute()).length > 0);
   });
 
@@ -122,7 +170,7 @@ describe('report upload', () => {
     try {
       const res = await upload(payload({ doc: 'K32PMN' }));
       assert.equal(res.statusCode, 500);
-      assert.equal(res.json().error, 'internal_error');
+      assert.equal(res.json<Answers['error']>().error, 'internal_error');
     } finally {
       await sql`alter table outbox_away rename to outbox`.execute(db);
     }
@@ -132,32 +180,53 @@ describe('report upload', () => {
   it('never writes a body or e-mail address to the log', () => {
     const all = svc.logs.join('');
     assert.ok(all.includes('"route":"/api/reports"'));
-    for (const secret of ['ana@example.com', 'Ana Gómez', 'laura.mendez', 'DROP TABLE']) assert.ok(!all.includes(secret), secret);
+    for (const secret of ['ana@example.com', 'Ana Gómez', 'laura.mendez', 'DROP TABLE'])
+      assert.ok(!all.includes(secret), secret);
   });
 });
 
 describe('upload group commit', () => {
   it('stores every one of many uploads sent at once, each under its own id', async () => {
     const before = await countReports();
-    const answers = await Promise.all(Array.from({ length: 150 }, (_, i) => upload(payload({ account: { name: `P${i}` } }))));
+    const answers = await Promise.all(
+      Array.from({ length: 150 }, (_, i) => upload(payload({ account: { name: `P${i}` } }))),
+    );
     assert.ok(answers.every((a) => a.statusCode === 200));
-    const ids = answers.map((a) => a.json()._id as string);
+    const ids = answers.map((a) => a.json<Answers['upload']>()._id);
     assert.equal(new Set(ids).size, 150);
     assert.equal(await countReports(), before + 150);
     const rows = await db.selectFrom('reports').select(['id', 'payload']).where('id', 'in', ids.slice(0, 20)).execute();
     for (const row of rows) {
       const i = ids.indexOf(row.id);
-      assert.equal(JSON.parse(await unpackPayload(row.payload!)).account.name, `P${i}`, 'each id keeps its own report');
+      assert.equal(
+        (JSON.parse(await unpackPayload(row.payload!)) as Answers['stored']).account.name,
+        `P${i}`,
+        'each id keeps its own report',
+      );
     }
   });
 
   it('lets the good reports of a batch through when one of them cannot be stored', async () => {
     const writer = new ReportWriter(db);
     const taken = (await db.selectFrom('reports').select('id').limit(1).executeTakeFirstOrThrow()).id;
-    const row = (id: string) => ({ id, created_at: Date.now(), revoked_at: null, doctor_id: null, payload: Buffer.from('x') });
+    const row = (id: string) => ({
+      id,
+      created_at: Date.now(),
+      revoked_at: null,
+      doctor_id: null,
+      payload: Buffer.from('x'),
+    });
     const ids = ['a', 'b', 'c'].map((c) => c.repeat(32));
-    const results = await Promise.allSettled([writer.write(row(ids[0]!)), writer.write(row(taken)), writer.write(row(ids[1]!)), writer.write(row(ids[2]!))]);
-    assert.deepEqual(results.map((r) => r.status), ['fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    const results = await Promise.allSettled([
+      writer.write(row(ids[0]!)),
+      writer.write(row(taken)),
+      writer.write(row(ids[1]!)),
+      writer.write(row(ids[2]!)),
+    ]);
+    assert.deepEqual(
+      results.map((r) => r.status),
+      ['fulfilled', 'rejected', 'fulfilled', 'fulfilled'],
+    );
     assert.equal((await db.selectFrom('reports').select('id').where('id', 'in', ids).execute()).length, 3);
   });
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { JSON_HEADERS, makeService, payload } from './helpers.ts';
+import { JSON_HEADERS, makeService, payload, type Answers } from './helpers.ts';
 
 const svc = await makeService({ RATE_UPLOAD_PER_MINUTE: '0' });
 
@@ -22,9 +22,13 @@ const fixture = payload({
 });
 
 const res = await svc.app.inject({ method: 'POST', url: '/api/reports', headers: JSON_HEADERS, payload: fixture });
-const id: string = res.json()._id;
+const id: string = res.json<Answers['upload']>()._id;
 // A fixed upload time so the age is known.
-await svc.db.updateTable('reports').set({ created_at: Date.parse('2025-05-20T12:00:00Z') }).where('id', '=', id).execute();
+await svc.db
+  .updateTable('reports')
+  .set({ created_at: Date.parse('2025-05-20T12:00:00Z') })
+  .where('id', '=', id)
+  .execute();
 
 const page = (query = '') => svc.app.inject({ method: 'GET', url: `/share/reports/${id}${query}` });
 
@@ -105,7 +109,9 @@ describe('report page', () => {
   }
 
   it('answers a revoked report with 404 and drops its data', async () => {
-    const other = (await svc.app.inject({ method: 'POST', url: '/api/reports', headers: JSON_HEADERS, payload: payload() })).json()._id;
+    const other = (
+      await svc.app.inject({ method: 'POST', url: '/api/reports', headers: JSON_HEADERS, payload: payload() })
+    ).json<Answers['upload']>()._id;
     assert.equal((await svc.app.inject({ method: 'GET', url: `/share/reports/${other}` })).statusCode, 200);
     const { execFileSync } = await import('node:child_process');
     // Through the admin command, on the same database when it is SQLite.
@@ -115,7 +121,11 @@ describe('report page', () => {
         cwd: new URL('..', import.meta.url),
       });
     } else {
-      await svc.db.updateTable('reports').set({ revoked_at: Date.now(), payload: null }).where('id', '=', other).execute();
+      await svc.db
+        .updateTable('reports')
+        .set({ revoked_at: Date.now(), payload: null })
+        .where('id', '=', other)
+        .execute();
     }
     for (const suffix of ['', '.csv']) {
       assert.equal((await svc.app.inject({ method: 'GET', url: `/share/reports/${other}${suffix}` })).statusCode, 404);
@@ -127,7 +137,7 @@ describe('report page without readings', () => {
   it('shows the profile and dashes, never NaN', async () => {
     const empty = { glucose: [], activity: [], diet: [], account: {}, mail: 'x@example.com', doc: '' };
     const up = await svc.app.inject({ method: 'POST', url: '/api/reports', headers: JSON_HEADERS, payload: empty });
-    const r = await svc.app.inject({ method: 'GET', url: `/share/reports/${up.json()._id}` });
+    const r = await svc.app.inject({ method: 'GET', url: `/share/reports/${up.json<Answers['upload']>()._id}` });
     assert.equal(r.statusCode, 200);
     assert.match(r.body, /<h1>Sin nombre<\/h1>/);
     assert.match(r.body, /sin lecturas de glucosa/);
@@ -142,10 +152,17 @@ describe('report CSV', () => {
     assert.equal(r.statusCode, 200);
     assert.match(r.headers['content-type'] as string, /^text\/csv/);
     assert.match(r.headers['content-disposition'] as string, /^attachment/);
-    const lines = r.body.replace(/^\uFEFF/, '').trim().split('\r\n');
+    const lines = r.body
+      .replace(/^\uFEFF/, '')
+      .trim()
+      .split('\r\n');
     assert.equal(lines[0], '"registro","fecha","valor","tipo","notas"');
     assert.equal(lines.length, 1 + 7 + 1 + 1);
-    assert.ok(lines.includes('"glucosa","2025-05-02 08:30:00","50","Antes del desayuno","\'=HYPERLINK(""http://evil.example"",""clic"")"'));
+    assert.ok(
+      lines.includes(
+        '"glucosa","2025-05-02 08:30:00","50","Antes del desayuno","\'=HYPERLINK(""http://evil.example"",""clic"")"',
+      ),
+    );
     assert.ok(lines.includes('"actividad","2025-05-02 18:00:00","30","Caminata","\'+cmd"'));
     assert.ok(lines.includes('"comida","2025-05-02 13:00:00","\'-Milanesa","Almuerzo","\'@SUM(A1)"'));
     assert.ok(lines.includes('"glucosa","2025-01-01 08:00:00","300","Antes del desayuno",""'));

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { describe, it } from 'node:test';
-import { makeService, payload } from './helpers.ts';
+import { makeService, payload, type Answers } from './helpers.ts';
 
 describe('graceful shutdown', () => {
   it('finishes an upload in flight, then closes the database', async () => {
@@ -12,7 +12,13 @@ describe('graceful shutdown', () => {
 
     const answer = new Promise<{ status: number; body: string }>((resolve, reject) => {
       const req = http.request(
-        { port, host: '127.0.0.1', method: 'POST', path: '/api/reports', headers: { 'content-type': 'application/json', 'content-length': body.length } },
+        {
+          port,
+          host: '127.0.0.1',
+          method: 'POST',
+          path: '/api/reports',
+          headers: { 'content-type': 'application/json', 'content-length': body.length },
+        },
         (res) => {
           let text = '';
           res.on('data', (c) => (text += c));
@@ -30,7 +36,7 @@ describe('graceful shutdown', () => {
     const res = await answer;
     await closing;
     assert.equal(res.status, 200);
-    assert.match(JSON.parse(res.body)._id, /^[0-9a-f]{32}$/);
+    assert.match((JSON.parse(res.body) as Answers['upload'])._id, /^[0-9a-f]{32}$/);
     await assert.rejects(svc.db.selectFrom('reports').selectAll().execute(), 'the database is closed');
     // Closed once already; the test's own clean-up must not close it again.
     svc.close = async () => {};

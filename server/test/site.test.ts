@@ -4,27 +4,37 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { seedTips } from '../src/content/tips.ts';
 import { replaceTips } from '../src/db/tips.ts';
-import { JSON_HEADERS, makeService, tempDir } from './helpers.ts';
+import { JSON_HEADERS, makeService, tempDir, type Answers } from './helpers.ts';
 
 // A small stand-in for the app's web export.
 const web = tempDir();
 fs.mkdirSync(path.join(web, '_expo/static/js/web'), { recursive: true });
-fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><html><body><div id="root">app shell</div></body></html>');
+fs.writeFileSync(
+  path.join(web, 'index.html'),
+  '<!doctype html><html><body><div id="root">app shell</div></body></html>',
+);
 fs.writeFileSync(path.join(web, '_expo/static/js/web/entry-abc123.js'), 'console.log(1)');
 fs.writeFileSync(path.join(web, 'favicon.ico'), 'ico');
 
 const svc = await makeService({ WEB_DIR: web, CORS_ORIGINS: 'http://localhost:8081' });
-const get = (url: string, headers: Record<string, string> = JSON_HEADERS) => svc.app.inject({ method: 'GET', url, headers });
+const get = (url: string, headers: Record<string, string> = JSON_HEADERS) =>
+  svc.app.inject({ method: 'GET', url, headers });
 
 describe('tips', () => {
   it('lists the tips in their order, each with the four fields, with JSON headers on a GET', async () => {
     const res = await get('/api/tips');
     assert.equal(res.statusCode, 200);
-    const tips = res.json();
+    const tips = res.json<Answers['tips']>();
     assert.ok(Array.isArray(tips) && tips.length >= 8);
-    assert.deepEqual(tips.map((t: { title: string }) => t.title), seedTips.map((t) => t.title));
+    assert.deepEqual(
+      tips.map((t: { title: string }) => t.title),
+      seedTips.map((t) => t.title),
+    );
     for (const tip of tips) assert.deepEqual(Object.keys(tip), ['title', 'description', 'type', 'body']);
-    assert.deepEqual(new Set(tips.map((t: { type: string }) => t.type)), new Set(['GLUCOSE', 'ACTIVITY', 'DIET', 'HEALTH']));
+    assert.deepEqual(
+      new Set(tips.map((t: { type: string }) => t.type)),
+      new Set(['GLUCOSE', 'ACTIVITY', 'DIET', 'HEALTH']),
+    );
   });
 
   it('follows an imported list, order included', async () => {
@@ -39,11 +49,17 @@ describe('tips', () => {
 });
 
 describe('start-up data', () => {
-  for (const [seed, tips, doctor] of [['off', 0, false], ['tips', seedTips.length, false], ['on', seedTips.length, true]] as const) {
+  for (const [seed, tips, doctor] of [
+    ['off', 0, false],
+    ['tips', seedTips.length, false],
+    ['on', seedTips.length, true],
+  ] as const) {
     it(`SEED=${seed} gives ${tips} tips${doctor ? ' and the demo doctor' : ''}`, async () => {
       const other = await makeService({ SEED: seed });
-      assert.equal((await other.app.inject({ method: 'GET', url: '/api/tips' })).json().length, tips);
-      const found = (await other.app.inject({ method: 'GET', url: '/api/accounts/link?id=K32PMN' })).json().data;
+      assert.equal((await other.app.inject({ method: 'GET', url: '/api/tips' })).json<Answers['tips']>().length, tips);
+      const found = (await other.app.inject({ method: 'GET', url: '/api/accounts/link?id=K32PMN' })).json<
+        Answers['doctor']
+      >().data;
       assert.equal(found !== null, doctor);
     });
   }

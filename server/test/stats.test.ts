@@ -95,6 +95,7 @@ describe('age', () => {
     ['not a date', '2025-05-16T00:00:00.000Z', null],
     ['2030-01-01T00:00:00.000Z', '2025-05-16T00:00:00.000Z', null],
   ] as const) {
-    it(`born ${birth || '(empty)'} is ${age} on ${at.slice(0, 10)}`, () => assert.equal(ageAt(birth, Date.parse(at)), age));
+    it(`born ${birth || '(empty)'} is ${age} on ${at.slice(0, 10)}`, () =>
+      assert.equal(ageAt(birth, Date.parse(at)), age));
   }
 });

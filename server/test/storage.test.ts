@@ -10,7 +10,15 @@ import { GzipPool } from '../src/report/gzipPool.ts';
 import { packPayload, unpackPayload } from '../src/report/storage.ts';
 import { dialect, tempDir } from './helpers.ts';
 
-const text = (n: number, seed: string) => JSON.stringify({ seed, glucose: Array.from({ length: n }, (_, i) => ({ value: String((i * 37) % 400), date: `2025-04-01 ${i}`, notes: 'después' })) });
+const text = (n: number, seed: string) =>
+  JSON.stringify({
+    seed,
+    glucose: Array.from({ length: n }, (_, i) => ({
+      value: String((i * 37) % 400),
+      date: `2025-04-01 ${i}`,
+      notes: 'después',
+    })),
+  });
 
 describe('report storage', () => {
   it('gives back every text it packed, small and large, when many are packed at once', async () => {
@@ -23,33 +31,45 @@ describe('report storage', () => {
     }
   });
 
-  it('settles the calls in hand when its workers are stopped, and starts new ones after', { timeout: 20_000 }, async () => {
-    const pool = new GzipPool(1);
-    const big = text(50_000, 'big');
-    const inHand = pool.gzip(big);
-    await pool.close();
-    const [settled] = await Promise.allSettled([inHand]);
-    if (settled.status === 'fulfilled') assert.equal(zlib.gunzipSync(settled.value).toString(), big);
-    const again = await pool.gzip('{"a":1}');
-    assert.equal(zlib.gunzipSync(again).toString(), '{"a":1}');
-    await pool.close();
-  });
+  it(
+    'settles the calls in hand when its workers are stopped, and starts new ones after',
+    { timeout: 20_000 },
+    async () => {
+      const pool = new GzipPool(1);
+      const big = text(50_000, 'big');
+      const inHand = pool.gzip(big);
+      await pool.close();
+      const [settled] = await Promise.allSettled([inHand]);
+      if (settled.status === 'fulfilled') assert.equal(zlib.gunzipSync(settled.value).toString(), big);
+      const again = await pool.gzip('{"a":1}');
+      assert.equal(zlib.gunzipSync(again).toString(), '{"a":1}');
+      await pool.close();
+    },
+  );
 });
 
 describe('background checkpoint', { skip: dialect !== 'sqlite' && 'SQLite only' }, () => {
-  it('copies committed pages into the database file while commits leave the log alone', { timeout: 20_000 }, async () => {
-    const file = path.join(tempDir(), 'c.sqlite');
-    const db = openDb({ sqliteFile: file, backgroundCheckpoint: true });
-    await sql`create table t (id integer primary key, b blob)`.execute(db);
-    const start = fs.statSync(file).size;
-    // 2 MB in all: under SQLite's own threshold (1000 pages), so only the worker moves pages.
-    for (let i = 0; i < 200; i++) await sql`insert into t (b) values (${Buffer.alloc(10_000, i)})`.execute(db);
-    const deadline = Date.now() + 10_000;
-    while (fs.statSync(file).size < start + 1_500_000 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
-    assert.ok(fs.statSync(file).size >= start + 1_500_000, `database file grew from ${start} to ${fs.statSync(file).size}`);
-    await db.destroy();
-    const check = new SQLite(file, { readonly: true });
-    assert.equal(check.prepare('select count(*) from t').pluck().get(), 200);
-    check.close();
-  });
+  it(
+    'copies committed pages into the database file while commits leave the log alone',
+    { timeout: 20_000 },
+    async () => {
+      const file = path.join(tempDir(), 'c.sqlite');
+      const db = openDb({ sqliteFile: file, backgroundCheckpoint: true });
+      await sql`create table t (id integer primary key, b blob)`.execute(db);
+      const start = fs.statSync(file).size;
+      // 2 MB in all: under SQLite's own threshold (1000 pages), so only the worker moves pages.
+      for (let i = 0; i < 200; i++) await sql`insert into t (b) values (${Buffer.alloc(10_000, i)})`.execute(db);
+      const deadline = Date.now() + 10_000;
+      while (fs.statSync(file).size < start + 1_500_000 && Date.now() < deadline)
+        await new Promise((r) => setTimeout(r, 50));
+      assert.ok(
+        fs.statSync(file).size >= start + 1_500_000,
+        `database file grew from ${start} to ${fs.statSync(file).size}`,
+      );
+      await db.destroy();
+      const check = new SQLite(file, { readonly: true });
+      assert.equal(check.prepare('select count(*) from t').pluck().get(), 200);
+      check.close();
+    },
+  );
 });

@@ -11,7 +11,17 @@ export type ReportPayload = {
 
 const MEASUREMENT_FIELDS = ['value', 'type', 'date', 'notes'] as const;
 const ACCOUNT_FIELDS = [
-  'loading', 'name', 'mail', 'birth_date', 'diabetes_type', 'height', 'weight', 'doc_id', 'doc_name', 'doc_phone', 'doc_mail',
+  'loading',
+  'name',
+  'mail',
+  'birth_date',
+  'diabetes_type',
+  'height',
+  'weight',
+  'doc_id',
+  'doc_name',
+  'doc_phone',
+  'doc_mail',
 ] as const;
 
 const holds = (v: unknown) => v !== undefined && v !== null;

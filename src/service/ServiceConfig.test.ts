@@ -31,5 +31,4 @@ describe('the base address', () => {
       process.env = saved;
     }
   });
-
 });

@@ -37,7 +37,15 @@ export function makeServiceConfig(base: string): ServiceConfigShape {
   });
 }
 
+// Build settings arrive untyped; anything but text counts as unset.
+function publicSetting(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
 // Expo inlines these at build time only when they are written out literally like this.
 export const ServiceConfig: ServiceConfigShape = makeServiceConfig(
-  resolveBase({ env: process.env.EXPO_PUBLIC_ENV, apiBase: process.env.EXPO_PUBLIC_API_BASE }),
+  resolveBase({
+    env: publicSetting(process.env.EXPO_PUBLIC_ENV),
+    apiBase: publicSetting(process.env.EXPO_PUBLIC_API_BASE),
+  }),
 );

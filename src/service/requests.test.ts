@@ -50,25 +50,64 @@ function stateWithRecords() {
   const store = makeStore();
   store.dispatch(Glucose({ value: '110', type: 'Antes del desayuno', date: '2018-03-15 08:10:00', notes: '' }));
   store.dispatch(Glucose({ value: '150', type: 'Después de cenar', date: '2018-03-15 20:30:00', notes: 'pizza' }));
-  store.dispatch(AccountEdit({ name: 'Ana', mail: 'ana@example.com', diabetes_type: 1, weight: '72kg', height: '170 cm', birth_date: '1980-05-17T03:00:00.000Z' }));
+  store.dispatch(
+    AccountEdit({
+      name: 'Ana',
+      mail: 'ana@example.com',
+      diabetes_type: 1,
+      weight: '72kg',
+      height: '170 cm',
+      birth_date: '1980-05-17T03:00:00.000Z',
+    }),
+  );
   return store.getState();
 }
 
 onNodeFetch('what goes over the wire', () => {
   it.each([
     ['FetchTips', () => client().FetchTips(), '[]', 'GET', '/api/tips'],
-    ['LookupDoctor with an upper-case id', () => client().LookupDoctor('AB12CD'), '{"data":null}', 'GET', '/api/accounts/link?id=AB12CD'],
-    ['LookupDoctor with a blank and an accent', () => client().LookupDoctor('Jo sé'), '{}', 'GET', '/api/accounts/link?id=Jo%20s%C3%A9'],
     [
-      'InviteDoctor with a blank, an accent and !\'()*',
+      'LookupDoctor with an upper-case id',
+      () => client().LookupDoctor('AB12CD'),
+      '{"data":null}',
+      'GET',
+      '/api/accounts/link?id=AB12CD',
+    ],
+    [
+      'LookupDoctor with a blank and an accent',
+      () => client().LookupDoctor('Jo sé'),
+      '{}',
+      'GET',
+      '/api/accounts/link?id=Jo%20s%C3%A9',
+    ],
+    [
+      "InviteDoctor with a blank, an accent and !'()*",
       () => client().InviteDoctor("dr.o'neil+x@mail.com", 'María (Ana)* Pérez!'),
       '',
       'GET',
       '/api/invite/doc?email=dr.o%27neil%2Bx%40mail.com&name=Mar%C3%ADa%20%28Ana%29%2A%20P%C3%A9rez%21',
     ],
-    ['InviteDoctor with an empty e-mail still goes out', () => client().InviteDoctor('', 'Ana'), '', 'GET', '/api/invite/doc?email=&name=Ana'],
-    ['InviteDoctor keeps -._~ as they are', () => client().InviteDoctor('a-b.c_d~e', ''), '', 'GET', '/api/invite/doc?email=a-b.c_d~e&name='],
-    ['UploadReport', () => client().UploadReport(ReportPayload(stateWithRecords())), '{"_id":"abc123"}', 'POST', '/api/reports'],
+    [
+      'InviteDoctor with an empty e-mail still goes out',
+      () => client().InviteDoctor('', 'Ana'),
+      '',
+      'GET',
+      '/api/invite/doc?email=&name=Ana',
+    ],
+    [
+      'InviteDoctor keeps -._~ as they are',
+      () => client().InviteDoctor('a-b.c_d~e', ''),
+      '',
+      'GET',
+      '/api/invite/doc?email=a-b.c_d~e&name=',
+    ],
+    [
+      'UploadReport',
+      () => client().UploadReport(ReportPayload(stateWithRecords())),
+      '{"_id":"abc123"}',
+      'POST',
+      '/api/reports',
+    ],
   ])('%s', async (_, call, reply, method, path) => {
     answer = { body: reply };
     await call();
@@ -83,16 +122,27 @@ onNodeFetch('what goes over the wire', () => {
     answer = { body: '{"_id":"abc123"}' };
     await client().UploadReport(ReportPayload(stateWithRecords()));
     const body = seen[0].body;
-    const sent = JSON.parse(body);
+    const sent = JSON.parse(body) as ReportPayload;
     expect(Object.keys(sent)).toEqual(['glucose', 'activity', 'diet', 'account', 'mail', 'doc']);
-    expect(Object.keys(sent.account)).toEqual(['loading', 'name', 'mail', 'birth_date', 'diabetes_type', 'height', 'weight', 'doc_id', 'doc_name', 'doc_phone', 'doc_mail']);
+    expect(Object.keys(sent.account)).toEqual([
+      'loading',
+      'name',
+      'mail',
+      'birth_date',
+      'diabetes_type',
+      'height',
+      'weight',
+      'doc_id',
+      'doc_name',
+      'doc_phone',
+      'doc_mail',
+    ]);
     expect(sent.glucose.map((m: { value: string }) => m.value)).toEqual(['150', '110']);
     expect(Object.keys(sent.glucose[0])).toEqual(['value', 'type', 'date', 'notes']);
     expect(body).toContain('"diabetes_type":1,"height":"170 cm","weight":"72kg"');
     expect(body).toContain('"birth_date":"1980-05-17T03:00:00.000Z"');
     expect(sent).toMatchObject({ activity: [], diet: [], mail: 'ana@example.com', doc: '' });
   });
-
 });
 
 describe('the upload body', () => {
@@ -101,8 +151,9 @@ describe('the upload body', () => {
     const account = { ...state.account, doc_id: 'AB12CD', doc_name: undefined as unknown as string };
     const json = JSON.stringify(ReportPayload({ ...state, account }));
     expect(json).not.toContain('doc_name');
-    expect(JSON.parse(json).doc).toBe('AB12CD');
-    expect(Object.keys(JSON.parse(json).account)).toContain('doc_mail');
+    const sent = JSON.parse(json) as ReportPayload;
+    expect(sent.doc).toBe('AB12CD');
+    expect(Object.keys(sent.account)).toContain('doc_mail');
   });
 });
 
@@ -116,8 +167,12 @@ onNodeFetch('what the caller reads', () => {
   });
 
   it.each([
-    ['a doctor', '{"data":{"name":"Dra. Paz","phone":"1234","email":"paz@example.com"}}', { name: 'Dra. Paz', phone: '1234', email: 'paz@example.com' }],
-    ['null data (the service\'s answer to an unknown id)', '{"data":null}', null],
+    [
+      'a doctor',
+      '{"data":{"name":"Dra. Paz","phone":"1234","email":"paz@example.com"}}',
+      { name: 'Dra. Paz', phone: '1234', email: 'paz@example.com' },
+    ],
+    ["null data (the service's answer to an unknown id)", '{"data":null}', null],
     ['no data', '{}', null],
     ['empty data', '{"data":{}}', null],
     ['false data', '{"data":false}', null],
@@ -138,7 +193,9 @@ onNodeFetch('what the caller reads', () => {
   it('the shared report message ends in the upload id under the base address', async () => {
     answer = { body: '{"_id":"abc123"}' };
     const { _id } = await client().UploadReport(ReportPayload(stateWithRecords()));
-    expect(sharedReportMessage(_id, makeServiceConfig(base))).toBe(`Descargue su reporte de aquí: ${base}/share/reports/abc123`);
+    expect(sharedReportMessage(_id, makeServiceConfig(base))).toBe(
+      `Descargue su reporte de aquí: ${base}/share/reports/abc123`,
+    );
   });
 });
 
@@ -163,13 +220,38 @@ onNodeFetch('failures are one error type that names its kind', () => {
   });
 
   it.each([
-    ['an error status with a JSON body', () => client().UploadReport(ReportPayload(stateWithRecords())), { status: 500, body: '{"_id":"abc123"}' }, 'status'],
-    ['an error status on the invitation', () => client().InviteDoctor('a@b.c', 'Ana'), { status: 404, body: '{}' }, 'status'],
-    ['an error status on the look-up', () => client().LookupDoctor('AB12CD'), { status: 503, body: '{"data":{"name":"x"}}' }, 'status'],
+    [
+      'an error status with a JSON body',
+      () => client().UploadReport(ReportPayload(stateWithRecords())),
+      { status: 500, body: '{"_id":"abc123"}' },
+      'status',
+    ],
+    [
+      'an error status on the invitation',
+      () => client().InviteDoctor('a@b.c', 'Ana'),
+      { status: 404, body: '{}' },
+      'status',
+    ],
+    [
+      'an error status on the look-up',
+      () => client().LookupDoctor('AB12CD'),
+      { status: 503, body: '{"data":{"name":"x"}}' },
+      'status',
+    ],
     ['a body that is not JSON', () => client().FetchTips(), { body: '<html>oops</html>' }, 'notJson'],
     ['an empty body where JSON is read', () => client().LookupDoctor('AB12CD'), { body: '' }, 'notJson'],
-    ['an upload answer without _id', () => client().UploadReport(ReportPayload(stateWithRecords())), { body: '{"id":"abc123"}' }, 'missingField'],
-    ['an upload answer with an empty _id', () => client().UploadReport(ReportPayload(stateWithRecords())), { body: '{"_id":""}' }, 'missingField'],
+    [
+      'an upload answer without _id',
+      () => client().UploadReport(ReportPayload(stateWithRecords())),
+      { body: '{"id":"abc123"}' },
+      'missingField',
+    ],
+    [
+      'an upload answer with an empty _id',
+      () => client().UploadReport(ReportPayload(stateWithRecords())),
+      { body: '{"_id":""}' },
+      'missingField',
+    ],
     ['a tips answer that is not a list', () => client().FetchTips(), { body: '{"tips":[]}' }, 'missingField'],
   ])('%s', async (_, call, reply, kind) => {
     answer = reply;

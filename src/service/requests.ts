@@ -15,13 +15,18 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 export function serviceClient(config: ServiceConfigShape = ServiceConfig) {
   const { API } = config;
   return {
-    async FetchTips(): Promise<TipItem[]> {
+    FetchTips: async (): Promise<TipItem[]> => {
       const body = await serviceRequest(config, API.TIPS);
       if (!Array.isArray(body)) throw new ServiceError('missingField', API.TIPS, { field: 'the list of tips' });
-      return body.filter(isRecord).map((t) => ({ title: text(t.title), description: text(t.description), type: text(t.type), body: text(t.body) }));
+      return body.filter(isRecord).map((t) => ({
+        title: text(t.title),
+        description: text(t.description),
+        type: text(t.type),
+        body: text(t.body),
+      }));
     },
 
-    async UploadReport(payload: ReportPayload): Promise<UploadAnswer> {
+    UploadReport: async (payload: ReportPayload): Promise<UploadAnswer> => {
       const body = await serviceRequest(config, API.REPORTS, { method: 'POST', body: payload });
       // Without an id the shared link would end in nothing.
       const id = isRecord(body) ? body._id : undefined;
@@ -31,14 +36,14 @@ export function serviceClient(config: ServiceConfigShape = ServiceConfig) {
     },
 
     /** The doctor's data, or null when the id belongs to nobody (`data` missing, empty or false). */
-    async LookupDoctor(docId: string): Promise<DoctorData | null> {
+    LookupDoctor: async (docId: string): Promise<DoctorData | null> => {
       const body = await serviceRequest(config, `${API.ACCOUNTS}/link?id=${encodeQueryValue(docId)}`);
       const data = isRecord(body) ? body.data : undefined;
       if (!isRecord(data) || Object.keys(data).length === 0) return null;
       return { name: text(data.name), phone: text(data.phone), email: text(data.email) };
     },
 
-    async InviteDoctor(email: string, name: string = ''): Promise<void> {
+    InviteDoctor: async (email: string, name: string = ''): Promise<void> => {
       const url = `${API.INVITE}?email=${encodeQueryValue(email)}&name=${encodeQueryValue(name)}`;
       await serviceRequest(config, url, { readBody: false });
     },

@@ -45,7 +45,9 @@ describe('start-up', () => {
     render(<App persistOptions={{ kv: new MemoryStore() }} />);
     await act(async () => undefined);
     log.mockClear();
-    (Notifications as unknown as { __emitReceived: (n: unknown) => void }).__emitReceived({ request: { identifier: 'r1' } });
+    (Notifications as unknown as { __emitReceived: (n: unknown) => void }).__emitReceived({
+      request: { identifier: 'r1' },
+    });
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0][0]).toBe('NOTIFICATION:');
     expect(screen.getByText('launcher')).toBeTruthy();

@@ -45,7 +45,10 @@ const dataActionOr =
 
 export const Loading = dataActionOr(() => true)(Actions.LOADING);
 export const Update = dataActionOr<Partial<ConfigState>>(() => ({}))(Actions.UPDATE);
-export const Clear = Object.assign(() => ({ type: Actions.CLEAR }), { type: Actions.CLEAR, match: matcher(Actions.CLEAR) });
+export const Clear = Object.assign(() => ({ type: Actions.CLEAR }), {
+  type: Actions.CLEAR,
+  match: matcher(Actions.CLEAR),
+});
 export const Glucose = dataAction<Measurement>()(Actions.ADD_GLUCOSE);
 export const GlucoseDelete = dataAction<{ index: number }>()(Actions.DELETE_GLUCOSE);
 export const Activity = dataAction<Measurement>()(Actions.ADD_ACTIVITY);

@@ -4,8 +4,20 @@ const REMINDER_NOTE = 'Carga tus niveles de glucosa, actividades y comidas diari
 
 // Shared by every fresh measurements slice; never modified.
 export const DEFAULT_ALERTS: readonly AlertRecord[] = Object.freeze([
-  Object.freeze({ value: 'Recordatorio', type: 'Todos los días', date: '2018-01-01 09:30', notes: REMINDER_NOTE, active: true }),
-  Object.freeze({ value: 'Recordatorio', type: 'Todos los días', date: '2018-01-01 20:30', notes: REMINDER_NOTE, active: true }),
+  Object.freeze({
+    value: 'Recordatorio',
+    type: 'Todos los días',
+    date: '2018-01-01 09:30',
+    notes: REMINDER_NOTE,
+    active: true,
+  }),
+  Object.freeze({
+    value: 'Recordatorio',
+    type: 'Todos los días',
+    date: '2018-01-01 20:30',
+    notes: REMINDER_NOTE,
+    active: true,
+  }),
 ]);
 
 export const configDefaults = (): ConfigState => ({ loading: false, show_onboarding: true });

@@ -15,7 +15,7 @@ export function SortMeasurements<T extends Dated>(list: T[] = []): T[] {
   if (!Array.isArray(list)) return [];
   const keys = list.map((r) => timeKey(r.date));
   if (keys.every((k) => k !== null)) {
-    const order = list.map((_, i) => i).sort((a, b) => (keys[a]! < keys[b]! ? 1 : keys[a]! > keys[b]! ? -1 : 0));
+    const order = list.map((_, i) => i).sort((a, b) => (keys[a] < keys[b] ? 1 : keys[a] > keys[b] ? -1 : 0));
     const sorted = order.map((i) => list[i]);
     for (let i = 0; i < sorted.length; i++) list[i] = sorted[i];
     return list;

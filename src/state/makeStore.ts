@@ -1,4 +1,10 @@
-import { addListener, combineReducers, configureStore, createListenerMiddleware, type Middleware } from '@reduxjs/toolkit';
+import {
+  addListener,
+  combineReducers,
+  configureStore,
+  createListenerMiddleware,
+  type Middleware,
+} from '@reduxjs/toolkit';
 import { Logger } from './Logger';
 import { account, config, measurements } from './slices';
 import type { RootState } from './types';

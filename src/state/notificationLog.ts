@@ -9,9 +9,16 @@ export const installNotificationLog = (() => {
   installed = true;
   // Without a handler Android drops a reminder that arrives while the app is open.
   Notifications.setNotificationHandler({
-    handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false }),
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    }),
   });
-  Notifications.addNotificationReceivedListener((notification) => Logger.log('NOTIFICATION:', JSON.stringify(notification)));
+  Notifications.addNotificationReceivedListener((notification) =>
+    Logger.log('NOTIFICATION:', JSON.stringify(notification)),
+  );
   Notifications.addNotificationResponseReceivedListener((response) =>
     Logger.log('NOTIFICATION:', JSON.stringify(response.notification)),
   );

@@ -6,7 +6,10 @@ import { savedStore, type SavedStore, type SavedStoreOptions } from './storage/s
 
 export type PersistOptions = SavedStoreOptions & { kv?: KeyValueStore };
 
-export function persistedStore(onRestored: () => void, { kv = deviceStore, ...options }: PersistOptions = {}): SavedStore {
+export function persistedStore(
+  onRestored: () => void,
+  { kv = deviceStore, ...options }: PersistOptions = {},
+): SavedStore {
   return savedStore(kv, onRestored, options);
 }
 

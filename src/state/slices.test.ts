@@ -19,7 +19,13 @@ import { makeStore } from './makeStore';
 import type { AlertRecord, Measurement } from './types';
 
 const reading = (date: string, value = '100'): Measurement => ({ value, type: 'Antes del desayuno', date, notes: '' });
-const alert = (date: string, value = 'Control'): AlertRecord => ({ value, type: 'No repetir', date, notes: '', active: true });
+const alert = (date: string, value = 'Control'): AlertRecord => ({
+  value,
+  type: 'No repetir',
+  date,
+  notes: '',
+  active: true,
+});
 
 describe('a new tree', () => {
   it('holds the defaults', () => {
@@ -27,8 +33,24 @@ describe('a new tree', () => {
     expect(s.config).toEqual({ loading: false, show_onboarding: true });
     expect(s.measurements).toEqual({ glucose: [], activity: [], diet: [], alerts: [...DEFAULT_ALERTS] });
     expect(s.measurements.alerts.map((a) => a.date)).toEqual(['2018-01-01 09:30', '2018-01-01 20:30']);
-    expect(Object.keys(s.account)).toEqual(['loading', 'name', 'mail', 'birth_date', 'diabetes_type', 'height', 'weight', 'doc_id', 'doc_name', 'doc_phone', 'doc_mail']);
-    expect(Object.entries(s.account).filter(([k]) => k !== 'loading').every(([, v]) => v === '')).toBe(true);
+    expect(Object.keys(s.account)).toEqual([
+      'loading',
+      'name',
+      'mail',
+      'birth_date',
+      'diabetes_type',
+      'height',
+      'weight',
+      'doc_id',
+      'doc_name',
+      'doc_phone',
+      'doc_mail',
+    ]);
+    expect(
+      Object.entries(s.account)
+        .filter(([k]) => k !== 'loading')
+        .every(([, v]) => v === ''),
+    ).toBe(true);
   });
 
   it('is a fresh copy for every store, sharing the default alert records', () => {
@@ -48,18 +70,33 @@ describe('creators', () => {
     ['Loading()', Loading, Loading(), { type: 'app/config/loading', data: true }],
     ['Loading(false)', Loading, Loading(false), { type: 'app/config/loading', data: false }],
     ['Update()', Update, Update(), { type: 'app/config/update', data: {} }],
-    ['Update(fields)', Update, Update({ show_onboarding: false }), { type: 'app/config/update', data: { show_onboarding: false } }],
+    [
+      'Update(fields)',
+      Update,
+      Update({ show_onboarding: false }),
+      { type: 'app/config/update', data: { show_onboarding: false } },
+    ],
     ['Clear()', Clear, Clear(), { type: 'app/config/clear' }],
     ['Glucose', Glucose, Glucose(m), { type: 'app/glucose/add', data: m }],
     ['GlucoseDelete', GlucoseDelete, GlucoseDelete({ index: 2 }), { type: 'app/glucose/delete', data: { index: 2 } }],
     ['Activity', Activity, Activity(m), { type: 'app/activity/add', data: m }],
     ['Diet', Diet, Diet(m), { type: 'app/diet/add', data: m }],
     ['Alert', Alert, Alert(a), { type: 'app/alerts/add', data: a }],
-    ['AlertEdit', AlertEdit, AlertEdit({ index: 1, active: false }), { type: 'app/alerts/edit', data: { index: 1, active: false } }],
+    [
+      'AlertEdit',
+      AlertEdit,
+      AlertEdit({ index: 1, active: false }),
+      { type: 'app/alerts/edit', data: { index: 1, active: false } },
+    ],
     ['AlertDelete', AlertDelete, AlertDelete({ index: 0 }), { type: 'app/alerts/delete', data: { index: 0 } }],
     ['AccountLoading', AccountLoading, AccountLoading(true), { type: 'app/account/loading', data: true }],
     ['AccountEdit()', AccountEdit, AccountEdit(), { type: 'app/account/edit', data: {} }],
-    ['AccountEdit(fields)', AccountEdit, AccountEdit({ name: 'Ana' }), { type: 'app/account/edit', data: { name: 'Ana' } }],
+    [
+      'AccountEdit(fields)',
+      AccountEdit,
+      AccountEdit({ name: 'Ana' }),
+      { type: 'app/account/edit', data: { name: 'Ana' } },
+    ],
   ])('%s', (_, creator, action, expected) => {
     expect(action).toStrictEqual(expected);
     expect(creator.type).toBe(expected.type);
@@ -74,7 +111,10 @@ describe('creators', () => {
     const seen: unknown[] = [];
     const store = makeStore({ extraMiddleware: [() => (next) => (action) => (seen.push(action), next(action))] });
     const done = store.dispatch(Retrieve());
-    expect(seen).toEqual([{ type: 'app/config/loading', data: true }, { type: 'app/config/loading', data: false }]);
+    expect(seen).toEqual([
+      { type: 'app/config/loading', data: true },
+      { type: 'app/config/loading', data: false },
+    ]);
     await expect(done).resolves.toBeUndefined();
     expect(store.getState().config.loading).toBe(false);
   });
@@ -82,9 +122,21 @@ describe('creators', () => {
 
 describe('adding records', () => {
   it.each([
-    ['an earlier reading goes to its place by date', ['2018-03-10 10:00:00', '2018-03-12 10:00:00', '2018-03-11 09:00:00'], ['2018-03-12 10:00:00', '2018-03-11 09:00:00', '2018-03-10 10:00:00']],
-    ['a later one goes to the head', ['2018-03-10 10:00:00', '2018-03-10 10:00:01'], ['2018-03-10 10:00:01', '2018-03-10 10:00:00']],
-    ['across a change to summer time', ['2018-08-11 23:30:00', '2018-08-12 01:10:00', '2018-08-11 22:00:00'], ['2018-08-12 01:10:00', '2018-08-11 23:30:00', '2018-08-11 22:00:00']],
+    [
+      'an earlier reading goes to its place by date',
+      ['2018-03-10 10:00:00', '2018-03-12 10:00:00', '2018-03-11 09:00:00'],
+      ['2018-03-12 10:00:00', '2018-03-11 09:00:00', '2018-03-10 10:00:00'],
+    ],
+    [
+      'a later one goes to the head',
+      ['2018-03-10 10:00:00', '2018-03-10 10:00:01'],
+      ['2018-03-10 10:00:01', '2018-03-10 10:00:00'],
+    ],
+    [
+      'across a change to summer time',
+      ['2018-08-11 23:30:00', '2018-08-12 01:10:00', '2018-08-11 22:00:00'],
+      ['2018-08-12 01:10:00', '2018-08-11 23:30:00', '2018-08-11 22:00:00'],
+    ],
   ])('%s', (_, dates, expected) => {
     const store = makeStore();
     for (const d of dates) store.dispatch(Glucose(reading(d)));
@@ -114,7 +166,11 @@ describe('adding records', () => {
   it('the first alert re-orders the defaults too', () => {
     const store = makeStore();
     store.dispatch(Alert(alert('2018-03-01 08:00')));
-    expect(store.getState().measurements.alerts.map((a) => a.date)).toEqual(['2018-03-01 08:00', '2018-01-01 20:30', '2018-01-01 09:30']);
+    expect(store.getState().measurements.alerts.map((a) => a.date)).toEqual([
+      '2018-03-01 08:00',
+      '2018-01-01 20:30',
+      '2018-01-01 09:30',
+    ]);
   });
 });
 
@@ -138,7 +194,11 @@ describe('editing and deleting alerts', () => {
     const store = makeStore();
     store.dispatch(AlertEdit({ index: 1, date: '2040-01-01 10:00' }));
     store.dispatch(Alert(alert('2030-01-01 10:00')));
-    expect(store.getState().measurements.alerts.map((a) => a.date)).toEqual(['2040-01-01 10:00', '2030-01-01 10:00', '2018-01-01 09:30']);
+    expect(store.getState().measurements.alerts.map((a) => a.date)).toEqual([
+      '2040-01-01 10:00',
+      '2030-01-01 10:00',
+      '2018-01-01 09:30',
+    ]);
   });
 
   it('deleting the head keeps the others in order', () => {
@@ -150,9 +210,14 @@ describe('editing and deleting alerts', () => {
 
   it('a glucose reading can be deleted by position', () => {
     const store = makeStore();
-    ['2018-03-10 10:00:00', '2018-03-11 10:00:00', '2018-03-12 10:00:00'].forEach((d) => store.dispatch(Glucose(reading(d))));
+    ['2018-03-10 10:00:00', '2018-03-11 10:00:00', '2018-03-12 10:00:00'].forEach((d) =>
+      store.dispatch(Glucose(reading(d))),
+    );
     store.dispatch({ type: Actions.DELETE_GLUCOSE, data: { index: 1 } });
-    expect(store.getState().measurements.glucose.map((m) => m.date)).toEqual(['2018-03-12 10:00:00', '2018-03-10 10:00:00']);
+    expect(store.getState().measurements.glucose.map((m) => m.date)).toEqual([
+      '2018-03-12 10:00:00',
+      '2018-03-10 10:00:00',
+    ]);
   });
 });
 

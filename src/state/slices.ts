@@ -40,7 +40,8 @@ export const account = createReducer(accountDefaults, (b) =>
  */
 export function addSorted<T extends { date: string }>(list: readonly T[], record: T): T[] {
   const key = timeKey(record.date);
-  if (key !== null && (list.length < 64 ? isNewestFirst(list) : true)) return insertedAt(list, insertionIndex(list, key), record);
+  if (key !== null && (list.length < 64 ? isNewestFirst(list) : true))
+    return insertedAt(list, insertionIndex(list, key), record);
   return SortMeasurements([...list, record]);
 }
 

@@ -7,7 +7,10 @@ export function prepareStartup(): void {
   dayjs.locale('es');
   // Android (old architecture) needs layout animation switched on; elsewhere the switch is absent or a no-op.
   const ui = UIManager as { setLayoutAnimationEnabledExperimental?: (on: boolean) => void };
-  if (typeof ui.setLayoutAnimationEnabledExperimental === 'function' && !(globalThis as { nativeFabricUIManager?: unknown }).nativeFabricUIManager) {
+  if (
+    typeof ui.setLayoutAnimationEnabledExperimental === 'function' &&
+    !(globalThis as { nativeFabricUIManager?: unknown }).nativeFabricUIManager
+  ) {
     ui.setLayoutAnimationEnabledExperimental(true);
   }
 }

@@ -46,7 +46,11 @@ export class BackgroundCheckpointer {
       worker = new Worker(WORKER_SOURCE, {
         eval: true,
         execArgv: [],
-        workerData: { module: createRequire(import.meta.url).resolve('better-sqlite3'), file: this.file, intervalMs: this.intervalMs },
+        workerData: {
+          module: createRequire(import.meta.url).resolve('better-sqlite3'),
+          file: this.file,
+          intervalMs: this.intervalMs,
+        },
       });
     } catch {
       return; // SQLite's own checkpoints stay on.

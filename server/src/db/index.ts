@@ -22,7 +22,6 @@ export type DbOptions = {
   backgroundCheckpoint?: boolean;
 };
 
-
 const opened = new WeakMap<Db, { dialect: 'postgres' | 'sqlite'; schema?: string | undefined }>();
 
 export function dialectName(db: Db): 'postgres' | 'sqlite' {
@@ -79,7 +78,11 @@ export async function migrate(db: Db): Promise<void> {
     const { rows } = await sql<{ s: string }>`select current_schema() as s`.execute(db);
     schema = rows[0]?.s;
   }
-  const migrator = new Migrator({ db, provider: migrationProvider, ...(schema ? { migrationTableSchema: schema } : {}) });
+  const migrator = new Migrator({
+    db,
+    provider: migrationProvider,
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

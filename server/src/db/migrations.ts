@@ -3,7 +3,8 @@ import { type Kysely, type Migration, type MigrationProvider, PostgresAdapter } 
 // Written once for both dialects: only types and statements SQLite and PostgreSQL share.
 const migrations: Record<string, Migration> = {
   '001_initial': {
-    async up(db: Kysely<any>) {
+    // Migrations run before the schema type describes the tables they make.
+    async up(db: Kysely<unknown>) {
       const bytes = db.getExecutor().adapter instanceof PostgresAdapter ? 'bytea' : 'blob';
       await db.schema
         .createTable('doctors')
@@ -48,8 +49,16 @@ const migrations: Record<string, Migration> = {
         .addColumn('failed_at', 'bigint')
         .addColumn('last_error', 'text')
         .execute();
-      await db.schema.createIndex('outbox_due').on('outbox').columns(['sent_at', 'failed_at', 'next_attempt_at']).execute();
-      await db.schema.createIndex('outbox_recipient').on('outbox').columns(['recipient_hash', 'kind', 'created_at']).execute();
+      await db.schema
+        .createIndex('outbox_due')
+        .on('outbox')
+        .columns(['sent_at', 'failed_at', 'next_attempt_at'])
+        .execute();
+      await db.schema
+        .createIndex('outbox_recipient')
+        .on('outbox')
+        .columns(['recipient_hash', 'kind', 'created_at'])
+        .execute();
 
       await db.schema
         .createTable('rate_limits')

@@ -55,7 +55,10 @@ export class ReportWriter {
 
   private commit(batch: Item[]): Promise<void> {
     return this.db.transaction().execute(async (trx) => {
-      await trx.insertInto('reports').values(batch.map((i) => i.report)).execute();
+      await trx
+        .insertInto('reports')
+        .values(batch.map((i) => i.report))
+        .execute();
       const mails = batch.flatMap((i) => (i.mail ? [i.mail] : []));
       if (mails.length) await trx.insertInto('outbox').values(mails).execute();
     });

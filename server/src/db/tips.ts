@@ -13,6 +13,10 @@ export const tipListSchema = z.array(tipSchema).min(1).max(1000);
 export async function replaceTips(db: Db, tips: z.infer<typeof tipSchema>[]): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('tips').execute();
-    for (const [position, tip] of tips.entries()) await trx.insertInto('tips').values({ position, ...tip }).execute();
+    for (const [position, tip] of tips.entries())
+      await trx
+        .insertInto('tips')
+        .values({ position, ...tip })
+        .execute();
   });
 }

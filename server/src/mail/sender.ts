@@ -3,7 +3,14 @@ import path from 'node:path';
 import nodemailer from 'nodemailer';
 import type { Db } from '../db/index.ts';
 
-export type SendFn = (mail: { id: string; from: string; to: string; subject: string; text: string; html: string }) => Promise<void>;
+export type SendFn = (mail: {
+  id: string;
+  from: string;
+  to: string;
+  subject: string;
+  text: string;
+  html: string;
+}) => Promise<void>;
 
 export type SenderOptions = {
   db: Db;
@@ -179,7 +186,7 @@ export class MailSender {
 function errorReason(err: unknown): string {
   if (err && typeof err === 'object') {
     const e = err as { code?: unknown; responseCode?: unknown };
-    if (typeof e.code === 'string') return e.responseCode ? `${e.code} ${String(e.responseCode)}` : e.code;
+    if (typeof e.code === 'string') return typeof e.responseCode === 'number' ? `${e.code} ${e.responseCode}` : e.code;
   }
   return 'send failed';
 }

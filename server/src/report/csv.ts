@@ -5,7 +5,7 @@ import type { Measurement } from './stats.ts';
  * One cell. Text that a spreadsheet would read as a formula (= + - @, or a leading tab or
  * carriage return) gets a leading apostrophe, so opening the file runs nothing.
  */
-export function csvCell(value: unknown): string {
+export function csvCell(value: string | number | null | undefined): string {
   let s = String(value ?? '');
   if (/^[=+\-@\t\r]/.test(s)) s = `'${s}`;
   return `"${s.replace(/"/g, '""')}"`;

@@ -27,7 +27,14 @@ export const PERIODS = [
 export type PeriodKey = (typeof PERIODS)[number]['key'];
 export const DEFAULT_PERIOD: PeriodKey = '90';
 
-const C = { low: '#810096', inRange: '#00C8B4', high: '#E60000', action: '#00B0FF', veryLow: '#4B0057', veryHigh: '#A00000' };
+const C = {
+  low: '#810096',
+  inRange: '#00C8B4',
+  high: '#E60000',
+  action: '#00B0FF',
+  veryLow: '#4B0057',
+  veryHigh: '#A00000',
+};
 
 const num = (v: number, digits = 0) =>
   new Intl.NumberFormat('es-AR', { minimumFractionDigits: digits, maximumFractionDigits: digits }).format(v);
@@ -59,7 +66,8 @@ export function renderReportPage(view: ReportView, nonce: string): string {
   const account = payload.account ?? {};
   const { stats, glucose, activity, diet } = reportFigures(payload, view.period);
   const age = ageAt(account.birth_date, view.createdAt);
-  const type = account.diabetes_type === 1 || account.diabetes_type === 2 ? `Tipo ${account.diabetes_type}` : 'No indicado';
+  const type =
+    account.diabetes_type === 1 || account.diabetes_type === 2 ? `Tipo ${account.diabetes_type}` : 'No indicado';
   const name = account.name?.trim() || 'Sin nombre';
   const created = new Date(view.createdAt);
   const createdText = new Intl.DateTimeFormat('es-AR', {
@@ -68,17 +76,30 @@ export function renderReportPage(view: ReportView, nonce: string): string {
     timeZone: 'America/Argentina/Buenos_Aires',
   }).format(created);
 
-  const periodText = stats.from && stats.to
-    ? `del ${dmy(stats.from)} al ${dmy(stats.to)} (${stats.periodDays} ${stats.periodDays === 1 ? 'día' : 'días'})`
-    : 'sin lecturas de glucosa';
+  const periodText =
+    stats.from && stats.to
+      ? `del ${dmy(stats.from)} al ${dmy(stats.to)} (${stats.periodDays} ${stats.periodDays === 1 ? 'día' : 'días'})`
+      : 'sin lecturas de glucosa';
 
   const spread = stats.count >= MIN_READINGS_FOR_SPREAD;
   const figures: [string, string, string?][] = [
     ['Lecturas', num(stats.count), `${num(stats.perDay, 1)} por día`],
     ['Promedio', stats.mean === null ? '—' : `${num(stats.mean)} mg/dL`],
-    ['Desvío estándar', spread && stats.sd !== null ? `${num(stats.sd)} mg/dL` : '—', spread ? undefined : `desde ${MIN_READINGS_FOR_SPREAD} lecturas`],
-    ['Coeficiente de variación', spread && stats.cv !== null ? `${num(stats.cv, 1)} %` : '—', spread ? 'meta ≤ 36 %' : `desde ${MIN_READINGS_FOR_SPREAD} lecturas`],
-    ['GMI', stats.gmi === null ? '—' : `${num(stats.gmi, 1)} %`, stats.gmi === null ? `con ${MIN_DAYS_FOR_GMI} días o más de datos` : 'indicador de gestión de glucosa'],
+    [
+      'Desvío estándar',
+      spread && stats.sd !== null ? `${num(stats.sd)} mg/dL` : '—',
+      spread ? undefined : `desde ${MIN_READINGS_FOR_SPREAD} lecturas`,
+    ],
+    [
+      'Coeficiente de variación',
+      spread && stats.cv !== null ? `${num(stats.cv, 1)} %` : '—',
+      spread ? 'meta ≤ 36 %' : `desde ${MIN_READINGS_FOR_SPREAD} lecturas`,
+    ],
+    [
+      'GMI',
+      stats.gmi === null ? '—' : `${num(stats.gmi, 1)} %`,
+      stats.gmi === null ? `con ${MIN_DAYS_FOR_GMI} días o más de datos` : 'indicador de gestión de glucosa',
+    ],
   ];
 
   const ranges: [string, number | null, string][] = [
@@ -190,19 +211,28 @@ function rangeColor(v: number): string {
 }
 
 function dailyChart(stats: Stats): string {
-  const W = 900, H = 300, L = 44, R = 12, T = 12, B = 28;
+  const W = 900,
+    H = 300,
+    L = 44,
+    R = 12,
+    T = 12,
+    B = 28;
   const first = dayNumber(stats.from!);
   const last = dayNumber(stats.to!);
   const span = Math.max(1, last - first);
   const top = Math.max(260, ...stats.days.map((d) => d.high * 1.05));
   const bottom = Math.min(40, ...stats.days.map((d) => d.low));
-  const x = (day: string) => L + (stats.periodDays === 1 ? (W - L - R) / 2 : ((dayNumber(day) - first) / span) * (W - L - R));
+  const x = (day: string) =>
+    L + (stats.periodDays === 1 ? (W - L - R) / 2 : ((dayNumber(day) - first) / span) * (W - L - R));
   const y = (v: number) => T + (1 - (v - bottom) / (top - bottom)) * (H - T - B);
   const r = stats.days.length > 120 ? 1.5 : 3;
 
-  const grid = [54, 70, 130, 180, 250].filter((g) => g > bottom && g < top).map(
-    (g) => `<line x1="${L}" x2="${W - R}" y1="${y(g).toFixed(1)}" y2="${y(g).toFixed(1)}" stroke="#ccc" stroke-dasharray="3 3"/><text x="${L - 6}" y="${(y(g) + 4).toFixed(1)}" text-anchor="end">${g}</text>`,
-  );
+  const grid = [54, 70, 130, 180, 250]
+    .filter((g) => g > bottom && g < top)
+    .map(
+      (g) =>
+        `<line x1="${L}" x2="${W - R}" y1="${y(g).toFixed(1)}" y2="${y(g).toFixed(1)}" stroke="#ccc" stroke-dasharray="3 3"/><text x="${L - 6}" y="${(y(g) + 4).toFixed(1)}" text-anchor="end">${g}</text>`,
+    );
   const ticks = Math.min(8, stats.periodDays);
   const xLabels: string[] = [];
   for (let i = 0; i < ticks; i++) {
@@ -216,7 +246,9 @@ function dailyChart(stats: Stats): string {
       ? `<polyline fill="none" stroke="${color}" stroke-width="1.5" points="${stats.days.map((d) => `${x(d.day).toFixed(1)},${y(pick(d)).toFixed(1)}`).join(' ')}"/>`
       : '';
   const dots = (pick: (d: DayPoint) => number, color: string) =>
-    stats.days.map((d) => `<circle cx="${x(d.day).toFixed(1)}" cy="${y(pick(d)).toFixed(1)}" r="${r}" fill="${color}"/>`).join('');
+    stats.days
+      .map((d) => `<circle cx="${x(d.day).toFixed(1)}" cy="${y(pick(d)).toFixed(1)}" r="${r}" fill="${color}"/>`)
+      .join('');
 
   return `<svg class="chart" viewBox="0 0 ${W} ${H}" role="img" aria-labelledby="daily-title">
 <title id="daily-title">Mínimo, promedio y máximo de glucosa de cada día, en mg/dL</title>
@@ -230,14 +262,22 @@ ${dots((d) => d.high, C.high)}${dots((d) => d.mean, C.action)}${dots((d) => d.lo
 }
 
 function dailyTable(days: DayPoint[]): string {
-  const rows = [...days].reverse().map(
-    (d) => `<tr><td>${dmy(d.day)}</td><td>${num(d.low)}</td><td>${num(d.mean)}</td><td>${num(d.high)}</td><td>${d.count}</td></tr>`,
-  );
+  const rows = [...days]
+    .reverse()
+    .map(
+      (d) =>
+        `<tr><td>${dmy(d.day)}</td><td>${num(d.low)}</td><td>${num(d.mean)}</td><td>${num(d.high)}</td><td>${d.count}</td></tr>`,
+    );
   return `<table class="list"><thead><tr><th>Día</th><th>Mínimo</th><th>Promedio</th><th>Máximo</th><th>Lecturas</th></tr></thead><tbody>${rows.join('')}</tbody></table>`;
 }
 
 function hourlyChart(hours: HourPoint[]): string {
-  const W = 900, H = 220, L = 44, R = 12, T = 12, B = 28;
+  const W = 900,
+    H = 220,
+    L = 44,
+    R = 12,
+    T = 12,
+    B = 28;
   const top = Math.max(250, ...hours.map((h) => h.mean));
   const slot = (W - L - R) / 24;
   const y = (v: number) => T + (1 - v / top) * (H - T - B);
@@ -246,10 +286,13 @@ function hourlyChart(hours: HourPoint[]): string {
     return `<rect x="${(L + h.hour * slot + 2).toFixed(1)}" y="${yy.toFixed(1)}" width="${(slot - 4).toFixed(1)}" height="${(H - B - yy).toFixed(1)}" fill="${rangeColor(h.mean)}"/>`;
   });
   const labels = Array.from({ length: 24 }, (_, h) =>
-    h % 2 === 0 ? `<text x="${(L + h * slot + slot / 2).toFixed(1)}" y="${H - 8}" text-anchor="middle">${h}</text>` : '',
+    h % 2 === 0
+      ? `<text x="${(L + h * slot + slot / 2).toFixed(1)}" y="${H - 8}" text-anchor="middle">${h}</text>`
+      : '',
   );
   const grid = [70, 180].map(
-    (g) => `<line x1="${L}" x2="${W - R}" y1="${y(g).toFixed(1)}" y2="${y(g).toFixed(1)}" stroke="#bbb" stroke-dasharray="3 3"/><text x="${L - 6}" y="${(y(g) + 4).toFixed(1)}" text-anchor="end">${g}</text>`,
+    (g) =>
+      `<line x1="${L}" x2="${W - R}" y1="${y(g).toFixed(1)}" y2="${y(g).toFixed(1)}" stroke="#bbb" stroke-dasharray="3 3"/><text x="${L - 6}" y="${(y(g) + 4).toFixed(1)}" text-anchor="end">${g}</text>`,
   );
   return `<svg class="chart" viewBox="0 0 ${W} ${H}" role="img" aria-labelledby="hourly-title">
 <title id="hourly-title">Promedio de glucosa por hora del día, en mg/dL</title>

@@ -67,13 +67,15 @@ export function isRecordDate(date: string): boolean {
 /** The last day of any record, the natural end of the period a report shows. */
 export function lastRecordDay(lists: Measurement[][]): string | null {
   let last: string | null = null;
-  for (const list of lists) for (const r of list) if (isRecordDate(r.date) && (last === null || r.date > last)) last = r.date;
+  for (const list of lists)
+    for (const r of list) if (isRecordDate(r.date) && (last === null || r.date > last)) last = r.date;
   return last ? last.slice(0, 10) : null;
 }
 
 export function firstRecordDay(lists: Measurement[][]): string | null {
   let first: string | null = null;
-  for (const list of lists) for (const r of list) if (isRecordDate(r.date) && (first === null || r.date < first)) first = r.date;
+  for (const list of lists)
+    for (const r of list) if (isRecordDate(r.date) && (first === null || r.date < first)) first = r.date;
   return first ? first.slice(0, 10) : null;
 }
 

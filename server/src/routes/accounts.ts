@@ -17,7 +17,11 @@ export default async function accountRoutes(app: FastifyInstance, { db, limits }
       const id = request.query.id.trim().toUpperCase();
       // Anything that cannot be an id is simply nobody's.
       if (!DOCTOR_ID_PATTERN.test(id)) return { data: null };
-      const doctor = await db.selectFrom('doctors').select(['name', 'phone', 'email']).where('id', '=', id).executeTakeFirst();
+      const doctor = await db
+        .selectFrom('doctors')
+        .select(['name', 'phone', 'email'])
+        .where('id', '=', id)
+        .executeTakeFirst();
       return { data: doctor ?? null };
     },
   );

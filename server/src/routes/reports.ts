@@ -64,7 +64,12 @@ export const reportBodySchema = {
           type: 'string',
           pattern: '^$|^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,6})?Z$',
         },
-        diabetes_type: { anyOf: [{ type: 'string', const: '' }, { type: 'integer', enum: [1, 2] }] },
+        diabetes_type: {
+          anyOf: [
+            { type: 'string', const: '' },
+            { type: 'integer', enum: [1, 2] },
+          ],
+        },
         height: { type: 'string', pattern: '^$|^\\d{2,3} cm$' },
         weight: { type: 'string', pattern: '^$|^\\d{2,3}kg$' },
         doc_id: text(6),
@@ -88,7 +93,8 @@ export default async function reportRoutes(app: FastifyInstance, deps: Deps) {
     scope.removeContentTypeParser('application/json');
     scope.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
       rawBodies.set(request, body as string);
-      parseJson(request, body as string, done);
+      // The parser answers through `done`; what it returns carries nothing more.
+      void parseJson(request, body as string, done);
     });
 
     scope.post<{ Body: ReportPayload }>(
@@ -119,7 +125,13 @@ export default async function reportRoutes(app: FastifyInstance, deps: Deps) {
             )
           : undefined;
         await writer.write(
-          { id, created_at: now, revoked_at: null, doctor_id: doctor?.id ?? null, payload: await packPayload(rawBodies.get(request) ?? JSON.stringify(payload)) },
+          {
+            id,
+            created_at: now,
+            revoked_at: null,
+            doctor_id: doctor?.id ?? null,
+            payload: await packPayload(rawBodies.get(request) ?? JSON.stringify(payload)),
+          },
           mail,
         );
         if (mail) deps.sender?.nudge();

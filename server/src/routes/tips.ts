@@ -18,7 +18,11 @@ const tipsResponse = {
 
 export default async function tipsRoutes(app: FastifyInstance, { db }: Deps) {
   app.get('/api/tips', { schema: { response: tipsResponse } }, async (_request, reply) => {
-    const tips = await db.selectFrom('tips').select(['title', 'description', 'type', 'body']).orderBy('position').execute();
+    const tips = await db
+      .selectFrom('tips')
+      .select(['title', 'description', 'type', 'body'])
+      .orderBy('position')
+      .execute();
     reply.header('cache-control', 'public, max-age=300');
     return tips;
   });

@@ -35,7 +35,8 @@ export default async function webRoutes(app: FastifyInstance, { config }: Deps) 
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0] ?? '/';
     const last = url.slice(url.lastIndexOf('/') + 1);
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(url) && !last.includes('.');
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(url) && !last.includes('.');
     if (isPage && hasBuild) {
       // Routes of the single-page app are drawn in the browser.
       return reply.header('cache-control', 'no-cache').sendFile('index.html');

@@ -8,7 +8,9 @@ describe('device storage', () => {
       ['torvel:v1:a', '1'],
       ['torvel:v1:b', big],
     ]);
-    expect([...(await deviceStore.getAllKeys())].sort()).toEqual(expect.arrayContaining(['torvel:v1:a', 'torvel:v1:b']));
+    expect([...(await deviceStore.getAllKeys())].sort()).toEqual(
+      expect.arrayContaining(['torvel:v1:a', 'torvel:v1:b']),
+    );
     expect(await deviceStore.multiGet(['torvel:v1:b', 'torvel:v1:none', 'torvel:v1:a'])).toEqual([big, null, '1']);
     await deviceStore.multiRemove(['torvel:v1:a']);
     expect(await deviceStore.multiGet(['torvel:v1:a'])).toEqual([null]);

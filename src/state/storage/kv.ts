@@ -4,6 +4,6 @@ import type { KeyValueStore } from './kv.types';
 export const deviceStore = {
   getAllKeys: () => AsyncStorage.getAllKeys(),
   multiGet: async (keys) => (await AsyncStorage.multiGet(keys)).map(([, value]) => value),
-  multiSet: (entries) => AsyncStorage.multiSet(entries as [string, string][]),
+  multiSet: (entries) => AsyncStorage.multiSet(entries),
   multiRemove: (keys) => AsyncStorage.multiRemove(keys),
 } satisfies KeyValueStore;

@@ -31,7 +31,7 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
     const timer = setTimeout(() => reject(new TimeoutError('storage did not answer')), ms);
     promise.then(
       (v) => (clearTimeout(timer), resolve(v)),
-      (e) => (clearTimeout(timer), reject(e)),
+      (e: unknown) => (clearTimeout(timer), reject(e instanceof Error ? e : new Error(String(e)))),
     );
   });
 }
@@ -95,10 +95,20 @@ function readList<T>(data: unknown, schema: z.ZodType<T>, build: (r: T) => T): {
 }
 
 const measurement = (m: Measurement): Measurement => ({ value: m.value, type: m.type, date: m.date, notes: m.notes });
-const alertRecord = (a: AlertRecord): AlertRecord => ({ value: a.value, type: a.type, date: a.date, notes: a.notes, active: a.active });
+const alertRecord = (a: AlertRecord): AlertRecord => ({
+  value: a.value,
+  type: a.type,
+  date: a.date,
+  notes: a.notes,
+  active: a.active,
+});
 
 /** Keeps every field that fits over the defaults; reports whether any field was wrong or missing. */
-function readFields<T extends object>(data: unknown, fields: Record<string, z.ZodType>, base: T): { value: T; clean: boolean } {
+function readFields<T extends object>(
+  data: unknown,
+  fields: Record<string, z.ZodType>,
+  base: T,
+): { value: T; clean: boolean } {
   const value = { ...base } as Record<string, unknown>;
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return { value: base, clean: false };
   let clean = true;
@@ -114,7 +124,10 @@ function newestFirst<T extends { date: string }>(list: T[]): T[] {
   return isNewestFirst(list) ? list : SortMeasurements(list);
 }
 
-export async function restore(kv: KeyValueStore, { timeoutMs = 4000, now = Date.now }: RestoreOptions = {}): Promise<RestoreResult> {
+export async function restore(
+  kv: KeyValueStore,
+  { timeoutMs = 4000, now = Date.now }: RestoreOptions = {},
+): Promise<RestoreResult> {
   const blocked = new Set<string>();
   const copies: [string, string][] = [];
   const copiedFrom: string[] = [];
@@ -151,7 +164,9 @@ export async function restore(kv: KeyValueStore, { timeoutMs = 4000, now = Date.
     const env = openEnvelope(indexRaw);
     const idx = env.ok ? indexSchema.safeParse(env.data) : null;
     if (idx?.success) {
-      const missing = LISTS.flatMap((l) => idx.data[l].map((m) => chunkKey(l, m))).filter((k) => !chunkKeys.has(k) && parseChunkKey(k));
+      const missing = LISTS.flatMap((l) => idx.data[l].map((m) => chunkKey(l, m))).filter(
+        (k) => !chunkKeys.has(k) && parseChunkKey(k),
+      );
       for (const [k, v] of await readKeys(kv, missing, timeoutMs, blocked)) read.set(k, v);
       missing.forEach((k) => chunkKeys.add(k));
     }
@@ -181,7 +196,12 @@ export async function restore(kv: KeyValueStore, { timeoutMs = 4000, now = Date.
   return { tree, plan };
 }
 
-function readLayout(read: Read, chunkKeys: Set<string>, plan: RestorePlan, keepRaw: (k: string, raw: string) => void): RootState {
+function readLayout(
+  read: Read,
+  chunkKeys: Set<string>,
+  plan: RestorePlan,
+  keepRaw: (k: string, raw: string) => void,
+): RootState {
   const problem = (key: string, raw: string) => keepRaw(key, raw);
 
   const slice = <T extends object>(key: string, fields: Record<string, z.ZodType>, base: T, mark: () => void): T => {
@@ -196,7 +216,12 @@ function readLayout(read: Read, chunkKeys: Set<string>, plan: RestorePlan, keepR
     return r.value;
   };
   const config = slice<ConfigState>(KEYS.config, configFields, configDefaults(), () => (plan.dirty.config = true));
-  const account = slice<AccountState>(KEYS.account, accountFields, accountDefaults(), () => (plan.dirty.account = true));
+  const account = slice<AccountState>(
+    KEYS.account,
+    accountFields,
+    accountDefaults(),
+    () => (plan.dirty.account = true),
+  );
 
   const measurements = measurementsDefaults();
   const alertsRaw = read.get(KEYS.alerts);
@@ -210,7 +235,11 @@ function readLayout(read: Read, chunkKeys: Set<string>, plan: RestorePlan, keepR
     if (env.ok && Array.isArray(env.data)) measurements.alerts = r.records;
   }
 
-  const byList: Record<MeasurementList, { month: string; records: Measurement[] }[]> = { glucose: [], activity: [], diet: [] };
+  const byList: Record<MeasurementList, { month: string; records: Measurement[] }[]> = {
+    glucose: [],
+    activity: [],
+    diet: [],
+  };
   for (const key of chunkKeys) {
     const raw = read.get(key);
     const where = parseChunkKey(key)!;
@@ -238,7 +267,8 @@ function migrateLegacy(raw: string, plan: RestorePlan, keepRaw: (k: string, raw:
   plan.dirty = { config: true, account: true, alerts: true, lists: new Set(LISTS) };
   plan.legacyToRemove = true;
   const whole = parseJson(raw);
-  const obj = whole.ok && typeof whole.data === 'object' && whole.data !== null ? (whole.data as Record<string, unknown>) : null;
+  const obj =
+    whole.ok && typeof whole.data === 'object' && whole.data !== null ? (whole.data as Record<string, unknown>) : null;
   let clean = obj !== null;
   const part = (name: string): unknown => {
     if (!obj || !(name in obj)) return undefined;
@@ -248,9 +278,15 @@ function migrateLegacy(raw: string, plan: RestorePlan, keepRaw: (k: string, raw:
   };
 
   const configData = part('config');
-  const c = configData === undefined ? { value: configDefaults(), clean: true } : readFields(configData, configFields, configDefaults());
+  const c =
+    configData === undefined
+      ? { value: configDefaults(), clean: true }
+      : readFields(configData, configFields, configDefaults());
   const accountData = part('account');
-  const a = accountData === undefined ? { value: accountDefaults(), clean: true } : readFields(accountData, accountFields, accountDefaults());
+  const a =
+    accountData === undefined
+      ? { value: accountDefaults(), clean: true }
+      : readFields(accountData, accountFields, accountDefaults());
   const measurements = measurementsDefaults();
   const m = part('measurements') as Record<string, unknown> | undefined;
   if (m && typeof m === 'object') {

@@ -10,10 +10,13 @@ export type SavedStoreOptions = SaverOptions & { timeoutMs?: number };
  * Builds the store and starts restoring the saved tree from `kv`; `onRestored` is called once the
  * restored tree is in place, whatever the storage did. Saving begins only then.
  */
-export function savedStore(kv: KeyValueStore, onRestored: () => void, { timeoutMs, ...saverOptions }: SavedStoreOptions = {}): SavedStore {
-  let store: AppStore;
-  const saver = new Saver(kv, () => store.getState(), null, saverOptions);
-  store = makeStore({ extraMiddleware: [saver.middleware] });
+export function savedStore(
+  kv: KeyValueStore,
+  onRestored: () => void,
+  { timeoutMs, ...saverOptions }: SavedStoreOptions = {},
+): SavedStore {
+  const saver: Saver = new Saver(kv, () => store.getState(), null, saverOptions);
+  const store: AppStore = makeStore({ extraMiddleware: [saver.middleware] });
   const restored = restore(kv, { timeoutMs })
     .then(({ tree, plan }) => {
       store.dispatch(Restored(tree));

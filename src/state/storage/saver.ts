@@ -51,7 +51,11 @@ export class Saver {
   private pending = new Set<string>();
   private fullLists = new Set<MeasurementList>();
   /** Months that have a saved chunk, per list. */
-  private months: Record<MeasurementList, ReadonlySet<string>> = { glucose: new Set(), activity: new Set(), diet: new Set() };
+  private months: Record<MeasurementList, ReadonlySet<string>> = {
+    glucose: new Set(),
+    activity: new Set(),
+    diet: new Set(),
+  };
   private indexDirty = false;
   private removeLegacy = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -113,7 +117,12 @@ export class Saver {
   }
 
   /** The one month an add or delete touched, or null when the change is not that simple. */
-  private changedMonth(list: MeasurementList, before: Measurement[], after: Measurement[], action: AnyAction): string | null {
+  private changedMonth(
+    list: MeasurementList,
+    before: Measurement[],
+    after: Measurement[],
+    action: AnyAction,
+  ): string | null {
     const data = action.data as { date?: string; index?: number } | undefined;
     if (ADDS[action.type] === list && after.length === before.length + 1 && data?.date) return monthOf(data.date);
     if (action.type === Actions.DELETE_GLUCOSE && list === 'glucose' && after.length === before.length - 1) {
@@ -232,7 +241,11 @@ export class Saver {
 const newestFirst = (months: ReadonlySet<string>) => [...months].sort().reverse();
 
 function indexOf(months: Record<MeasurementList, ReadonlySet<string>>): ChunkIndex {
-  return { glucose: newestFirst(months.glucose), activity: newestFirst(months.activity), diet: newestFirst(months.diet) };
+  return {
+    glucose: newestFirst(months.glucose),
+    activity: newestFirst(months.activity),
+    diet: newestFirst(months.diet),
+  };
 }
 
 function distinctMonths(list: readonly Measurement[]): string[] {

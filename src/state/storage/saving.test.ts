@@ -26,7 +26,9 @@ describe('a run that saves and a later run that restores', () => {
     first.store.dispatch(Activity(reading('2018-03-10 11:00:00', '30')));
     first.store.dispatch({ type: 'app/config/update', data: { show_onboarding: false } });
     first.store.dispatch(AccountEdit({ name: 'Ana', birth_date: '1980-05-17T03:00:00.000Z', diabetes_type: 2 }));
-    first.store.dispatch(Alert({ value: 'Control', type: 'Cada semana', date: '2018-04-01 08:00', notes: '', active: true }));
+    first.store.dispatch(
+      Alert({ value: 'Control', type: 'Cada semana', date: '2018-04-01 08:00', notes: '', active: true }),
+    );
     await first.saver.flush();
 
     const second = await open(kv);
@@ -34,7 +36,15 @@ describe('a run that saves and a later run that restores', () => {
     expect(second.store.getState()).toEqual(a);
     expect(new Date(second.store.getState().account.birth_date).getTime()).toBe(Date.UTC(1980, 4, 17, 3));
     expect([...kv.data.keys()].sort()).toEqual(
-      [KEYS.config, KEYS.account, KEYS.alerts, KEYS.index, chunkKey('glucose', '2018-03'), chunkKey('glucose', '2018-02'), chunkKey('activity', '2018-03')].sort(),
+      [
+        KEYS.config,
+        KEYS.account,
+        KEYS.alerts,
+        KEYS.index,
+        chunkKey('glucose', '2018-03'),
+        chunkKey('glucose', '2018-02'),
+        chunkKey('activity', '2018-03'),
+      ].sort(),
     );
   });
 
@@ -53,7 +63,9 @@ describe('a run that saves and a later run that restores', () => {
     store.dispatch(Glucose(reading('2018-04-01 10:00:00')));
     await saver.flush();
     expect(kv.writes).toHaveLength(1);
-    expect(kv.writes[0].map(([k]) => k).sort()).toEqual([KEYS.index, chunkKey('glucose', '2018-03'), chunkKey('glucose', '2018-04')].sort());
+    expect(kv.writes[0].map(([k]) => k).sort()).toEqual(
+      [KEYS.index, chunkKey('glucose', '2018-03'), chunkKey('glucose', '2018-04')].sort(),
+    );
   });
 
   it('an add rewrites only the month of the new record', async () => {
@@ -103,9 +115,9 @@ describe('when writes fail', () => {
     expect(onRecovered).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(5000);
     expect(onRecovered).toHaveBeenCalledTimes(1);
-    const saved = JSON.parse(kv.data.get(chunkKey('glucose', '2018-03'))!).data as Measurement[];
+    const saved = (JSON.parse(kv.data.get(chunkKey('glucose', '2018-03'))!) as { data: Measurement[] }).data;
     expect(saved.map((m) => m.value)).toEqual(['second', 'first']);
-    expect(JSON.parse(kv.data.get(KEYS.index)!).data.glucose).toEqual(['2018-03']);
+    expect((JSON.parse(kv.data.get(KEYS.index)!) as { data: { glucose: string[] } }).data.glucose).toEqual(['2018-03']);
   });
 });
 
@@ -114,7 +126,10 @@ describe('restoring damaged or missing data', () => {
   const cases: [string, Record<string, string>, (s: RootState) => void, number][] = [
     [
       'truncated JSON in a chunk',
-      { [chunkKey('glucose', '2018-03')]: envelope([good]).slice(0, -5), [chunkKey('glucose', '2018-02')]: envelope([reading('2018-02-01 10:00:00')]) },
+      {
+        [chunkKey('glucose', '2018-03')]: envelope([good]).slice(0, -5),
+        [chunkKey('glucose', '2018-02')]: envelope([reading('2018-02-01 10:00:00')]),
+      },
       (s) => expect(s.measurements.glucose.map((m) => m.date)).toEqual(['2018-02-01 10:00:00']),
       1,
     ],
@@ -136,7 +151,10 @@ describe('restoring damaged or missing data', () => {
     ],
     [
       'an unknown schema version',
-      { [KEYS.account]: JSON.stringify({ v: 99, data: { name: 'Ana' } }), [KEYS.config]: envelope({ loading: false, show_onboarding: false }) },
+      {
+        [KEYS.account]: JSON.stringify({ v: 99, data: { name: 'Ana' } }),
+        [KEYS.config]: envelope({ loading: false, show_onboarding: false }),
+      },
       (s) => {
         expect(s.account.name).toBe('');
         expect(s.config.show_onboarding).toBe(false);
@@ -145,7 +163,10 @@ describe('restoring damaged or missing data', () => {
     ],
     [
       'a chunk that is not a list',
-      { [chunkKey('diet', '2018-03')]: envelope({ value: 'x' }), [chunkKey('diet', '2018-01')]: envelope([reading('2018-01-05 13:00:00')]) },
+      {
+        [chunkKey('diet', '2018-03')]: envelope({ value: 'x' }),
+        [chunkKey('diet', '2018-01')]: envelope([reading('2018-01-05 13:00:00')]),
+      },
       (s) => expect(s.measurements.diet).toHaveLength(1),
       1,
     ],
@@ -157,27 +178,33 @@ describe('restoring damaged or missing data', () => {
     ],
   ];
 
-  it.each(cases)('%s: every readable record is kept and the raw text of the rest is copied aside', async (_, saved, check, copies) => {
-    const kv = new TroubledStore(saved);
-    const { store, saver } = await open(kv);
-    check(store.getState());
-    const aside = unreadable(kv);
-    expect(aside).toHaveLength(copies);
-    for (const key of aside) expect(Object.values(saved)).toContain(kv.data.get(key));
-    // The damaged values are rewritten clean; the copies stay.
-    await saver.flush();
-    expect(unreadable(kv)).toEqual(aside);
-    const again = await open(kv);
-    expect(again.store.getState()).toEqual(store.getState());
-    expect(unreadable(kv)).toEqual(aside);
-  });
+  it.each(cases)(
+    '%s: every readable record is kept and the raw text of the rest is copied aside',
+    async (_, saved, check, copies) => {
+      const kv = new TroubledStore(saved);
+      const { store, saver } = await open(kv);
+      check(store.getState());
+      const aside = unreadable(kv);
+      expect(aside).toHaveLength(copies);
+      for (const key of aside) expect(Object.values(saved)).toContain(kv.data.get(key));
+      // The damaged values are rewritten clean; the copies stay.
+      await saver.flush();
+      expect(unreadable(kv)).toEqual(aside);
+      const again = await open(kv);
+      expect(again.store.getState()).toEqual(store.getState());
+      expect(unreadable(kv)).toEqual(aside);
+    },
+  );
 
   it.each([
     ['throws', (kv: TroubledStore) => kv.failReadsOf.add(KEYS.account)],
     ['never answers', (kv: TroubledStore) => kv.hangReadsOf.add(KEYS.account)],
   ])('a read that %s still ends the restore, and its key is never overwritten', async (_, trouble) => {
     const account = envelope({ name: 'Ana' });
-    const kv = new TroubledStore({ [KEYS.account]: account, [chunkKey('glucose', '2018-03')]: envelope([reading('2018-03-10 10:00:00')]) });
+    const kv = new TroubledStore({
+      [KEYS.account]: account,
+      [chunkKey('glucose', '2018-03')]: envelope([reading('2018-03-10 10:00:00')]),
+    });
     trouble(kv);
     const { store, saver } = await open(kv);
     expect(store.getState().measurements.glucose).toHaveLength(1);
@@ -185,12 +212,15 @@ describe('restoring damaged or missing data', () => {
     store.dispatch(Glucose(reading('2018-03-11 10:00:00')));
     await saver.flush();
     expect(kv.data.get(KEYS.account)).toBe(account);
-    expect(JSON.parse(kv.data.get(chunkKey('glucose', '2018-03'))!).data).toHaveLength(2);
+    expect((JSON.parse(kv.data.get(chunkKey('glucose', '2018-03'))!) as { data: unknown[] }).data).toHaveLength(2);
   });
 
   it('when keys can be neither listed nor indexed, no unread chunk is written over', async () => {
     const march = envelope([reading('2018-03-10 10:00:00')]);
-    const kv = new TroubledStore({ [chunkKey('glucose', '2018-03')]: march, [KEYS.index]: envelope({ glucose: ['2018-03'], activity: [], diet: [] }) });
+    const kv = new TroubledStore({
+      [chunkKey('glucose', '2018-03')]: march,
+      [KEYS.index]: envelope({ glucose: ['2018-03'], activity: [], diet: [] }),
+    });
     kv.failListing = true;
     kv.failReadsOf.add(KEYS.index);
     const { store, saver } = await open(kv);
@@ -202,14 +232,22 @@ describe('restoring damaged or missing data', () => {
   it('a tree saved whole under one key is moved into the layout', async () => {
     const legacy = JSON.stringify({
       config: JSON.stringify({ loading: false, show_onboarding: false }),
-      measurements: JSON.stringify({ glucose: [reading('2018-02-01 10:00:00'), reading('2018-03-01 10:00:00')], activity: [], diet: [], alerts: [] }),
+      measurements: JSON.stringify({
+        glucose: [reading('2018-02-01 10:00:00'), reading('2018-03-01 10:00:00')],
+        activity: [],
+        diet: [],
+        alerts: [],
+      }),
       account: JSON.stringify({ name: 'Ana', mail: 'ana@example.com' }),
       _persist: JSON.stringify({ version: -1, rehydrated: true }),
     });
     const kv = new TroubledStore({ [LEGACY_KEY]: legacy });
     const { store, saver } = await open(kv);
     await saver.flush();
-    expect(store.getState().measurements.glucose.map((m) => m.date)).toEqual(['2018-03-01 10:00:00', '2018-02-01 10:00:00']);
+    expect(store.getState().measurements.glucose.map((m) => m.date)).toEqual([
+      '2018-03-01 10:00:00',
+      '2018-02-01 10:00:00',
+    ]);
     expect(kv.data.has(LEGACY_KEY)).toBe(false);
     const again = await open(kv);
     expect(again.store.getState()).toEqual(store.getState());
