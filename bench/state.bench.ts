@@ -47,7 +47,7 @@ function seeded(readings: Measurement[]): MemoryStore {
 }
 
 async function openStore(kv: MemoryStore) {
-  const s = savedStore(kv, () => undefined, { delayMs: 1e9 });
+  const s = savedStore(kv, () => undefined);
   await s.restored;
   return s;
 }

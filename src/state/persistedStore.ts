@@ -1,6 +1,6 @@
-import { AppState } from 'react-native';
 import type { AppStore } from './makeStore';
 import { deviceStore } from './storage/kv';
+import { onLeave } from './storage/pageLifecycle';
 import type { KeyValueStore } from './storage/kv.types';
 import { savedStore, type SavedStore, type SavedStoreOptions } from './storage/savedStore';
 
@@ -13,16 +13,9 @@ export function persistedStore(
   return savedStore(kv, onRestored, options);
 }
 
-let lifecycleWatched = false;
-
-/** The app's store: restored from the device, saved as it changes, flushed when the app leaves the foreground. */
+/** The app's store: restored from the device, saved as it changes, flushed when the app may be about to stop. */
 export function Store(onRestored: () => void, options?: PersistOptions): AppStore {
   const { store, saver } = persistedStore(onRestored, options);
-  if (!lifecycleWatched) {
-    lifecycleWatched = true;
-    AppState.addEventListener('change', (next) => {
-      if (next !== 'active') void saver.flush();
-    });
-  }
+  onLeave(() => void saver.flush());
   return store;
 }

@@ -7,8 +7,6 @@ import { type ChunkIndex, KEYS, LEGACY_KEY, LISTS, chunkKey, envelope } from './
 import type { RestorePlan } from './restore';
 
 export type SaverOptions = {
-  /** Quiet time that groups a burst of actions into one write. */
-  delayMs?: number;
   /** Failed writes in a row after which the user is told. */
   failuresBeforeNotice?: number;
   maxBackoffMs?: number;
@@ -43,8 +41,9 @@ export function monthSlice(list: readonly Measurement[], month: string): Measure
 
 /**
  * Writes the tree as it changes: only the keys whose values changed (found by comparing
- * references, and for the long lists by the month of the record added or deleted), grouped,
- * in the background, retried until they land.
+ * references, and for the long lists by the month of the record added or deleted), retried until
+ * they land. A change starts its write at once, so a reload right after it loses nothing; changes
+ * made while a write is under way are gathered and go in one write when it ends.
  */
 export class Saver {
   private state: RootState | null = null;
@@ -58,7 +57,7 @@ export class Saver {
   };
   private indexDirty = false;
   private removeLegacy = false;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private retry: ReturnType<typeof setTimeout> | null = null;
   private writing: Promise<void> | null = null;
   private failures = 0;
   private noticeShown = false;
@@ -70,7 +69,7 @@ export class Saver {
     private plan: RestorePlan | null = null,
     options: SaverOptions = {},
   ) {
-    this.opts = { delayMs: 50, failuresBeforeNotice: 3, maxBackoffMs: 30000, ...options };
+    this.opts = { failuresBeforeNotice: 3, maxBackoffMs: 30000, ...options };
   }
 
   /** Begins saving from the restored tree; nothing is written before this. */
@@ -86,7 +85,7 @@ export class Saver {
     if (plan.dirty.alerts) this.pending.add('alerts');
     plan.dirty.lists.forEach((l) => this.fullLists.add(l));
     this.removeLegacy = plan.legacyToRemove;
-    if (this.hasWork()) this.schedule(0);
+    this.kick();
   }
 
   /** The stage of the action pipeline that notes what each action changed. */
@@ -113,7 +112,7 @@ export class Saver {
       }
     }
     this.state = next;
-    this.schedule(this.opts.delayMs);
+    this.kick();
   }
 
   /** The one month an add or delete touched, or null when the change is not that simple. */
@@ -136,12 +135,13 @@ export class Saver {
     return this.pending.size > 0 || this.fullLists.size > 0 || this.indexDirty || this.removeLegacy;
   }
 
-  private schedule(ms: number) {
-    if (this.timer || this.writing) return;
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void this.flush();
-    }, ms);
+  /** Starts a write of what is pending, in this very task, unless one is under way or waits to retry. */
+  private kick(): void {
+    if (this.writing || this.retry || !this.plan || !this.hasWork()) return;
+    this.writing = this.write().finally(() => {
+      this.writing = null;
+      this.kick();
+    });
   }
 
   private writable(key: string): boolean {
@@ -151,16 +151,18 @@ export class Saver {
     return !plan.keysUnknown || plan.seen.has(key);
   }
 
-  /** Writes everything pending now; resolves when the writes have landed or failed. */
+  /**
+   * Writes everything pending now, even while a failed write waits to retry (the page may be about to
+   * go); resolves when the writes have landed or failed.
+   */
   async flush(): Promise<void> {
-    if (this.timer) {
-      clearTimeout(this.timer);
-      this.timer = null;
+    while (this.writing) await this.writing;
+    if (this.retry) {
+      clearTimeout(this.retry);
+      this.retry = null;
     }
-    if (this.writing) await this.writing;
-    if (!this.plan || !this.hasWork()) return;
-    this.writing = this.write().finally(() => (this.writing = null));
-    return this.writing;
+    this.kick();
+    while (this.writing) await this.writing;
   }
 
   private async write(): Promise<void> {
@@ -231,10 +233,11 @@ export class Saver {
         this.opts.onFailing?.();
       }
       const backoff = Math.min(this.opts.maxBackoffMs, 250 * 2 ** (this.failures - 1));
-      setTimeout(() => this.schedule(0), backoff);
-      return;
+      this.retry = setTimeout(() => {
+        this.retry = null;
+        this.kick();
+      }, backoff);
     }
-    if (this.hasWork()) this.schedule(this.opts.delayMs);
   }
 }
 

@@ -9,7 +9,7 @@ const reading = (date: string, value = '110'): Measurement => ({ value, type: 'A
 
 async function open(kv: TroubledStore, extra: Parameters<typeof persistedStore>[1] = {}) {
   const onRestored = jest.fn();
-  const saved = persistedStore(onRestored, { kv, timeoutMs: 50, delayMs: 5, ...extra });
+  const saved = persistedStore(onRestored, { kv, timeoutMs: 50, ...extra });
   await saved.restored;
   expect(onRestored).toHaveBeenCalledTimes(1);
   return saved;
@@ -56,18 +56,6 @@ describe('a run that saves and a later run that restores', () => {
     expect(kv.writes).toEqual([]);
   });
 
-  it('a burst of adds makes one write, with one value per changed key', async () => {
-    const kv = new TroubledStore();
-    const { store, saver } = await open(kv);
-    for (let i = 0; i < 20; i++) store.dispatch(Glucose(reading(`2018-03-${String(i + 1).padStart(2, '0')} 10:00:00`)));
-    store.dispatch(Glucose(reading('2018-04-01 10:00:00')));
-    await saver.flush();
-    expect(kv.writes).toHaveLength(1);
-    expect(kv.writes[0].map(([k]) => k).sort()).toEqual(
-      [KEYS.index, chunkKey('glucose', '2018-03'), chunkKey('glucose', '2018-04')].sort(),
-    );
-  });
-
   it('an add rewrites only the month of the new record', async () => {
     const kv = new TroubledStore();
     const { store, saver } = await open(kv);
@@ -91,6 +79,32 @@ describe('a run that saves and a later run that restores', () => {
     expect(kv.data.has(chunkKey('glucose', '2018-01'))).toBe(false);
     const second = await open(kv);
     expect(second.store.getState().measurements.glucose.map((m) => m.date)).toEqual(['2018-03-10 10:00:00']);
+  });
+});
+
+describe('when writes happen', () => {
+  const keysOf = (write: [string, string][]) => write.map(([k]) => k).sort();
+
+  it('a change starts its write in the same task, before anything else runs', async () => {
+    const kv = new TroubledStore();
+    const { store } = await open(kv);
+    store.dispatch(Glucose(reading('2018-03-10 10:00:00')));
+    expect(kv.writes.map(keysOf)).toEqual([[KEYS.index, chunkKey('glucose', '2018-03')].sort()]);
+  });
+
+  it('changes made while a write is under way go in one more write, one value per changed key', async () => {
+    const kv = new TroubledStore();
+    const { store, saver } = await open(kv);
+    for (let i = 0; i < 20; i++) store.dispatch(Glucose(reading(`2018-03-${String(i + 1).padStart(2, '0')} 10:00:00`)));
+    store.dispatch(Glucose(reading('2018-04-01 10:00:00')));
+    store.dispatch(AccountEdit({ name: 'Ana' }));
+    await saver.flush();
+    expect(kv.writes).toHaveLength(2);
+    expect(keysOf(kv.writes[1])).toEqual(
+      [KEYS.account, KEYS.index, chunkKey('glucose', '2018-03'), chunkKey('glucose', '2018-04')].sort(),
+    );
+    const march = (JSON.parse(kv.data.get(chunkKey('glucose', '2018-03'))!) as { data: Measurement[] }).data;
+    expect(march).toHaveLength(20);
   });
 });
 
@@ -118,6 +132,19 @@ describe('when writes fail', () => {
     const saved = (JSON.parse(kv.data.get(chunkKey('glucose', '2018-03'))!) as { data: Measurement[] }).data;
     expect(saved.map((m) => m.value)).toEqual(['second', 'first']);
     expect((JSON.parse(kv.data.get(KEYS.index)!) as { data: { glucose: string[] } }).data.glucose).toEqual(['2018-03']);
+  });
+
+  it('leaving the page writes at once what waits for a retry', async () => {
+    const kv = new TroubledStore();
+    const restoredPromise = open(kv);
+    await jest.runAllTimersAsync();
+    const { store, saver } = await restoredPromise;
+    kv.failWrites = 1;
+    store.dispatch(Glucose(reading('2018-03-10 10:00:00')));
+    await jest.advanceTimersByTimeAsync(1);
+    expect(kv.data.has(chunkKey('glucose', '2018-03'))).toBe(false);
+    await saver.flush();
+    expect(kv.data.has(chunkKey('glucose', '2018-03'))).toBe(true);
   });
 });
 
