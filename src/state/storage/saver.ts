@@ -156,12 +156,17 @@ export class Saver {
    * go); resolves when the writes have landed or failed.
    */
   async flush(): Promise<void> {
-    while (this.writing) await this.writing;
+    await this.settled();
     if (this.retry) {
       clearTimeout(this.retry);
       this.retry = null;
     }
     this.kick();
+    await this.settled();
+  }
+
+  /** Resolves once no write is under way, including those started when one ends. */
+  private async settled(): Promise<void> {
     while (this.writing) await this.writing;
   }
 
