@@ -3,6 +3,7 @@ import { StatusBar, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { Launcher } from '../shell/Launcher';
 import { startNotifications } from '../shell/notifications';
+import { OtherWindowNotice } from '../ui/OtherWindowNotice';
 import { SaveProblemNotice } from '../ui/SaveProblemNotice';
 import { StyleRules } from '../ui/StyleRules';
 import { useAppFonts } from '../ui/fonts';
@@ -16,21 +17,24 @@ import type { AppStore } from './makeStore';
 
 prepareStartup();
 
-type State = { loading: boolean; store: AppStore; saveProblem: boolean };
+type State = { loading: boolean; store: AppStore; saveProblem: boolean; elsewhere: boolean };
 type Props = { persistOptions?: PersistOptions };
 
 export class App extends Component<Props, State> {
   mounted = false;
   received = false;
+  writeHere: () => void;
 
   constructor(props: Props) {
     super(props);
-    const store = Store(this.storeDidLoad, {
+    const { store, writeHere } = Store(this.storeDidLoad, {
       ...props.persistOptions,
       onFailing: () => this.setState({ saveProblem: true }),
       onRecovered: () => this.setState({ saveProblem: false }),
+      onElsewhere: (elsewhere) => this.setState({ elsewhere }),
     });
-    this.state = { loading: true, store, saveProblem: false };
+    this.writeHere = () => void writeHere();
+    this.state = { loading: true, store, saveProblem: false, elsewhere: false };
   }
 
   // May run before the first showing; the state is changed only once App has been shown.
@@ -52,7 +56,13 @@ export class App extends Component<Props, State> {
         <View style={styles.container}>
           <StatusBar translucent barStyle="dark-content" backgroundColor="rgba(0,0,0,0.0)" />
           <FontsLoaded>
-            <PhoneColumn>{this.state.loading ? null : <Launcher />}</PhoneColumn>
+            <PhoneColumn>
+              {this.state.elsewhere ? (
+                <OtherWindowNotice onWriteHere={this.writeHere} />
+              ) : this.state.loading ? null : (
+                <Launcher />
+              )}
+            </PhoneColumn>
             <SaveProblemNotice visible={this.state.saveProblem} onClose={() => this.setState({ saveProblem: false })} />
             <DialogHost />
           </FontsLoaded>

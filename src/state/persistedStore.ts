@@ -1,4 +1,3 @@
-import type { AppStore } from './makeStore';
 import { deviceStore } from './storage/kv';
 import { onLeave } from './storage/pageLifecycle';
 import type { KeyValueStore } from './storage/kv.types';
@@ -13,9 +12,12 @@ export function persistedStore(
   return savedStore(kv, onRestored, options);
 }
 
-/** The app's store: restored from the device, saved as it changes, flushed when the app may be about to stop. */
-export function Store(onRestored: () => void, options?: PersistOptions): AppStore {
-  const { store, saver } = persistedStore(onRestored, options);
+/**
+ * The app's store: restored from the device, saved as it changes, flushed when the app may be about
+ * to stop; `writeHere` makes this window the writer when another one is.
+ */
+export function Store(onRestored: () => void, options?: PersistOptions): Pick<SavedStore, 'store' | 'writeHere'> {
+  const { store, saver, writeHere } = persistedStore(onRestored, options);
   onLeave(() => void saver.flush());
-  return store;
+  return { store, writeHere };
 }

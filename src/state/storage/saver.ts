@@ -88,6 +88,18 @@ export class Saver {
     this.kick();
   }
 
+  /** Ends saving until the next `start`: another window writes from now on. */
+  stop(): void {
+    this.plan = null;
+    this.state = null;
+    this.pending.clear();
+    this.fullLists.clear();
+    this.indexDirty = false;
+    this.removeLegacy = false;
+    if (this.retry) clearTimeout(this.retry);
+    this.retry = null;
+  }
+
   /** The stage of the action pipeline that notes what each action changed. */
   readonly middleware: Middleware = (api) => (next) => (action) => {
     const prev = api.getState() as RootState;

@@ -4,6 +4,7 @@ import { persistedStore } from '../persistedStore';
 import type { Measurement, RootState } from '../types';
 import { KEYS, LEGACY_KEY, chunkKey, envelope } from './layout';
 import { TroubledStore } from './testStores';
+import type { WriterLock } from './writerLock.types';
 
 const reading = (date: string, value = '110'): Measurement => ({ value, type: 'Antes del almuerzo', date, notes: '' });
 
@@ -280,5 +281,57 @@ describe('restoring damaged or missing data', () => {
     expect(again.store.getState()).toEqual(store.getState());
     expect(again.store.getState().account.name).toBe('Ana');
     expect(again.store.getState().measurements.alerts).toEqual([]);
+  });
+});
+
+describe('two windows of the app', () => {
+  /** Windows sharing one lock: `claim` succeeds for the first, `takeOver` asks the holder to step down. */
+  function sharedLock() {
+    let holder: { stepDown: () => Promise<void> } | null = null;
+    return (): WriterLock => {
+      const me = { stepDown: () => Promise.resolve() };
+      return {
+        claim: () => Promise.resolve(holder === null ? ((holder = me), true) : false),
+        takeOver: async () => {
+          if (holder && holder !== me) await holder.stepDown();
+          holder = me;
+        },
+        onTakenOver: (stepDown) => void (me.stepDown = stepDown),
+      };
+    };
+  }
+  const glucoseIn = (kv: TroubledStore) =>
+    (JSON.parse(kv.data.get(chunkKey('glucose', '2018-03'))!) as { data: Measurement[] }).data.map((m) => m.value);
+
+  it('only one writes; the other takes over with every saved reading and keeps them all', async () => {
+    const kv = new TroubledStore();
+    const lock = sharedLock();
+    const first = { elsewhere: jest.fn() };
+    const second = { elsewhere: jest.fn(), restored: jest.fn() };
+    const a = await open(kv, { writer: lock(), onElsewhere: first.elsewhere });
+    a.store.dispatch(Glucose(reading('2018-03-10 10:00:00', 'de A')));
+
+    const b = persistedStore(second.restored, { kv, writer: lock(), onElsewhere: second.elsewhere });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(second.elsewhere).toHaveBeenLastCalledWith(true);
+    expect(second.restored).not.toHaveBeenCalled();
+
+    a.store.dispatch(Glucose(reading('2018-03-11 10:00:00', 'de A, justo antes')));
+    await b.writeHere();
+    await b.restored;
+    expect(first.elsewhere).toHaveBeenLastCalledWith(true);
+    expect(second.elsewhere).toHaveBeenLastCalledWith(false);
+    expect(b.store.getState().measurements.glucose.map((m) => m.value)).toEqual(['de A, justo antes', 'de A']);
+
+    b.store.dispatch(Glucose(reading('2018-03-12 10:00:00', 'de B')));
+    a.store.dispatch(Glucose(reading('2018-03-13 10:00:00', 'de A, ya sin escribir')));
+    await b.saver.flush();
+    await a.saver.flush();
+    expect(glucoseIn(kv)).toEqual(['de B', 'de A, justo antes', 'de A']);
+
+    // And back: the first window reads what the second saved.
+    await a.writeHere();
+    expect(a.store.getState().measurements.glucose.map((m) => m.value)).toEqual(['de B', 'de A, justo antes', 'de A']);
   });
 });
