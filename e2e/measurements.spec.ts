@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import type { AccountState, Measurement } from '../src/state/types';
 import { HEADER_CAPTIONS, IN_RANGE_ON_WHITE, expectAccessible } from './support/axe';
+import { addAndAccept, openEntry } from './support/entry';
 import { DONE_CONFIG, openWithSaved } from './support/storage';
 import { accountDefaults } from '../src/state/defaults';
 import type { ReportPayload } from '../src/service/ReportPayload';
@@ -23,21 +24,6 @@ const record = (value: string, date: string, type = 'Antes del desayuno'): Measu
 
 const reading = (page: Page) => page.getByTestId('reading-value');
 const isUpload = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/reports';
-
-async function openEntry(page: Page, choice: 'NIVEL DE GLUCOSA' | 'ACTIVIDAD FÍSICA' | 'ALIMENTACIÓN') {
-  await page.getByRole('button', { name: 'Agregar medición' }).click();
-  await page.getByRole('button', { name: choice }).click();
-  await expect(page.getByRole('heading', { name: 'Ingresar medición' })).toBeVisible();
-}
-
-/** "AGREGAR", then the success message and its "ACEPTAR". */
-async function addAndAccept(page: Page) {
-  await page.getByRole('button', { name: 'AGREGAR' }).click();
-  await expect(page.getByText('Tu medición fue agregada con éxito!')).toBeVisible();
-  await expect(page.getByText('Podés revisar todas tus mediciones en la sección de Reportes.')).toBeVisible();
-  await page.getByRole('button', { name: 'ACEPTAR' }).click();
-  await expect(page.getByText('Tu medición fue agregada con éxito!')).toHaveCount(0);
-}
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(new Date(NOW));
