@@ -1,4 +1,4 @@
-import { createReducer } from '@reduxjs/toolkit';
+import { createReducer, original } from '@reduxjs/toolkit';
 import {
   AccountEdit,
   AccountLoading,
@@ -17,7 +17,7 @@ import {
 import { accountDefaults, configDefaults, measurementsDefaults } from './defaults';
 import { SortMeasurements } from './listHelpers';
 import { insertionIndex, isNewestFirst, timeKey } from './recordTime';
-import type { AlertRecord } from './types';
+import type { AlertRecord, Measurement, MeasurementList, MeasurementsState } from './types';
 
 // Each case returns the next state whole; none edits the draft it is given.
 export const config = createReducer(configDefaults, (b) =>
@@ -67,14 +67,38 @@ function editAlert(list: readonly AlertRecord[], change: AlertChange): AlertReco
   return next;
 }
 
+/**
+ * The next state, frozen at its top: the builder takes a frozen result as it is, where it would
+ * otherwise walk every record of the long lists to freeze them.
+ */
+const next = (state: MeasurementsState): MeasurementsState => Object.freeze(state);
+
+/** `state` with `record` added to one of its long lists. */
+const added = (state: MeasurementsState, list: MeasurementList, record: Measurement) =>
+  next({ ...state, [list]: addSorted(state[list], record) });
+
+// Cases read the plain previous state (`original`): reading a long list through the draft would wrap
+// every record it touches in a proxy.
 export const measurements = createReducer(measurementsDefaults, (b) =>
   b
-    .addCase(Glucose, (s, { data }) => ({ ...s, glucose: addSorted(s.glucose, data) }))
-    .addCase(Activity, (s, { data }) => ({ ...s, activity: addSorted(s.activity, data) }))
-    .addCase(Diet, (s, { data }) => ({ ...s, diet: addSorted(s.diet, data) }))
+    .addCase(Glucose, (s, { data }) => added(original(s), 'glucose', data))
+    .addCase(Activity, (s, { data }) => added(original(s), 'activity', data))
+    .addCase(Diet, (s, { data }) => added(original(s), 'diet', data))
     // An edit may leave alerts out of order, so they are always sorted in full (the list is short).
-    .addCase(Alert, (s, { data }) => ({ ...s, alerts: SortMeasurements([...s.alerts, data]) }))
-    .addCase(GlucoseDelete, (s, { data }) => ({ ...s, glucose: without(s.glucose, data.index) }))
-    .addCase(AlertDelete, (s, { data }) => ({ ...s, alerts: without(s.alerts, data.index) }))
-    .addCase(AlertEdit, (s, { data }) => ({ ...s, alerts: editAlert(s.alerts, data) })),
+    .addCase(Alert, (s, { data }) => {
+      const state = original(s);
+      return next({ ...state, alerts: SortMeasurements([...state.alerts, data]) });
+    })
+    .addCase(GlucoseDelete, (s, { data }) => {
+      const state = original(s);
+      return next({ ...state, glucose: without(state.glucose, data.index) });
+    })
+    .addCase(AlertDelete, (s, { data }) => {
+      const state = original(s);
+      return next({ ...state, alerts: without(state.alerts, data.index) });
+    })
+    .addCase(AlertEdit, (s, { data }) => {
+      const state = original(s);
+      return next({ ...state, alerts: editAlert(state.alerts, data) });
+    }),
 );
