@@ -51,15 +51,18 @@ describe('Launcher', () => {
   it.each([
     ['pending', true, 'COMENZAR AHORA', 1],
     ['done', false, 'map of tabs', 0],
-  ])('with the introduction %s: "..." until the configuration is in, then the right view; reminders only while pending', async (_, pending, shown, reminders) => {
-    const { store } = restored(pending);
-    show(store);
-    expect(screen.getByText('...')).toBeTruthy();
-    expect(schedule).toHaveBeenCalledTimes(reminders);
-    expect(await screen.findByText(shown)).toBeTruthy();
-    expect(screen.queryByText('...')).toBeNull();
-    expect(schedule).toHaveBeenCalledTimes(reminders);
-  });
+  ])(
+    'with the introduction %s: "..." until the configuration is in, then the right view; reminders only while pending',
+    async (_, pending, shown, reminders) => {
+      const { store } = restored(pending);
+      show(store);
+      expect(screen.getByText('...')).toBeTruthy();
+      expect(schedule).toHaveBeenCalledTimes(reminders);
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(screen.queryByText('...')).toBeNull();
+      expect(schedule).toHaveBeenCalledTimes(reminders);
+    },
+  );
 
   it('follows the flag on every redraw: the tabs at once after "COMENZAR AHORA", the introduction again when it is set', async () => {
     const { store } = restored(true);

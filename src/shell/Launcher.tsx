@@ -5,6 +5,7 @@ import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { animateNextLayout } from '../state/startup';
 import { StyleRules } from '../ui/StyleRules';
 import { Text } from '../ui/Text';
+import { spacing } from '../ui/theme';
 import { Translate } from '../ui/Translate';
 import { View } from '../ui/controls';
 import { MainNavigator } from './MainNavigator';
@@ -62,5 +63,5 @@ export function Launcher() {
 
 const styles = StyleRules.create({
   screen: { flex: 1, justifyContent: 'flex-end', paddingBottom: 50 },
-  line: { marginTop: 8, fontSize: 16, textAlign: 'center' },
+  line: { marginTop: spacing.s, fontSize: 16, textAlign: 'center' },
 });

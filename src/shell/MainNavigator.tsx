@@ -27,8 +27,6 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
 
-const TAB_TINT = { active: colors.action, inactive: '#333333' } as const;
-
 const tabIcon = (source: ImageSourcePropType): BottomTabNavigationOptions['tabBarIcon'] =>
   function TabIcon({ color }) {
     return <Image source={source} style={{ tintColor: color }} />;
@@ -37,9 +35,9 @@ const tabIcon = (source: ImageSourcePropType): BottomTabNavigationOptions['tabBa
 const tabOptions: BottomTabNavigationOptions = {
   headerShown: false,
   tabBarShowLabel: false,
-  tabBarActiveTintColor: TAB_TINT.active,
-  tabBarInactiveTintColor: TAB_TINT.inactive,
-  tabBarStyle: { backgroundColor: colors.background, height: 56, borderTopWidth: 1, borderTopColor: '#dddddd' },
+  tabBarActiveTintColor: colors.action,
+  tabBarInactiveTintColor: colors.tabInactive,
+  tabBarStyle: { backgroundColor: colors.background, height: 56, borderTopWidth: 1, borderTopColor: colors.tabBarLine },
 };
 
 function Tabs() {
@@ -50,9 +48,21 @@ function Tabs() {
         component={MeasurementsScreen}
         options={{ tabBarIcon: tabIcon(Images.ICON_MEASUREMENT), tabBarAccessibilityLabel: 'Mediciones' }}
       />
-      <Tab.Screen name="Alerts" component={AlertsScreen} options={{ tabBarIcon: tabIcon(Images.ICON_ALERTS), tabBarAccessibilityLabel: 'Alertas' }} />
-      <Tab.Screen name="Tips" component={TipsScreen} options={{ tabBarIcon: tabIcon(Images.ICON_TIPS), tabBarAccessibilityLabel: 'Tips' }} />
-      <Tab.Screen name="Profile" component={ProfileScreen} options={{ tabBarIcon: tabIcon(Images.ICON_PROFILE), tabBarAccessibilityLabel: 'Perfil' }} />
+      <Tab.Screen
+        name="Alerts"
+        component={AlertsScreen}
+        options={{ tabBarIcon: tabIcon(Images.ICON_ALERTS), tabBarAccessibilityLabel: 'Alertas' }}
+      />
+      <Tab.Screen
+        name="Tips"
+        component={TipsScreen}
+        options={{ tabBarIcon: tabIcon(Images.ICON_TIPS), tabBarAccessibilityLabel: 'Tips' }}
+      />
+      <Tab.Screen
+        name="Profile"
+        component={ProfileScreen}
+        options={{ tabBarIcon: tabIcon(Images.ICON_PROFILE), tabBarAccessibilityLabel: 'Perfil' }}
+      />
     </Tab.Navigator>
   );
 }
@@ -65,7 +75,12 @@ const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, backgr
 /** The stack of screens whose first screen is the bar of four tabs. */
 export function MainNavigator() {
   return (
-    <NavigationContainer initialState={START} linking={linking} theme={theme} documentTitle={{ formatter: () => 'Torvel' }}>
+    <NavigationContainer
+      initialState={START}
+      linking={linking}
+      theme={theme}
+      documentTitle={{ formatter: () => 'Torvel' }}
+    >
       <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Tabs" component={Tabs} />
         <Stack.Screen name="Glucose" component={GlucoseScreen} />

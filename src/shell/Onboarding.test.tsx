@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { Provider } from 'react-redux';
 import { makeStore } from '../state/makeStore';
 import { Onboarding } from './Onboarding';
@@ -17,9 +18,12 @@ function showOnboarding() {
 }
 
 const litDots = () =>
-  [0, 1, 2, 3].filter((i) => screen.getByTestId(`onboarding-dot-${i}`).props.accessibilityLabel.endsWith('a la vista'));
+  [0, 1, 2, 3].filter((i) =>
+    (screen.getByTestId(`onboarding-dot-${i}`).props.accessibilityLabel as string).endsWith('a la vista'),
+  );
 
-const scrollTo = (x: number) => fireEvent.scroll(screen.getByTestId('onboarding-pager'), { nativeEvent: { contentOffset: { x, y: 0 } } });
+const scrollTo = (x: number) =>
+  fireEvent.scroll(screen.getByTestId('onboarding-pager'), { nativeEvent: { contentOffset: { x, y: 0 } } });
 
 describe('Onboarding', () => {
   it('opens on page 1 with the first dot lit', () => {
@@ -46,7 +50,8 @@ describe('Onboarding', () => {
   it('the lit dot is drawn blue and the others grey', () => {
     showOnboarding();
     scrollTo(2 * W);
-    const colour = (i: number) => [screen.getByTestId(`onboarding-dot-${i}`).props.style].flat(3).reduce((c, s) => s?.backgroundColor ?? c, undefined);
+    const colour = (i: number) =>
+      StyleSheet.flatten(screen.getByTestId(`onboarding-dot-${i}`).props.style as StyleProp<ViewStyle>).backgroundColor;
     expect([0, 1, 2, 3].map(colour)).toEqual(['#B2B2B2', '#B2B2B2', '#00B0FF', '#B2B2B2']);
   });
 
@@ -54,7 +59,9 @@ describe('Onboarding', () => {
     showOnboarding();
     expect(screen.queryByTestId('webview')).toBeNull();
     scrollTo(3 * W);
-    expect(screen.getByTestId('webview').props.accessibilityLabel).toMatch(/^https?:\/\/[^/]+\/terms-and-conditions#content$/);
+    expect(screen.getByTestId('webview').props.accessibilityLabel).toMatch(
+      /^https?:\/\/[^/]+\/terms-and-conditions#content$/,
+    );
     scrollTo(0);
     expect(screen.getByTestId('webview')).toBeTruthy();
   });

@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { type ImageSourcePropType, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Update } from '../state/actions';
 import { useAppDispatch } from '../state/hooks';
+import { ActionButton } from '../ui/ActionButton';
 import { Images } from '../ui/Images';
 import { StyleRules } from '../ui/StyleRules';
 import { Text } from '../ui/Text';
-import { Image, ScrollView, TouchableOpacity, View } from '../ui/controls';
+import { Image, ScrollView, View } from '../ui/controls';
 import { WebView } from '../ui/platform/webView';
-import { colors } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { phoneWindow } from '../ui/usePhoneWindow';
 import { pageSnap } from './pageSnap';
 import { TERMS_URL } from './terms';
@@ -23,12 +24,27 @@ export function litDot(x: number, width: number = W): number {
   return -1;
 }
 
-type Step = { picture: ImageSourcePropType; icons: 'measurements' | ImageSourcePropType; first: string; second: string };
+type Step = {
+  picture: ImageSourcePropType;
+  icons: 'measurements' | ImageSourcePropType;
+  first: string;
+  second: string;
+};
 
 const STEPS: Step[] = [
-  { picture: Images.BG_STEP_1, icons: 'measurements', first: 'Agregá tus mediciones de', second: 'GLUCOSA, ACTIVIDAD FÍSICA y ALIMENTACIÓN.' },
+  {
+    picture: Images.BG_STEP_1,
+    icons: 'measurements',
+    first: 'Agregá tus mediciones de',
+    second: 'GLUCOSA, ACTIVIDAD FÍSICA y ALIMENTACIÓN.',
+  },
   { picture: Images.BG_STEP_2, icons: Images.ICON_ALERTS, first: 'Configurá tus', second: 'ALERTAS y TURNOS.' },
-  { picture: Images.BG_STEP_3, icons: Images.ICON_PROFILE, first: 'Completá tu PERFIL', second: 'y compartí REPORTES con tu MÉDICO' },
+  {
+    picture: Images.BG_STEP_3,
+    icons: Images.ICON_PROFILE,
+    first: 'Completá tu PERFIL',
+    second: 'y compartí REPORTES con tu MÉDICO',
+  },
 ];
 
 function StepPage({ step }: { step: Step }) {
@@ -109,16 +125,14 @@ export function Onboarding() {
             key={i}
             testID={`onboarding-dot-${i}`}
             accessibilityRole="image"
-            accessibilityLabel={i === lit ? `Página ${i + 1} de ${PAGE_COUNT}, a la vista` : `Página ${i + 1} de ${PAGE_COUNT}`}
+            accessibilityLabel={
+              i === lit ? `Página ${i + 1} de ${PAGE_COUNT}, a la vista` : `Página ${i + 1} de ${PAGE_COUNT}`
+            }
             style={[styles.dot, i === lit ? styles.lit : null]}
           />
         ))}
       </View>
-      <TouchableOpacity accessibilityRole="button" onPress={onStart} style={styles.start}>
-        <Text primary light>
-          COMENZAR AHORA
-        </Text>
-      </TouchableOpacity>
+      <ActionButton primary caption="COMENZAR AHORA" style={styles.start} onPress={onStart} />
     </View>
   );
 }
@@ -129,15 +143,15 @@ const styles = StyleRules.create({
   page: { flex: 1, ...pageSnap },
   picture: { flex: 1, width: '100%', marginTop: 80, marginBottom: 40 },
   block: { height: 100, alignItems: 'center' },
-  icons: { flexDirection: 'row', marginBottom: 16 },
-  icon: { marginHorizontal: 4 },
+  icons: { flexDirection: 'row', marginBottom: spacing.l },
+  icon: { marginHorizontal: spacing.xs },
   tinted: { width: 42, height: 42, tintColor: colors.action },
   centred: { textAlign: 'center' },
   small: { fontSize: 13 },
-  web: { flex: 1, marginTop: 40, marginHorizontal: 8 },
-  terms: { marginTop: 8, marginHorizontal: 16, textAlign: 'center' },
+  web: { flex: 1, marginTop: 40, marginHorizontal: spacing.s },
+  terms: { marginTop: spacing.s, marginHorizontal: spacing.l, textAlign: 'center' },
   dots: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 6, backgroundColor: '#B2B2B2' },
+  dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 6, backgroundColor: colors.pageDot },
   lit: { backgroundColor: colors.action },
-  start: { height: 48, alignSelf: 'stretch', backgroundColor: colors.action, alignItems: 'center', justifyContent: 'center' },
+  start: { height: 48, alignSelf: 'stretch' },
 });

@@ -39,7 +39,9 @@ type AnyState = { routes: { name: string; params?: object; state?: AnyState }[];
 function withoutParams<S extends AnyState>(state: S): S {
   return {
     ...state,
-    routes: state.routes.map(({ params: _params, state: child, ...route }) => (child ? { ...route, state: withoutParams(child) } : route)),
+    routes: state.routes.map(({ params: _params, state: child, ...route }) =>
+      child ? { ...route, state: withoutParams(child) } : route,
+    ),
   };
 }
 

@@ -16,13 +16,21 @@ onWeb('a reminder due while the page is open', () => {
     ['', 'Es hora de tu recordatorio.'],
   ])('with the message %j shows one dialog, and none once unsubscribed', async (message, shown) => {
     const stop = showRemindersInApp();
-    await reminderScheduler.schedule({ identifier: `torvel-reminder:t${shown.length}`, message, trigger: { kind: 'date', date: new Date(2026, 11, 23, 9, 5, 0) } });
+    await reminderScheduler.schedule({
+      identifier: `torvel-reminder:t${shown.length}`,
+      message,
+      trigger: { kind: 'date', date: new Date(2026, 11, 23, 9, 5, 0) },
+    });
     jest.advanceTimersByTime(5 * 60 * 1000);
     expect(showDialog).toHaveBeenCalledTimes(1);
     expect(showDialog).toHaveBeenCalledWith('Recordatorio', shown);
     stop();
     (showDialog as jest.Mock).mockClear();
-    await reminderScheduler.schedule({ identifier: 'torvel-reminder:later', message, trigger: { kind: 'date', date: new Date(2026, 11, 23, 9, 10, 0) } });
+    await reminderScheduler.schedule({
+      identifier: 'torvel-reminder:later',
+      message,
+      trigger: { kind: 'date', date: new Date(2026, 11, 23, 9, 10, 0) },
+    });
     jest.advanceTimersByTime(10 * 60 * 1000);
     expect(showDialog).not.toHaveBeenCalled();
   });

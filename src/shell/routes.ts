@@ -37,11 +37,3 @@ export type TabScreenProps<R extends TabRoute> = CompositeScreenProps<
   BottomTabScreenProps<TabParamList, R>,
   NativeStackScreenProps<RootStackParamList>
 >;
-
-declare global {
-  namespace ReactNavigation {
-    // Lets useNavigation() know the app's routes without a type argument.
-    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-    interface RootParamList extends RootStackParamList {}
-  }
-}

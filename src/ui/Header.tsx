@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ReactNode } from 'react';
 import { TouchableOpacity, View } from 'react-native';
-import type { StyleProp, ViewProps, ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewProps, ViewStyle } from 'react-native';
 import { StyleRules } from './StyleRules';
 import { Text } from './Text';
 import { colors, fontFamilies, sizes, type } from './theme';
@@ -49,27 +49,26 @@ export function Header({
     <View {...rest} style={[styles.bar, style]}>
       <View style={styles.row}>
         {hasButtons ? (
-          <TouchableOpacity
+          <Side
             testID="header-left"
             onPress={onLeft}
-            disabled={!onLeft}
-            accessibilityRole={onLeft ? 'button' : undefined}
-            accessibilityLabel={backForm && !leftCaption ? 'Volver' : undefined}
-            accessibilityElementsHidden={!onLeft}
-            importantForAccessibility={onLeft ? 'auto' : 'no-hide-descendants'}
-            style={[styles.side, styles.left, { minWidth: rightLabel ? sizes.headerButtonWide : sizes.headerButtonMin }]}
-          >
-            {backForm ? (
-              <FontAwesome name="angle-left" size={sizes.headerGlyph} color={dark ? colors.textOnDark : colors.glyph} />
-            ) : (
-              leftIcon
-            )}
-            {leftCaption ? (
-              <Text semi style={captionStyle}>
-                {leftCaption}
-              </Text>
-            ) : null}
-          </TouchableOpacity>
+            label={backForm && !leftCaption ? 'Volver' : undefined}
+            icon={
+              backForm ? (
+                <FontAwesome
+                  name="angle-left"
+                  size={sizes.headerGlyph}
+                  color={dark ? colors.textOnDark : colors.glyph}
+                />
+              ) : (
+                leftIcon
+              )
+            }
+            caption={leftCaption}
+            captionStyle={captionStyle}
+            style={styles.left}
+            wide={Boolean(rightLabel)}
+          />
         ) : null}
         <View style={styles.middle}>
           {title ? (
@@ -80,26 +79,54 @@ export function Header({
           {titleCustom}
         </View>
         {hasButtons ? (
-          <TouchableOpacity
+          <Side
             testID="header-right"
             onPress={right}
-            disabled={!right}
-            accessibilityRole={right ? 'button' : undefined}
-            accessibilityElementsHidden={!right}
-            importantForAccessibility={right ? 'auto' : 'no-hide-descendants'}
-            style={[styles.side, styles.right, { minWidth: leftCaption ? sizes.headerButtonWide : sizes.headerButtonMin }]}
-          >
-            {rightIcon}
-            {rightLabel ? (
-              <Text semi style={captionStyle}>
-                {rightLabel}
-              </Text>
-            ) : null}
-          </TouchableOpacity>
+            icon={rightIcon}
+            caption={rightLabel}
+            captionStyle={captionStyle}
+            style={styles.right}
+            wide={Boolean(leftCaption)}
+          />
         ) : null}
       </View>
       {children}
     </View>
+  );
+}
+
+type SideProps = {
+  testID: string;
+  onPress?: () => void;
+  label?: string;
+  icon?: ReactNode;
+  caption?: string;
+  captionStyle: StyleProp<TextStyle>;
+  style: StyleProp<ViewStyle>;
+  /** As wide as a captioned button, so that a caption on the other side leaves the title centred. */
+  wide: boolean;
+};
+
+// A side without an action keeps its room but is hidden from screen readers.
+function Side({ testID, onPress, label, icon, caption, captionStyle, style, wide }: SideProps) {
+  return (
+    <TouchableOpacity
+      testID={testID}
+      onPress={onPress}
+      disabled={!onPress}
+      accessibilityRole={onPress ? 'button' : undefined}
+      accessibilityLabel={label}
+      accessibilityElementsHidden={!onPress}
+      importantForAccessibility={onPress ? 'auto' : 'no-hide-descendants'}
+      style={[styles.side, style, { minWidth: wide ? sizes.headerButtonWide : sizes.headerButtonMin }]}
+    >
+      {icon}
+      {caption ? (
+        <Text semi style={captionStyle}>
+          {caption}
+        </Text>
+      ) : null}
+    </TouchableOpacity>
   );
 }
 

@@ -12,8 +12,11 @@ describe('Images', () => {
     expect(new Set(Object.values(Images).map((s) => JSON.stringify(s))).size).toBe(28);
   });
 
-  it.each([['ICON_ADD_GLUCOSE', true], ['ICON_ADD_HEALTH', true], ['ICON_ADD_SLEEP', false], ['ICON_ADD_', false], ['toString', false]])(
-    'a key built at run time, %s, has a picture: %s',
-    (key, found) => expect(imageFor(key) !== undefined).toBe(found),
-  );
+  it.each([
+    ['ICON_ADD_GLUCOSE', true],
+    ['ICON_ADD_HEALTH', true],
+    ['ICON_ADD_SLEEP', false],
+    ['ICON_ADD_', false],
+    ['toString', false],
+  ])('a key built at run time, %s, has a picture: %s', (key, found) => expect(imageFor(key) !== undefined).toBe(found));
 });

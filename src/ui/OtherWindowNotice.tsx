@@ -1,7 +1,8 @@
-import { TouchableOpacity, View } from 'react-native';
+import { View } from 'react-native';
+import { ActionButton } from './ActionButton';
 import { StyleRules } from './StyleRules';
 import { Text } from './Text';
-import { colors } from './theme';
+import { colors, spacing } from './theme';
 
 export const OTHER_WINDOW = 'Torvel está abierto en otra pestaña.';
 
@@ -12,23 +13,19 @@ export function OtherWindowNotice({ onWriteHere }: { onWriteHere: () => void }) 
       <Text title centered style={styles.message}>
         {OTHER_WINDOW}
       </Text>
-      <TouchableOpacity accessibilityRole="button" style={styles.button} onPress={onWriteHere}>
-        <Text light semi>
-          USAR AQUÍ
-        </Text>
-      </TouchableOpacity>
+      <ActionButton caption="USAR AQUÍ" style={styles.button} onPress={onWriteHere} />
     </View>
   );
 }
 
 const styles = StyleRules.create({
-  frame: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.background },
-  message: { textAlign: 'center', marginBottom: 24 },
-  button: {
-    backgroundColor: colors.action,
-    minHeight: 48,
-    paddingHorizontal: 32,
+  frame: {
+    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    padding: spacing.xxl,
+    backgroundColor: colors.background,
   },
+  message: { textAlign: 'center', marginBottom: spacing.xxl },
+  button: { minHeight: 48, paddingHorizontal: spacing.xxxl },
 });

@@ -12,9 +12,12 @@ describe('StyleRules.create', () => {
     expect(StyleSheet.flatten(rules.plain)).toEqual({ margin: 2 });
   });
 
-  it('cleans the caller\'s own set, at its top level only', () => {
+  it("cleans the caller's own set, at its top level only", () => {
     const nested = { display: 'none' };
-    const set = { box: { display: 'none' as const, transform: [{ scale: 2 }], shadowOffset: { width: 1, height: 1 } }, nested };
+    const set = {
+      box: { display: 'none' as const, transform: [{ scale: 2 }], shadowOffset: { width: 1, height: 1 } },
+      nested,
+    };
     StyleRules.create(set as never);
     expect(set.box).toEqual({ transform: [{ scale: 2 }], shadowOffset: { width: 1, height: 1 } });
     expect(nested).toEqual({});

@@ -6,6 +6,12 @@ export const colors = {
   low: '#810096',
   inRange: '#00C8B4',
   high: '#E60000',
+  // The report's lines through the bands' dots, lighter than the dots.
+  lowLine: '#9166b6',
+  inRangeLine: '#22E8D4',
+  highLine: '#f66666',
+  // The report's highest reading.
+  highestValue: '#EA0606',
   // Text greys.
   text: '#4d4d4d',
   textTitle: '#666',
@@ -14,13 +20,41 @@ export const colors = {
   textHeaderTitle: '#4D4D4D',
   textOnDark: '#ffffff',
   glyph: '#555',
+  selectorIcon: '#444',
+  tabInactive: '#333333',
   // Surfaces and lines.
   background: '#ffffff',
   headerBackground: '#F2F2F2',
+  messageBox: '#f2f2f2',
+  cellGround: '#f2f2f2',
+  datePill: '#eeeeee',
   fieldRule: '#000000',
   scrim: 'rgba(0,0,0,0.4)',
+  // A light page drawn over the screen, which still shows through.
+  veil: 'rgba(255,255,255,0.92)',
   divider: '#e0e0e0',
+  panelLine: '#e6e6e6',
+  selectorLine: '#dddddd',
+  tabBarLine: '#dddddd',
+  bandDivider: '#333333',
+  pageDot: '#B2B2B2',
   transparent: 'transparent',
+  // Charts.
+  chartAxis: '#90a4ae',
+  chartGrid: '#eceff1',
+  chartTickLabel: '#455a64',
+} as const;
+
+/** The steps margins, paddings and gaps are taken from. */
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  s: 8,
+  m: 12,
+  l: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
 } as const;
 
 export const fontFamilies = {
@@ -46,14 +80,14 @@ export const sizes = {
   headerGlyph: 36,
   headerButtonMin: 32,
   headerButtonWide: 56,
-  headerButtonInset: 8,
-  headerCaptionGap: 4,
-  fieldGap: 16,
+  headerButtonInset: spacing.s,
+  headerCaptionGap: spacing.xs,
+  fieldGap: spacing.l,
   textFieldHeight: 56,
   textInputHeight: 36,
   selectRowHeight: 38,
   rule: 1,
   dialogWidth: 320,
-  dialogPadding: 20,
+  dialogPadding: spacing.xl,
   dialogRadius: 4,
 } as const;

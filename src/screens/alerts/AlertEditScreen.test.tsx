@@ -10,11 +10,26 @@ import { renderScreen } from '../../../jest/renderScreen';
 jest.mock('../../ui/platform/dialog', () => ({ showDialog: jest.fn() }));
 jest.mock('../../ui/platform/dateDialog', () => ({ openDateDialog: jest.fn() }));
 
-const FIRST: AlertRecord = { value: 'Recordatorio', type: 'Todos los días', date: '2018-01-01 09:30', notes: 'Medir', active: true };
-const YEARLY: AlertRecord = { value: 'Control anual', type: 'Cada año', date: '2018-06-10 08:00', notes: '', active: false };
+const FIRST: AlertRecord = {
+  value: 'Recordatorio',
+  type: 'Todos los días',
+  date: '2018-01-01 09:30',
+  notes: 'Medir',
+  active: true,
+};
+const YEARLY: AlertRecord = {
+  value: 'Control anual',
+  type: 'Cada año',
+  date: '2018-06-10 08:00',
+  notes: '',
+  active: false,
+};
 
 const open = (item: AlertRecord = YEARLY, index = 1) =>
-  renderScreen(AlertEditScreen, 'AlertEdit', { tree: { measurements: { alerts: [FIRST, YEARLY] } }, params: { item, index } });
+  renderScreen(AlertEditScreen, 'AlertEdit', {
+    tree: { measurements: { alerts: [FIRST, YEARLY] } },
+    params: { item, index },
+  });
 
 const labels = (picker: { props: { children?: unknown } }) =>
   Children.toArray(picker.props.children as never).map((c) => (c as ReactElement<{ label: string }>).props.label);
@@ -59,7 +74,14 @@ describe('the alert editor', () => {
     fireEvent.press(screen.getByLabelText('Elegir repetición'));
     const picker = screen.UNSAFE_getByType(Picker);
     expect(picker.props.selectedValue).toBe('Cada año');
-    expect(labels(picker)).toEqual(['No repetir', 'Todos los días', 'Cada semana', 'Cada 2 semanas', 'Cada mes', 'Cada año']);
+    expect(labels(picker)).toEqual([
+      'No repetir',
+      'Todos los días',
+      'Cada semana',
+      'Cada 2 semanas',
+      'Cada mes',
+      'Cada año',
+    ]);
     fireEvent.press(screen.getByText('LISTO'));
     expect(store.getState().measurements.alerts[1].type).toBe('Cada año');
   });
@@ -71,7 +93,10 @@ describe('the alert editor', () => {
     fireEvent.changeText(screen.getByLabelText('TITULO'), 'Pastilla');
     fireEvent.changeText(screen.getByLabelText('NOTA'), '');
     fireEvent.press(screen.getByText('LISTO'));
-    expect(store.getState().measurements.alerts).toEqual([{ ...FIRST, value: 'Pastilla', type: 'Cada 2 semanas', notes: '' }, YEARLY]);
+    expect(store.getState().measurements.alerts).toEqual([
+      { ...FIRST, value: 'Pastilla', type: 'Cada 2 semanas', notes: '' },
+      YEARLY,
+    ]);
   });
 
   it.each([
@@ -81,7 +106,11 @@ describe('the alert editor', () => {
     const { store, navigation } = open(YEARLY, 1);
     fireEvent.press(screen.getByText('ELIMINAR ALERTA'));
     const [title, message, buttons] = jest.mocked(showDialog).mock.calls[0];
-    expect([title, message, buttons?.map((b) => b.text)]).toEqual(['Eliminar alerta', '¿Está seguro que desea eliminar?', ['Cancelar', 'Confirmar']]);
+    expect([title, message, buttons?.map((b) => b.text)]).toEqual([
+      'Eliminar alerta',
+      '¿Está seguro que desea eliminar?',
+      ['Cancelar', 'Confirmar'],
+    ]);
     act(() => (buttons as DialogButton[]).find((b) => b.text === answer)?.onPress?.());
     expect(store.getState().measurements.alerts).toEqual(left);
     expect(navigation.goBack).toHaveBeenCalledTimes(wentBack);

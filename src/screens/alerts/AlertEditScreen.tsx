@@ -2,16 +2,19 @@ import { useEffect, useRef, useState } from 'react';
 import { AlertDelete, AlertEdit } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
 import type { StackScreenProps } from '../../shell/routes';
-import { Picker, ScrollView, TouchableOpacity, View } from '../../ui/controls';
+import { ActionButton } from '../../ui/ActionButton';
+import { ChoicePicker } from '../../ui/ChoicePicker';
+import { ScrollView, TouchableOpacity, View } from '../../ui/controls';
 import { AlertSelectField, AlertTextField } from '../../ui/fields';
 import type { TextFieldHandle } from '../../ui/fields';
 import { Header } from '../../ui/Header';
 import { openDateDialog } from '../../ui/platform/dateDialog';
 import { showDialog } from '../../ui/platform/dialog';
-import { hideKeyboard, onKeyboard } from '../../ui/platform/keyboard';
+import { KeyboardSpacer } from '../../ui/KeyboardSpacer';
+import { hideKeyboard } from '../../ui/platform/keyboard';
 import { StyleRules } from '../../ui/StyleRules';
 import { Text } from '../../ui/Text';
-import { colors } from '../../ui/theme';
+import { spacing } from '../../ui/theme';
 import { alertFormStyles } from './AlertScreen';
 import { alertDateText, editRepeatOptions, formatAlertDate, onDayKeepingTime, parseAlertDate } from './alertDates';
 import { useScrollToEndSoon } from './useScrollToEndSoon';
@@ -25,12 +28,10 @@ export function AlertEditScreen({ navigation, route }: StackScreenProps<'AlertEd
   const [type, setType] = useState(item.type);
   const [showType, setShowType] = useState(false);
   const [notes, setNotes] = useState(item.notes);
-  const [keyboard, setKeyboard] = useState(false);
   const title = useRef<TextFieldHandle>(null);
   const { scrollRef, scrollToEndSoon } = useScrollToEndSoon();
   const repeatOptions = editRepeatOptions(item.type);
 
-  useEffect(() => onKeyboard(() => setKeyboard(true), () => setKeyboard(false)), []);
   useEffect(() => title.current?.focus(), []);
 
   const chooseDay = () => {
@@ -63,33 +64,61 @@ export function AlertEditScreen({ navigation, route }: StackScreenProps<'AlertEd
 
   return (
     <View style={alertFormStyles.screen}>
-      <Header title="Editar Alerta" left={() => navigation.goBack()} leftLabel="CANCELAR" right={onAdd} rightLabel="LISTO" />
+      <Header
+        title="Editar Alerta"
+        left={() => navigation.goBack()}
+        leftLabel="CANCELAR"
+        right={onAdd}
+        rightLabel="LISTO"
+      />
       <ScrollView ref={scrollRef} contentContainerStyle={alertFormStyles.form} keyboardShouldPersistTaps="handled">
-        <AlertTextField ref={title} label="TITULO" value={value} placeholder="Ingresar texto" type="default" onChange={setValue} />
+        <AlertTextField
+          ref={title}
+          label="TITULO"
+          value={value}
+          placeholder="Ingresar texto"
+          type="default"
+          onChange={setValue}
+        />
         <AlertSelectField label="FECHA Y HORA" value={dateText}>
-          <TouchableOpacity accessibilityRole="button" accessibilityLabel={`FECHA Y HORA ${dateText}`} onPress={chooseDay} style={styles.fill}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={`FECHA Y HORA ${dateText}`}
+            onPress={chooseDay}
+            style={styles.fill}
+          >
             <Text>{dateText}</Text>
           </TouchableOpacity>
         </AlertSelectField>
         <AlertSelectField label="REPETIR" value={type}>
           {showType ? (
-            <Picker accessibilityLabel="Repetir" style={styles.picker} selectedValue={type} onValueChange={(label) => setType(String(label))}>
-              {repeatOptions.map((label) => (
-                <Picker.Item key={label} label={label} value={label} />
-              ))}
-            </Picker>
+            <ChoicePicker
+              label="Repetir"
+              style={styles.picker}
+              choices={repeatOptions}
+              value={type}
+              onChange={setType}
+            />
           ) : (
             // Blank until tapped; the tap shows the picker.
-            <TouchableOpacity accessibilityRole="button" accessibilityLabel="Elegir repetición" onPress={() => setShowType(true)} style={styles.fill} />
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel="Elegir repetición"
+              onPress={() => setShowType(true)}
+              style={styles.fill}
+            />
           )}
         </AlertSelectField>
-        <AlertTextField label="NOTA" value={notes} placeholder="Ingresar texto..." type="default" onChange={setNotes} onFocus={scrollToEndSoon} />
-        <TouchableOpacity accessibilityRole="button" style={styles.delete} onPress={onDelete}>
-          <Text light semi>
-            ELIMINAR ALERTA
-          </Text>
-        </TouchableOpacity>
-        <View style={{ height: keyboard ? 270 : 0 }} />
+        <AlertTextField
+          label="NOTA"
+          value={notes}
+          placeholder="Ingresar texto..."
+          type="default"
+          onChange={setNotes}
+          onFocus={scrollToEndSoon}
+        />
+        <ActionButton caption="ELIMINAR ALERTA" style={styles.delete} onPress={onDelete} />
+        <KeyboardSpacer height={270} />
       </ScrollView>
     </View>
   );
@@ -98,5 +127,5 @@ export function AlertEditScreen({ navigation, route }: StackScreenProps<'AlertEd
 const styles = StyleRules.create({
   fill: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   picker: { marginTop: -8 },
-  delete: { height: 32, marginTop: 32, backgroundColor: colors.action, alignItems: 'center', justifyContent: 'center' },
+  delete: { height: 32, marginTop: spacing.xxxl },
 });

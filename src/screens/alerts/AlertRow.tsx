@@ -3,10 +3,10 @@ import { Image, Switch, TouchableOpacity, View } from '../../ui/controls';
 import { Images } from '../../ui/Images';
 import { StyleRules } from '../../ui/StyleRules';
 import { Text } from '../../ui/Text';
-import { colors, sizes } from '../../ui/theme';
+import { colors, sizes, spacing } from '../../ui/theme';
 import { alertRowTexts } from './alertDates';
 
-export type AlertProps = Omit<TouchableOpacityProps, 'style' | 'onPress'> & {
+export type AlertRowProps = Omit<TouchableOpacityProps, 'style' | 'onPress'> & {
   title?: string;
   description?: string;
   date?: string;
@@ -18,12 +18,28 @@ export type AlertProps = Omit<TouchableOpacityProps, 'style' | 'onPress'> & {
 };
 
 /** One alert of the list: its date, title, note and repeat, the switch and the arrow. */
-export function Alert({ title = '', description = '', date = '', type = '', active = false, onPress, onChange, style, ...rest }: AlertProps) {
+export function AlertRow({
+  title = '',
+  description = '',
+  date = '',
+  type = '',
+  active = false,
+  onPress,
+  onChange,
+  style,
+  ...rest
+}: AlertRowProps) {
   const { month, day, time } = alertRowTexts(date);
   return (
     <View style={[styles.row, style]}>
       {/* The switch sits outside the touchable area so that both stay reachable by screen reader. */}
-      <TouchableOpacity accessibilityRole="button" accessibilityHint="Abre la alerta para editarla" {...rest} onPress={onPress} style={styles.main}>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityHint="Abre la alerta para editarla"
+        {...rest}
+        onPress={onPress}
+        style={styles.main}
+      >
         <View style={styles.dateColumn}>
           <Text semi>{month}</Text>
           <Text semi style={styles.day}>
@@ -45,7 +61,12 @@ export function Alert({ title = '', description = '', date = '', type = '', acti
           onChange?.(value);
         }}
       />
-      <TouchableOpacity accessibilityRole="button" accessibilityLabel="Editar alerta" onPress={onPress} style={styles.arrow}>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel="Editar alerta"
+        onPress={onPress}
+        style={styles.arrow}
+      >
         <Image source={Images.ICON_RIGHT} style={styles.arrowImage} />
       </TouchableOpacity>
     </View>
@@ -57,16 +78,16 @@ const styles = StyleRules.create({
   main: { flex: 1, flexDirection: 'row', alignItems: 'stretch' },
   dateColumn: {
     width: 64,
-    paddingVertical: 8,
+    paddingVertical: spacing.s,
     alignItems: 'center',
     justifyContent: 'space-between',
     borderRightWidth: sizes.rule,
     borderRightColor: colors.divider,
   },
   day: { fontSize: 28, lineHeight: 32 },
-  texts: { flex: 1, paddingHorizontal: 12, paddingVertical: 8 },
+  texts: { flex: 1, paddingHorizontal: spacing.m, paddingVertical: spacing.s },
   description: { fontSize: 12, lineHeight: 16 },
   type: { fontSize: 11 },
-  arrow: { paddingHorizontal: 12, paddingVertical: 16 },
+  arrow: { paddingHorizontal: spacing.m, paddingVertical: spacing.l },
   arrowImage: { width: 9, height: 15 },
 });

@@ -3,6 +3,7 @@ import * as Notifications from 'expo-notifications';
 import { Children, type ReactElement } from 'react';
 import { Picker } from '../../ui/controls';
 import { DateTimePicker } from '../../ui/fields';
+import type { DateTimePickerProps } from '../../ui/fields';
 import type { AlertRecord } from '../../state/types';
 import { AlertScreen } from './AlertScreen';
 import { renderScreen } from '../../../jest/renderScreen';
@@ -26,13 +27,7 @@ describe('creating an alert', () => {
     open();
     const picker = screen.UNSAFE_getByType(Picker);
     expect(picker.props.selectedValue).toBe('No repetir');
-    expect(labels(picker)).toEqual([
-      'No repetir',
-      'Todos los días',
-      'Cada semana',
-      'Cada mes',
-      'Cada año',
-    ]);
+    expect(labels(picker)).toEqual(['No repetir', 'Todos los días', 'Cada semana', 'Cada mes', 'Cada año']);
   });
 
   it('shows the opening time in the date row', () => {
@@ -41,7 +36,11 @@ describe('creating an alert', () => {
   });
 
   it.each([
-    ['an empty title and untouched fields', () => undefined, { value: '', type: 'No repetir', notes: '', date: '2018-03-15 10:20' }],
+    [
+      'an empty title and untouched fields',
+      () => undefined,
+      { value: '', type: 'No repetir', notes: '', date: '2018-03-15 10:20' },
+    ],
     [
       'a title, a repeat, a note and a chosen date',
       () => {
@@ -49,7 +48,11 @@ describe('creating an alert', () => {
         fireEvent(screen.UNSAFE_getByType(Picker), 'valueChange', 'Cada año');
         fireEvent.changeText(screen.getByLabelText('NOTA'), 'antes de cenar');
         fireEvent.press(screen.getByRole('button', { name: /FECHA Y HORA/ }));
-        act(() => screen.UNSAFE_getByType(DateTimePicker).props.onConfirm(new Date(2018, 3, 2, 21, 5, 30)));
+        act(() => {
+          (screen.UNSAFE_getByType(DateTimePicker).props as DateTimePickerProps).onConfirm(
+            new Date(2018, 3, 2, 21, 5, 30),
+          );
+        });
       },
       { value: 'Insulina', type: 'Cada año', notes: 'antes de cenar', date: '2018-04-02 21:05' },
     ],

@@ -2,13 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 import { Alert } from '../../state/actions';
 import { useAppDispatch } from '../../state/hooks';
 import type { StackScreenProps } from '../../shell/routes';
-import { Picker, ScrollView, View } from '../../ui/controls';
+import { ChoicePicker } from '../../ui/ChoicePicker';
+import { ScrollView, View } from '../../ui/controls';
 import { AlertTextField, DateTimePicker, SelectField } from '../../ui/fields';
 import type { TextFieldHandle } from '../../ui/fields';
 import { Header } from '../../ui/Header';
-import { hideKeyboard, onKeyboard } from '../../ui/platform/keyboard';
+import { KeyboardSpacer } from '../../ui/KeyboardSpacer';
+import { hideKeyboard } from '../../ui/platform/keyboard';
 import { StyleRules } from '../../ui/StyleRules';
-import { colors } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { alertDateText, CREATE_REPEAT_OPTIONS, formatAlertDate } from './alertDates';
 import { RepeatLabels } from './RepeatLabels';
 import { useScrollToEndSoon } from './useScrollToEndSoon';
@@ -23,11 +25,9 @@ export function AlertScreen({ navigation }: StackScreenProps<'Alert'>) {
   const [minimumDate, setMinimumDate] = useState(() => new Date());
   const [type, setType] = useState<string>(RepeatLabels.NO_REPEAT);
   const [notes, setNotes] = useState('');
-  const [keyboard, setKeyboard] = useState(false);
   const title = useRef<TextFieldHandle>(null);
   const { scrollRef, scrollToEndSoon } = useScrollToEndSoon();
 
-  useEffect(() => onKeyboard(() => setKeyboard(true), () => setKeyboard(false)), []);
   useEffect(() => title.current?.focus(), []);
 
   const onAdd = () => {
@@ -38,9 +38,22 @@ export function AlertScreen({ navigation }: StackScreenProps<'Alert'>) {
 
   return (
     <View style={styles.screen}>
-      <Header title="Crear Alerta" left={() => navigation.goBack()} leftLabel="CANCELAR" right={onAdd} rightLabel="AGREGAR" />
+      <Header
+        title="Crear Alerta"
+        left={() => navigation.goBack()}
+        leftLabel="CANCELAR"
+        right={onAdd}
+        rightLabel="AGREGAR"
+      />
       <ScrollView ref={scrollRef} contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <AlertTextField ref={title} label="TITULO" value={value} placeholder="Ingresar texto" type="default" onChange={setValue} />
+        <AlertTextField
+          ref={title}
+          label="TITULO"
+          value={value}
+          placeholder="Ingresar texto"
+          type="default"
+          onChange={setValue}
+        />
         <SelectField
           calendar
           label="FECHA Y HORA"
@@ -63,14 +76,17 @@ export function AlertScreen({ navigation }: StackScreenProps<'Alert'>) {
           />
         </SelectField>
         <SelectField label="REPETIR">
-          <Picker accessibilityLabel="Repetir" selectedValue={type} onValueChange={(label) => setType(String(label))}>
-            {CREATE_REPEAT_OPTIONS.map((label) => (
-              <Picker.Item key={label} label={label} value={label} />
-            ))}
-          </Picker>
+          <ChoicePicker label="Repetir" choices={CREATE_REPEAT_OPTIONS} value={type} onChange={setType} />
         </SelectField>
-        <AlertTextField label="NOTA" value={notes} placeholder="Ingresar texto..." type="default" onChange={setNotes} onFocus={scrollToEndSoon} />
-        <View style={{ height: keyboard ? 270 : 0 }} />
+        <AlertTextField
+          label="NOTA"
+          value={notes}
+          placeholder="Ingresar texto..."
+          type="default"
+          onChange={setNotes}
+          onFocus={scrollToEndSoon}
+        />
+        <KeyboardSpacer height={270} />
       </ScrollView>
     </View>
   );
@@ -78,6 +94,6 @@ export function AlertScreen({ navigation }: StackScreenProps<'Alert'>) {
 
 export const alertFormStyles = StyleRules.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  form: { paddingHorizontal: 24, paddingBottom: 24 },
+  form: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.xxl },
 });
 const styles = alertFormStyles;

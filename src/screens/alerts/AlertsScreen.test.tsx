@@ -3,7 +3,8 @@ import type { AlertRecord } from '../../state/types';
 import { AlertsScreen } from './AlertsScreen';
 import { renderScreen } from '../../../jest/renderScreen';
 
-const open = (alerts?: AlertRecord[]) => renderScreen(AlertsScreen, 'Alerts', { tree: { measurements: alerts ? { alerts } : {} } });
+const open = (alerts?: AlertRecord[]) =>
+  renderScreen(AlertsScreen, 'Alerts', { tree: { measurements: alerts ? { alerts } : {} } });
 
 const rows = () => screen.getAllByHintText('Abre la alerta para editarla');
 
@@ -43,6 +44,9 @@ describe('the alerts tab', () => {
   ])('a tap on %s opens the editor with the record and its position', (_, tap) => {
     const { store, navigation } = open();
     tap();
-    expect(navigation.navigate).toHaveBeenCalledWith('AlertEdit', { item: store.getState().measurements.alerts[1], index: 1 });
+    expect(navigation.navigate).toHaveBeenCalledWith('AlertEdit', {
+      item: store.getState().measurements.alerts[1],
+      index: 1,
+    });
   });
 });

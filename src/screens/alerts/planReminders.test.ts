@@ -2,7 +2,13 @@ import type { AlertRecord } from '../../state/types';
 import { planReminders, REMINDER_LIMITS } from './planReminders';
 
 const NOW = new Date(2018, 2, 10, 10, 0, 0);
-const alert = (type: string, date: string, value = 'Control'): AlertRecord => ({ value, type, date, notes: '', active: true });
+const alert = (type: string, date: string, value = 'Control'): AlertRecord => ({
+  value,
+  type,
+  date,
+  notes: '',
+  active: true,
+});
 const dated = (alerts: AlertRecord[], now = NOW) =>
   planReminders(alerts, now).map((r) => (r.trigger.kind === 'date' ? r.trigger.date : r.trigger));
 
@@ -11,11 +17,31 @@ describe('the deliveries of one alert', () => {
     ['a past "No repetir" has none', alert('No repetir', '2018-03-09 08:00'), []],
     ['an unreadable date has none', alert('No repetir', 'mañana'), []],
     ['an unknown label comes once', alert('Cada tanto', '2018-03-11 08:00'), [new Date(2018, 2, 11, 8, 0)]],
-    ['a past daily repeat is counted by the scheduler', alert('Todos los días', '2018-01-01 07:05'), [{ kind: 'daily', hour: 7, minute: 5 }]],
-    ['a past weekly one names its weekday (Sunday is 1)', alert('Cada semana', '2018-03-04 07:05'), [{ kind: 'weekly', weekday: 1, hour: 7, minute: 5 }]],
-    ['a past monthly one on the 5th', alert('Cada mes', '2018-01-05 07:05'), [{ kind: 'monthly', day: 5, hour: 7, minute: 5 }]],
-    ['a weekly one whose first time is its next weekday', alert('Cada semana', '2018-03-13 07:05'), [{ kind: 'weekly', weekday: 3, hour: 7, minute: 5 }]],
-    ['a past yearly one (month from 0)', alert('Cada año', '2017-07-05 07:05'), [{ kind: 'yearly', month: 6, day: 5, hour: 7, minute: 5 }]],
+    [
+      'a past daily repeat is counted by the scheduler',
+      alert('Todos los días', '2018-01-01 07:05'),
+      [{ kind: 'daily', hour: 7, minute: 5 }],
+    ],
+    [
+      'a past weekly one names its weekday (Sunday is 1)',
+      alert('Cada semana', '2018-03-04 07:05'),
+      [{ kind: 'weekly', weekday: 1, hour: 7, minute: 5 }],
+    ],
+    [
+      'a past monthly one on the 5th',
+      alert('Cada mes', '2018-01-05 07:05'),
+      [{ kind: 'monthly', day: 5, hour: 7, minute: 5 }],
+    ],
+    [
+      'a weekly one whose first time is its next weekday',
+      alert('Cada semana', '2018-03-13 07:05'),
+      [{ kind: 'weekly', weekday: 3, hour: 7, minute: 5 }],
+    ],
+    [
+      'a past yearly one (month from 0)',
+      alert('Cada año', '2017-07-05 07:05'),
+      [{ kind: 'yearly', month: 6, day: 5, hour: 7, minute: 5 }],
+    ],
   ])('%s', (_, a, expected) => {
     expect(dated([a])).toEqual(expected);
   });
@@ -44,7 +70,9 @@ describe('the deliveries of one alert', () => {
 
 describe('the limit on pending notifications', () => {
   it('keeps the soonest when the alerts call for more, and the same ones at every run', () => {
-    const many = Array.from({ length: 30 }, (_, i) => alert('Cada 2 semanas', `2018-03-${String(11 + (i % 15)).padStart(2, '0')} 08:${String(i).padStart(2, '0')}`));
+    const many = Array.from({ length: 30 }, (_, i) =>
+      alert('Cada 2 semanas', `2018-03-${String(11 + (i % 15)).padStart(2, '0')} 08:${String(i).padStart(2, '0')}`),
+    );
     const a = planReminders(many, NOW);
     expect(a).toHaveLength(REMINDER_LIMITS.total);
     const times = a.map((r) => (r.trigger.kind === 'date' ? r.trigger.date.getTime() : 0));

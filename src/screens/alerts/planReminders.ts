@@ -15,7 +15,8 @@ export type ReminderLimits = {
 };
 export const REMINDER_LIMITS: ReminderLimits = { perAlert: 8, total: 60 };
 
-const sameAlert = (a: AlertRecord, b: AlertRecord) => a.value === b.value && a.type === b.type && a.date === b.date && a.notes === b.notes;
+const sameAlert = (a: AlertRecord, b: AlertRecord) =>
+  a.value === b.value && a.type === b.type && a.date === b.date && a.notes === b.notes;
 
 function addMonths(first: Date, months: number): Date {
   const y = first.getFullYear();
@@ -38,7 +39,14 @@ const STEP: Record<NonNullable<ReminderRequest['repeatType']>, { days: number; m
 function occurrence(first: Date, repeat: keyof typeof STEP, k: number): Date {
   const { days, months } = STEP[repeat];
   if (months) return addMonths(first, months * k);
-  return new Date(first.getFullYear(), first.getMonth(), first.getDate() + days * k, first.getHours(), first.getMinutes(), first.getSeconds());
+  return new Date(
+    first.getFullYear(),
+    first.getMonth(),
+    first.getDate() + days * k,
+    first.getHours(),
+    first.getMinutes(),
+    first.getSeconds(),
+  );
 }
 
 /** A repeat the scheduler can count exactly by itself, or null. */
@@ -53,26 +61,40 @@ function calendarTrigger(first: Date, repeat: keyof typeof STEP): ReminderTrigge
     case 'month':
       return first.getDate() <= 28 ? { kind: 'monthly', day: first.getDate(), hour, minute } : null;
     case 'year':
-      return first.getMonth() === 1 && first.getDate() === 29 ? null : { kind: 'yearly', month: first.getMonth(), day: first.getDate(), hour, minute };
+      return first.getMonth() === 1 && first.getDate() === 29
+        ? null
+        : { kind: 'yearly', month: first.getMonth(), day: first.getDate(), hour, minute };
     case 'fortnight':
       return null;
   }
 }
 
 /** The triggers of one request: "r" for a counted repeat, else the numbers of its next deliveries. */
-function triggersOf(request: ReminderRequest, now: Date, perAlert: number): { occurrence: string; trigger: ReminderTrigger }[] {
+function triggersOf(
+  request: ReminderRequest,
+  now: Date,
+  perAlert: number,
+): { occurrence: string; trigger: ReminderTrigger }[] {
   const first = request.date;
   const repeat = request.repeatType;
   if (!repeat) return first > now ? [{ occurrence: '0', trigger: { kind: 'date', date: first } }] : [];
   // A calendar repeat serves while its next delivery is not before the first time (to the minute).
   const calendar = calendarTrigger(first, repeat);
-  const firstMinute = new Date(first.getFullYear(), first.getMonth(), first.getDate(), first.getHours(), first.getMinutes());
-  if (calendar && nextFire(calendar, now)!.getTime() >= firstMinute.getTime()) return [{ occurrence: 'r', trigger: calendar }];
+  const firstMinute = new Date(
+    first.getFullYear(),
+    first.getMonth(),
+    first.getDate(),
+    first.getHours(),
+    first.getMinutes(),
+  );
+  if (calendar && nextFire(calendar, now)!.getTime() >= firstMinute.getTime())
+    return [{ occurrence: 'r', trigger: calendar }];
   // A first time more than one repeat ahead, or a repeat no calendar trigger can say: the next few as dates.
   let k = Math.max(0, Math.floor((now.getTime() - first.getTime()) / STEP[repeat].longest));
   while (occurrence(first, repeat, k) <= now) k++;
   const out: { occurrence: string; trigger: ReminderTrigger }[] = [];
-  for (let i = 0; i < perAlert; i++, k++) out.push({ occurrence: String(k), trigger: { kind: 'date', date: occurrence(first, repeat, k) } });
+  for (let i = 0; i < perAlert; i++, k++)
+    out.push({ occurrence: String(k), trigger: { kind: 'date', date: occurrence(first, repeat, k) } });
   return out;
 }
 
@@ -81,7 +103,11 @@ function triggersOf(request: ReminderRequest, now: Date, perAlert: number): { oc
  * daily reminders in place of the two default alerts while those stand unchanged, the soonest first
  * when there are more than the limit allows. The same alerts give the same identifiers.
  */
-export function planReminders(alerts: readonly AlertRecord[], now: Date, limits: ReminderLimits = REMINDER_LIMITS): PlannedReminder[] {
+export function planReminders(
+  alerts: readonly AlertRecord[],
+  now: Date,
+  limits: ReminderLimits = REMINDER_LIMITS,
+): PlannedReminder[] {
   const defaults = defaultReminderRequests(now);
   const defaultTaken = DEFAULT_ALERTS.map(() => false);
   const copies = new Map<string, number>();
@@ -99,7 +125,15 @@ export function planReminders(alerts: readonly AlertRecord[], now: Date, limits:
     for (const { occurrence: occ, trigger } of triggersOf(request, now, limits.perAlert)) {
       const identifier = reminderId(key, copy, occ);
       const at = nextFire(trigger, now)?.getTime() ?? Infinity;
-      planned.push({ reminder: { identifier, message: request.message, ...(request.userInfo ? { data: request.userInfo } : {}), trigger }, at });
+      planned.push({
+        reminder: {
+          identifier,
+          message: request.message,
+          ...(request.userInfo ? { data: request.userInfo } : {}),
+          trigger,
+        },
+        at,
+      });
     }
   }
 

@@ -27,18 +27,40 @@ async function startWith(...alerts: Parameters<typeof Alert>[0][]) {
 
 it('a first start hands over the two daily reminders, each trigger naming its type and channel', async () => {
   expect(await startWith()).toEqual([
-    { body: DEFAULT_REMINDER_MESSAGE, data: {}, trigger: { type: 'daily', hour: 20, minute: 30, channelId: 'reminders' } },
-    { body: DEFAULT_REMINDER_MESSAGE, data: {}, trigger: { type: 'daily', hour: 9, minute: 41, channelId: 'reminders' } },
+    {
+      body: DEFAULT_REMINDER_MESSAGE,
+      data: {},
+      trigger: { type: 'daily', hour: 20, minute: 30, channelId: 'reminders' },
+    },
+    {
+      body: DEFAULT_REMINDER_MESSAGE,
+      data: {},
+      trigger: { type: 'daily', hour: 9, minute: 41, channelId: 'reminders' },
+    },
   ]);
 });
 
 it.each([
-  ['"No repetir" ahead: once, at its date', { value: 'Turno', type: 'No repetir', date: '2018-03-12 08:00' }, { type: 'date', date: new Date(2018, 2, 12, 8, 0), channelId: 'reminders' }],
-  ['"Cada año" since 2017: yearly', { value: 'Análisis', type: 'Cada año', date: '2017-01-01 09:30' }, { type: 'yearly', month: 0, day: 1, hour: 9, minute: 30, channelId: 'reminders' }],
-  ['"Cada mes" since January: monthly', { value: '', type: 'Cada mes', date: '2018-01-05 21:00' }, { type: 'monthly', day: 5, hour: 21, minute: 0, channelId: 'reminders' }],
+  [
+    '"No repetir" ahead: once, at its date',
+    { value: 'Turno', type: 'No repetir', date: '2018-03-12 08:00' },
+    { type: 'date', date: new Date(2018, 2, 12, 8, 0), channelId: 'reminders' },
+  ],
+  [
+    '"Cada año" since 2017: yearly',
+    { value: 'Análisis', type: 'Cada año', date: '2017-01-01 09:30' },
+    { type: 'yearly', month: 0, day: 1, hour: 9, minute: 30, channelId: 'reminders' },
+  ],
+  [
+    '"Cada mes" since January: monthly',
+    { value: '', type: 'Cada mes', date: '2018-01-05 21:00' },
+    { type: 'monthly', day: 5, hour: 21, minute: 0, channelId: 'reminders' },
+  ],
 ])('an alert %s', async (_, fields, trigger) => {
   const got = await startWith({ ...fields, notes: 'n', active: true });
-  expect(got.filter((s) => s.body !== DEFAULT_REMINDER_MESSAGE)).toEqual([{ body: fields.value, data: { id: fields.date }, trigger }]);
+  expect(got.filter((s) => s.body !== DEFAULT_REMINDER_MESSAGE)).toEqual([
+    { body: fields.value, data: { id: fields.date }, trigger },
+  ]);
 });
 
 it('asks for permission once, the first time something is scheduled, and sets up its channel', async () => {
@@ -48,7 +70,9 @@ it('asks for permission once, the first time something is scheduled, and sets up
     const n = require('expo-notifications') as Record<string, jest.Mock | ((...a: unknown[]) => unknown)>;
     const ask = jest.spyOn(n as never, 'requestPermissionsAsync' as never);
     const channel = jest.spyOn(n as never, 'setNotificationChannelAsync' as never);
-    jest.spyOn(n as never, 'getPermissionsAsync' as never).mockResolvedValue({ granted: false, canAskAgain: true, status: 'undetermined' } as never);
+    jest
+      .spyOn(n as never, 'getPermissionsAsync' as never)
+      .mockResolvedValue({ granted: false, canAskAgain: true, status: 'undetermined' } as never);
     const { startReminderSync: start } = require('./reminders') as typeof import('./reminders');
     const { makeStore: make } = require('../../state/makeStore') as typeof import('../../state/makeStore');
     const fresh = make().getState();

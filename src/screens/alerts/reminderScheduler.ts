@@ -11,7 +11,10 @@ let prepared: Promise<void> | null = null;
 // Android 8 needs a channel and Android 13 a permission; asked once, when the first reminder is due to be scheduled.
 function prepare(): Promise<void> {
   prepared ??= (async () => {
-    await Notifications.setNotificationChannelAsync(CHANNEL, { name: 'Recordatorios', importance: Notifications.AndroidImportance.HIGH });
+    await Notifications.setNotificationChannelAsync(CHANNEL, {
+      name: 'Recordatorios',
+      importance: Notifications.AndroidImportance.HIGH,
+    });
     const current = await Notifications.getPermissionsAsync();
     if (!current.granted && current.canAskAgain !== false) await Notifications.requestPermissionsAsync();
   })().catch(() => {
@@ -53,4 +56,4 @@ export const reminderScheduler = {
 } satisfies ReminderScheduler;
 
 // The system shows every reminder on Android; the app never has to.
-export const onWebReminder = ((() => () => undefined) as OnWebReminder) satisfies OnWebReminder;
+export const onWebReminder = (() => () => undefined) as OnWebReminder satisfies OnWebReminder;

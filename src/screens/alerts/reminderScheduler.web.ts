@@ -46,11 +46,14 @@ function arm(entry: Pending) {
     return;
   }
   const wait = at.getTime() - Date.now();
-  entry.timer = setTimeout(() => {
-    if (wait > LONGEST_WAIT) return arm(entry);
-    show(entry.reminder);
-    arm(entry);
-  }, Math.min(wait, LONGEST_WAIT));
+  entry.timer = setTimeout(
+    () => {
+      if (wait > LONGEST_WAIT) return arm(entry);
+      show(entry.reminder);
+      arm(entry);
+    },
+    Math.min(wait, LONGEST_WAIT),
+  );
 }
 
 function cancel(identifier: string) {

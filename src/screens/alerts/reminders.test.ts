@@ -25,9 +25,20 @@ function memoryScheduler() {
 }
 
 const NOW = new Date(2018, 2, 10, 10, 0, 0);
-const alert = (fields: Partial<AlertRecord>): AlertRecord => ({ value: 'Insulina', type: 'No repetir', date: '2018-03-12 08:00', notes: '', active: true, ...fields });
+const alert = (fields: Partial<AlertRecord>): AlertRecord => ({
+  value: 'Insulina',
+  type: 'No repetir',
+  date: '2018-03-12 08:00',
+  notes: '',
+  active: true,
+  ...fields,
+});
 const when = (r: PlannedReminder) => (r.trigger.kind === 'date' ? r.trigger.date.getTime() : NaN);
-const dates = (list: PlannedReminder[]) => list.map(when).sort((a, b) => a - b).map((t) => new Date(t));
+const dates = (list: PlannedReminder[]) =>
+  list
+    .map(when)
+    .sort((a, b) => a - b)
+    .map((t) => new Date(t));
 
 let sync: ReminderSync | undefined;
 afterEach(() => sync?.stop());
@@ -73,7 +84,10 @@ describe('the default reminders', () => {
     store.dispatch(AlertEdit({ index: 0, notes: 'Antes del desayuno' }));
     await settle();
     expect(fake.list().map((r) => [r.message, r.trigger])).toEqual(
-      expect.arrayContaining([['Recordatorio', { kind: 'daily', hour: 9, minute: 30 }], [DEFAULT_REMINDER_MESSAGE, { kind: 'daily', hour: 20, minute: 30 }]]),
+      expect.arrayContaining([
+        ['Recordatorio', { kind: 'daily', hour: 9, minute: 30 }],
+        [DEFAULT_REMINDER_MESSAGE, { kind: 'daily', hour: 20, minute: 30 }],
+      ]),
     );
     expect(fake.pending.size).toBe(2);
   });
@@ -87,7 +101,13 @@ describe('reminders follow their alerts', () => {
     ScheduleAlertReminder(added, new Date(2018, 2, 12, 8, 0, 42, 500));
     await settle();
     const mine = fake.list().filter((r) => r.data);
-    expect(mine).toEqual([expect.objectContaining({ message: '', data: { id: '2018-03-12 08:00' }, trigger: { kind: 'date', date: new Date(2018, 2, 12, 8, 0) } })]);
+    expect(mine).toEqual([
+      expect.objectContaining({
+        message: '',
+        data: { id: '2018-03-12 08:00' },
+        trigger: { kind: 'date', date: new Date(2018, 2, 12, 8, 0) },
+      }),
+    ]);
     expect(fake.pending.size).toBe(3);
   });
 
@@ -141,7 +161,10 @@ describe('reminders follow their alerts', () => {
     store.dispatch(Alert(alert({})));
     store.dispatch(Alert(alert({})));
     await settle();
-    const ids = fake.list().filter((r) => r.data).map((r) => r.identifier);
+    const ids = fake
+      .list()
+      .filter((r) => r.data)
+      .map((r) => r.identifier);
     expect(new Set(ids).size).toBe(2);
     store.dispatch(AlertDelete({ index: 1 }));
     await settle();

@@ -1,3 +1,4 @@
+// Keeps the device's scheduled reminders in step with the stored alerts.
 import { Logger } from '../../state/Logger';
 import { addAppListener, type AppStore } from '../../state/makeStore';
 import type { AlertRecord } from '../../state/types';
@@ -22,7 +23,10 @@ let current: ReminderSync | null = null;
  * every change of the alerts list, one run at a time, a burst of changes making one more run.
  * Start it once the saved tree is restored, or the restore itself reschedules everything.
  */
-export function startReminderSync(store: AppStore, { scheduler = reminderScheduler, clock = () => new Date() }: SyncOptions = {}): ReminderSync {
+export function startReminderSync(
+  store: AppStore,
+  { scheduler = reminderScheduler, clock = () => new Date() }: SyncOptions = {},
+): ReminderSync {
   current?.stop();
   let running: Promise<void> | null = null;
   let queued = false;

@@ -1,7 +1,11 @@
 import type { PlannedReminder } from './planReminders';
 import { onWebReminder, reminderScheduler } from './reminderScheduler.web';
 
-const reminder = (identifier: string, trigger: PlannedReminder['trigger']): PlannedReminder => ({ identifier, message: `texto ${identifier}`, trigger });
+const reminder = (identifier: string, trigger: PlannedReminder['trigger']): PlannedReminder => ({
+  identifier,
+  message: `texto ${identifier}`,
+  trigger,
+});
 
 type Shown = { title: string; body?: string };
 function browserNotifications(permission: 'default' | 'granted' | 'denied') {

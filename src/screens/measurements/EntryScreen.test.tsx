@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+import type { ViewStyle } from 'react-native';
 import { Provider } from 'react-redux';
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 import { makeStore } from '../../state/makeStore';
@@ -9,10 +11,32 @@ import { GlucoseScreen } from './GlucoseScreen';
 
 const OPENED = new Date(2018, 2, 15, 9, 30, 12);
 
+/** The props the screen handed the date and time picker. */
+const pickerProps = () =>
+  screen.UNSAFE_getByType(DateTimePickerModal).props as ComponentProps<typeof DateTimePickerModal>;
+
 const SCREENS = {
-  Glucose: { Screen: GlucoseScreen, list: 'glucose', placeholder: 'Ingrese valor...', type: 'Antes del desayuno', focused: true },
-  Activity: { Screen: ActivityScreen, list: 'activity', placeholder: 'Ingrese valor...', type: 'Seleccione...', focused: true },
-  Diet: { Screen: DietScreen, list: 'diet', placeholder: 'Ingresar plato y guarnición', type: 'Desayuno', focused: false },
+  Glucose: {
+    Screen: GlucoseScreen,
+    list: 'glucose',
+    placeholder: 'Ingrese valor...',
+    type: 'Antes del desayuno',
+    focused: true,
+  },
+  Activity: {
+    Screen: ActivityScreen,
+    list: 'activity',
+    placeholder: 'Ingrese valor...',
+    type: 'Seleccione...',
+    focused: true,
+  },
+  Diet: {
+    Screen: DietScreen,
+    list: 'diet',
+    placeholder: 'Ingresar plato y guarnición',
+    type: 'Desayuno',
+    focused: false,
+  },
 } as const;
 
 type Name = keyof typeof SCREENS;
@@ -52,7 +76,9 @@ describe.each(names)('%s', (name) => {
     act(() => jest.advanceTimersByTime(65_000));
     fireEvent.changeText(screen.getByPlaceholderText(s.placeholder), '100,5');
     fireEvent.press(screen.getByText('AGREGAR'));
-    expect(store.getState().measurements[s.list]).toEqual([{ value: '100,5', type: s.type, date: '2018-03-15 09:30:12', notes: '' }]);
+    expect(store.getState().measurements[s.list]).toEqual([
+      { value: '100,5', type: s.type, date: '2018-03-15 09:30:12', notes: '' },
+    ]);
     expect(steps).toEqual(['onAdd:1', 'back']);
   });
 
@@ -68,7 +94,7 @@ describe.each(names)('%s', (name) => {
   });
 
   it(`${s.focused ? 'puts' : 'does not put'} the cursor in the value field on opening`, () => {
-    const focus = TextInput.prototype.focus as jest.Mock;
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
     open(name);
     expect(focus).toHaveBeenCalledTimes(s.focused ? 1 : 0);
   });
@@ -88,12 +114,14 @@ it('the date picker offers nothing after now; a confirmed date shows in the row 
   expect(screen.getByText('jueves 15/03 - 09:30hs')).toBeTruthy();
   act(() => jest.advanceTimersByTime(120_000));
   fireEvent.press(screen.getByLabelText('FECHA Y HORA jueves 15/03 - 09:30hs'));
-  const picker = screen.UNSAFE_getByType(DateTimePickerModal);
-  expect(picker.props.isVisible).toBe(true);
-  expect(picker.props.maximumDate).toEqual(new Date(2018, 2, 15, 9, 32, 12));
-  act(() => picker.props.onConfirm(new Date(2018, 2, 13, 18, 5, 40)));
+  const picker = pickerProps();
+  expect(picker.isVisible).toBe(true);
+  expect(picker.maximumDate).toEqual(new Date(2018, 2, 15, 9, 32, 12));
+  act(() => {
+    picker.onConfirm(new Date(2018, 2, 13, 18, 5, 40));
+  });
   expect(screen.getByText('martes 13/03 - 18:05hs')).toBeTruthy();
-  expect(screen.UNSAFE_getByType(DateTimePickerModal).props.isVisible).toBe(false);
+  expect(pickerProps().isVisible).toBe(false);
   fireEvent.changeText(screen.getByPlaceholderText('Ingrese valor...'), '45');
   fireEvent.press(screen.getByText('AGREGAR'));
   expect(store.getState().measurements.activity[0].date).toBe('2018-03-13 18:05:40');
@@ -102,8 +130,10 @@ it('the date picker offers nothing after now; a confirmed date shows in the row 
 it('cancelling the picker keeps the date', () => {
   open('Diet');
   fireEvent.press(screen.getByLabelText('FECHA Y HORA jueves 15/03 - 09:30hs'));
-  act(() => screen.UNSAFE_getByType(DateTimePickerModal).props.onCancel());
-  expect(screen.UNSAFE_getByType(DateTimePickerModal).props.isVisible).toBe(false);
+  act(() => {
+    pickerProps().onCancel();
+  });
+  expect(pickerProps().isVisible).toBe(false);
   expect(screen.getByText('jueves 15/03 - 09:30hs')).toBeTruthy();
 });
 
@@ -114,7 +144,7 @@ it('opens the spacer while the keyboard is up', () => {
     return { remove: jest.fn() };
   }) as unknown as typeof Keyboard.addListener);
   open('Diet');
-  const height = () => screen.getByTestId('keyboard-spacer').props.style.height;
+  const height = () => (screen.getByTestId('keyboard-spacer').props.style as ViewStyle).height;
   expect(height()).toBe(0);
   act(() => listeners.keyboardDidShow());
   expect(height()).toBe(270);

@@ -2,14 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import type { StackScreenProps } from '../../shell/routes';
 import { useAppDispatch } from '../../state/hooks';
 import { formatRecordTime } from '../../state/recordTime';
-import { Picker, ScrollView, View } from '../../ui/controls';
+import { ChoicePicker } from '../../ui/ChoicePicker';
+import { ScrollView, View } from '../../ui/controls';
 import { DateTimePicker, SelectField, TextField } from '../../ui/fields';
 import type { TextFieldHandle } from '../../ui/fields';
 import { Header } from '../../ui/Header';
-import { hideKeyboard, onKeyboard } from '../../ui/platform/keyboard';
+import { KeyboardSpacer } from '../../ui/KeyboardSpacer';
+import { hideKeyboard } from '../../ui/platform/keyboard';
 import { StyleRules } from '../../ui/StyleRules';
 import { Text } from '../../ui/Text';
-import { colors } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { entryKinds } from './entryKinds';
 import type { EntryRoute } from './entryKinds';
 import { shownDate } from './shownDate';
@@ -22,7 +24,6 @@ type Props = StackScreenProps<EntryRoute> & { kind: EntryRoute };
 export function EntryScreen({ kind, navigation, route }: Props) {
   const k = entryKinds[kind];
   const dispatch = useAppDispatch();
-  const [keyboard, setKeyboard] = useState(false);
   const [value, setValue] = useState('');
   const [type, setType] = useState<string>(k.defaultKind);
   const [date, setDate] = useState(() => new Date());
@@ -32,8 +33,6 @@ export function EntryScreen({ kind, navigation, route }: Props) {
   const [notes, setNotes] = useState('');
   const form = useRef<ScrollView>(null);
   const valueField = useRef<TextFieldHandle>(null);
-
-  useEffect(() => onKeyboard(() => setKeyboard(true), () => setKeyboard(false)), []);
 
   useEffect(() => {
     if (k.focusOnOpen) valueField.current?.focus();
@@ -77,16 +76,7 @@ export function EntryScreen({ kind, navigation, route }: Props) {
 
   const kindInput = (
     <SelectField key="kind" label={k.kindLabel} value={type}>
-      <Picker
-        selectedValue={type}
-        onValueChange={(v) => setType(String(v))}
-        accessibilityLabel={k.kindLabel}
-        style={styles.picker}
-      >
-        {k.kinds.map((option) => (
-          <Picker.Item key={option} label={option} value={option} />
-        ))}
-      </Picker>
+      <ChoicePicker label={k.kindLabel} choices={k.kinds} value={type} onChange={setType} />
     </SelectField>
   );
 
@@ -99,7 +89,12 @@ export function EntryScreen({ kind, navigation, route }: Props) {
         rightLabel="AGREGAR"
         right={onAdd}
       />
-      <ScrollView ref={form} style={styles.form} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={form}
+        style={styles.form}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.sectionRule}>
           <Text semi accessibilityRole="header" style={styles.section}>
             {k.section}
@@ -124,7 +119,7 @@ export function EntryScreen({ kind, navigation, route }: Props) {
           onChange={setNotes}
           onFocus={scrollToNote}
         />
-        <View testID="keyboard-spacer" style={{ height: keyboard ? k.spacer : 0 }} />
+        <KeyboardSpacer testID="keyboard-spacer" height={k.spacer} />
       </ScrollView>
     </View>
   );
@@ -133,8 +128,12 @@ export function EntryScreen({ kind, navigation, route }: Props) {
 const styles = StyleRules.create({
   screen: { flex: 1, backgroundColor: colors.background },
   form: { flex: 1 },
-  content: { paddingHorizontal: 24, paddingBottom: 24 },
-  sectionRule: { marginTop: 20, borderBottomWidth: 2, borderBottomColor: colors.action, paddingBottom: 8 },
+  content: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.xxl },
+  sectionRule: {
+    marginTop: spacing.xl,
+    borderBottomWidth: 2,
+    borderBottomColor: colors.action,
+    paddingBottom: spacing.s,
+  },
   section: { textAlign: 'center' },
-  picker: { color: colors.text },
 });

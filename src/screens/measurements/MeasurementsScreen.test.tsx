@@ -12,11 +12,11 @@ const upload = UploadReport as jest.MockedFunction<typeof UploadReport>;
 const open = (mail = '') => renderScreen(MeasurementsScreen, 'Measurements', { tree: { account: { mail } } });
 
 /** Opens an entry screen from the overlay and hands back the `onAdd` it was given. */
-function chooseFromOverlay(navigation: { navigate: jest.Mock }, text: string) {
+function chooseFromOverlay(navigation: { navigate: jest.Mock<void, [string, { onAdd: () => void }]> }, text: string) {
   fireEvent.press(screen.getByLabelText('Agregar medición'));
   fireEvent.press(screen.getByText(text));
-  const [, params] = navigation.navigate.mock.calls.at(-1);
-  return params.onAdd as () => void;
+  const [, params] = navigation.navigate.mock.calls[navigation.navigate.mock.calls.length - 1];
+  return params.onAdd;
 }
 
 beforeEach(() => {
@@ -24,6 +24,8 @@ beforeEach(() => {
   upload.mockReset();
 });
 afterEach(() => jest.useRealTimers());
+
+const aFunction: unknown = expect.any(Function);
 
 it.each([
   ['NIVEL DE GLUCOSA', 'Glucose'],
@@ -33,7 +35,7 @@ it.each([
   const { navigation } = open();
   fireEvent.press(screen.getByLabelText('Agregar medición'));
   fireEvent.press(screen.getByText(text));
-  expect(navigation.navigate).toHaveBeenCalledWith(route, { onAdd: expect.any(Function) });
+  expect(navigation.navigate).toHaveBeenCalledWith(route, { onAdd: aFunction });
   expect(screen.queryByText(text)).toBeNull();
 });
 

@@ -1,15 +1,16 @@
 import { useState } from 'react';
+import type { ImageSourcePropType, TextStyle, ViewStyle } from 'react-native';
 import type { StackRoute, TabScreenProps } from '../../shell/routes';
 import { useAppSelector, useAppStore } from '../../state/hooks';
+import { ActionButton } from '../../ui/ActionButton';
 import { Images } from '../../ui/Images';
 import type { ImageKey } from '../../ui/Images';
 import { SlidingLayer } from '../../ui/platform/slidingLayer';
 import { StyleRules } from '../../ui/StyleRules';
 import { Text } from '../../ui/Text';
-import { colors } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { Image, TouchableOpacity, View } from '../../ui/controls';
 import { dashboardFigures, dashboardFontSizes } from './dashboardFigures';
-import { localColors } from './localColors';
 import { scheduleSilentUpload } from './silentUpload';
 import { usePhoneWindow } from '../../ui/usePhoneWindow';
 import { useNow } from './useNow';
@@ -25,6 +26,8 @@ const CHOICES: readonly { text: string; image: ImageKey; route: EntryRoute }[] =
 const INSET = 40;
 const MARKER = 38;
 const LIMIT_WIDTH = 40;
+// The top bar's height and its corner button's side; the bar's title keeps as much room on its left to stay centred.
+const CORNER = 48;
 
 export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'>) {
   const [overlay, setOverlay] = useState(false);
@@ -38,7 +41,7 @@ export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'
 
   const onAdd = () => {
     setModal(true);
-    scheduleSilentUpload(store.getState);
+    scheduleSilentUpload(() => store.getState());
   };
 
   const navigate = (route: EntryRoute) => () => {
@@ -62,14 +65,7 @@ export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'
           </Text>
           <Image source={Images.ICON_DOWN} style={styles.reportsIcon} />
         </TouchableOpacity>
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel="Agregar medición"
-          style={styles.corner}
-          onPress={() => setOverlay(true)}
-        >
-          <Image source={Images.ICON_ADD} />
-        </TouchableOpacity>
+        <CornerButton label="Agregar medición" image={Images.ICON_ADD} onPress={() => setOverlay(true)} />
       </View>
 
       <Text style={styles.subtitle}>NIVEL DE GLUCOSA EN SANGRE</Text>
@@ -121,20 +117,23 @@ export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'
           mg/dL
         </Text>
         <View style={styles.lower}>
-          <View style={[styles.half, styles.halfLeft]}>
-            <Image source={Images.ICON_ACTIVITY} accessibilityLabel="Actividad física de hoy" />
-            <Text testID="activity-figure" semi style={[styles.figure, figureStyle]}>
-              {figures.activity}
-            </Text>
-            <Text sub>de 30 min</Text>
-          </View>
-          <View style={styles.half}>
-            <Image source={Images.ICON_DIET} accessibilityLabel="Comidas de hoy" />
-            <Text testID="meals-figure" semi style={[styles.figure, figureStyle]}>
-              {figures.meals}
-            </Text>
-            <Text sub>de 4 comidas</Text>
-          </View>
+          <TodayFigure
+            image={Images.ICON_ACTIVITY}
+            label="Actividad física de hoy"
+            testID="activity-figure"
+            figure={figures.activity}
+            goal="de 30 min"
+            figureStyle={figureStyle}
+            style={styles.halfLeft}
+          />
+          <TodayFigure
+            image={Images.ICON_DIET}
+            label="Comidas de hoy"
+            testID="meals-figure"
+            figure={figures.meals}
+            goal="de 4 comidas"
+            figureStyle={figureStyle}
+          />
         </View>
       </View>
 
@@ -142,14 +141,7 @@ export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'
         <View style={styles.overlay}>
           <View style={styles.topBar}>
             <View style={styles.reports} />
-            <TouchableOpacity
-              accessibilityRole="button"
-              accessibilityLabel="Cerrar"
-              style={styles.corner}
-              onPress={() => setOverlay(false)}
-            >
-              <Image source={Images.ICON_TIMES} />
-            </TouchableOpacity>
+            <CornerButton label="Cerrar" image={Images.ICON_TIMES} onPress={() => setOverlay(false)} />
           </View>
           {CHOICES.map((c, i) => (
             <TouchableOpacity
@@ -177,11 +169,7 @@ export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'
             <Text sub style={[styles.centred, styles.messageSub]}>
               Podés revisar todas tus mediciones en la sección de Reportes.
             </Text>
-            <TouchableOpacity accessibilityRole="button" style={styles.accept} onPress={() => setModal(false)}>
-              <Text light semi>
-                ACEPTAR
-              </Text>
-            </TouchableOpacity>
+            <ActionButton caption="ACEPTAR" style={styles.accept} onPress={() => setModal(false)} />
           </View>
         </View>
       </SlidingLayer>
@@ -189,27 +177,66 @@ export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'
   );
 }
 
+type TodayFigureProps = {
+  image: ImageSourcePropType;
+  label: string;
+  testID: string;
+  figure: string;
+  goal: string;
+  figureStyle: TextStyle;
+  style?: ViewStyle;
+};
+
+/** One half of the panel's lower row: today's total of a kind against its daily goal. */
+function TodayFigure({ image, label, testID, figure, goal, figureStyle, style }: TodayFigureProps) {
+  return (
+    <View style={[styles.half, style]}>
+      <Image source={image} accessibilityLabel={label} />
+      <Text testID={testID} semi style={[styles.figure, figureStyle]}>
+        {figure}
+      </Text>
+      <Text sub>{goal}</Text>
+    </View>
+  );
+}
+
+/** The top bar's button at the right end: opens the overlay, and closes it from the overlay's own bar. */
+function CornerButton({ label, image, onPress }: { label: string; image: ImageSourcePropType; onPress: () => void }) {
+  return (
+    <TouchableOpacity accessibilityRole="button" accessibilityLabel={label} style={styles.corner} onPress={onPress}>
+      <Image source={image} />
+    </TouchableOpacity>
+  );
+}
+
 const styles = StyleRules.create({
-  screen: { flex: 1, backgroundColor: colors.background, paddingTop: 24 },
-  topBar: { height: 48, flexDirection: 'row', alignItems: 'center' },
-  reports: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginLeft: 48, height: 48 },
+  screen: { flex: 1, backgroundColor: colors.background, paddingTop: spacing.xxl },
+  topBar: { height: CORNER, flexDirection: 'row', alignItems: 'center' },
+  reports: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: CORNER,
+    height: CORNER,
+  },
   reportsText: { color: colors.action },
   reportsIcon: { tintColor: colors.action, marginLeft: 6 },
-  corner: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  subtitle: { textAlign: 'center', marginTop: 8, marginBottom: 12 },
-  limits: { height: 17, marginHorizontal: INSET, marginBottom: 4 },
+  corner: { width: CORNER, height: CORNER, alignItems: 'center', justifyContent: 'center' },
+  subtitle: { textAlign: 'center', marginTop: spacing.s, marginBottom: spacing.m },
+  limits: { height: 17, marginHorizontal: INSET, marginBottom: spacing.xs },
   limit: { position: 'absolute', top: 0, width: LIMIT_WIDTH, textAlign: 'center' },
   band: { height: 25, marginHorizontal: INSET, flexDirection: 'row' },
   bandPiece: { height: 25 },
   bandOut: { backgroundColor: colors.high },
   bandIn: { backgroundColor: colors.inRange },
-  bandDivider: { width: 2, height: 25, backgroundColor: localColors.bandDivider },
+  bandDivider: { width: 2, height: 25, backgroundColor: colors.bandDivider },
   panel: {
     marginHorizontal: INSET,
-    marginTop: 12,
+    marginTop: spacing.m,
     paddingTop: 28,
     borderWidth: 1,
-    borderColor: localColors.panelLine,
+    borderColor: colors.panelLine,
     alignItems: 'center',
   },
   marker: {
@@ -223,15 +250,28 @@ const styles = StyleRules.create({
     borderColor: colors.action,
     transform: [{ rotate: '45deg' }],
   },
-  datePill: { backgroundColor: localColors.datePill, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 2 },
+  datePill: {
+    backgroundColor: colors.datePill,
+    borderRadius: 12,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.xxs,
+  },
   dateText: { textAlign: 'center' },
   reading: { lineHeight: 120, letterSpacing: -5, textAlign: 'center' },
-  unit: { textAlign: 'center', marginBottom: 8 },
-  lower: { flexDirection: 'row', alignSelf: 'stretch', borderTopWidth: 1, borderTopColor: localColors.panelLine },
-  half: { flex: 1, alignItems: 'center', paddingVertical: 12 },
-  halfLeft: { borderRightWidth: 1, borderRightColor: localColors.panelLine },
-  figure: { color: colors.text, marginTop: 4 },
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, paddingTop: 24, backgroundColor: localColors.veil },
+  unit: { textAlign: 'center', marginBottom: spacing.s },
+  lower: { flexDirection: 'row', alignSelf: 'stretch', borderTopWidth: 1, borderTopColor: colors.panelLine },
+  half: { flex: 1, alignItems: 'center', paddingVertical: spacing.m },
+  halfLeft: { borderRightWidth: 1, borderRightColor: colors.panelLine },
+  figure: { color: colors.text, marginTop: spacing.xs },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingTop: spacing.xxl,
+    backgroundColor: colors.veil,
+  },
   choice: {
     position: 'absolute',
     right: 30,
@@ -243,13 +283,20 @@ const styles = StyleRules.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.xl,
   },
   choiceText: { color: colors.action },
-  veil: { flex: 1, backgroundColor: localColors.veil, justifyContent: 'center', padding: 24 },
-  messageBox: { backgroundColor: localColors.messageBox, alignItems: 'center', paddingTop: 24, alignSelf: 'center', maxWidth: 432, width: '100%' },
-  success: { height: 64, width: 70, marginBottom: 16 },
-  centred: { textAlign: 'center', paddingHorizontal: 16 },
-  messageSub: { marginTop: 8, marginBottom: 24 },
-  accept: { alignSelf: 'stretch', height: 48, backgroundColor: colors.action, alignItems: 'center', justifyContent: 'center' },
+  veil: { flex: 1, backgroundColor: colors.veil, justifyContent: 'center', padding: spacing.xxl },
+  messageBox: {
+    backgroundColor: colors.messageBox,
+    alignItems: 'center',
+    paddingTop: spacing.xxl,
+    alignSelf: 'center',
+    maxWidth: 432,
+    width: '100%',
+  },
+  success: { height: 64, width: 70, marginBottom: spacing.l },
+  centred: { textAlign: 'center', paddingHorizontal: spacing.l },
+  messageSub: { marginTop: spacing.s, marginBottom: spacing.xxl },
+  accept: { alignSelf: 'stretch', height: 48 },
 });

@@ -46,7 +46,11 @@ describe('the gauge', () => {
 
 describe("today's activity and meals", () => {
   it('count only records dated today', () => {
-    const activity = [record('20', '2018-03-15 10:00:00'), record('15', '2018-03-15 07:00:00'), record('90', '2018-03-14 23:59:59')];
+    const activity = [
+      record('20', '2018-03-15 10:00:00'),
+      record('15', '2018-03-15 07:00:00'),
+      record('90', '2018-03-14 23:59:59'),
+    ];
     const diet = [record('Fideos', '2018-03-15 11:00:00'), record('Pan', '2018-03-14 20:00:00')];
     const f = dashboardFigures({ glucose: [], activity, diet }, 360, NOW);
     expect(f.activity).toBe('35');

@@ -1,3 +1,4 @@
+// The dashboard's gauge, latest reading and today's totals, worked out from the stored lists.
 import { readNumber, SumActivity, SumDiet, todaysFromNewest } from '../../state/listHelpers';
 import type { Measurement, MeasurementsState } from '../../state/types';
 import { colors } from '../../ui/theme';

@@ -17,17 +17,22 @@ jest.mock('../../ui/platform/dateDialog', () => ({ openDateDialog: jest.fn() }))
 const NOW = new Date('2018-03-15T12:00:00-03:00');
 const DOCTOR = { name: 'Dra. Ruiz', phone: '011 5555', email: 'ruiz@clinica.ar' };
 
-const open = (account: Partial<AccountState> = {}) => renderScreen(ProfileEditScreen, 'ProfileEdit', { tree: { account } });
+const open = (account: Partial<AccountState> = {}) =>
+  renderScreen(ProfileEditScreen, 'ProfileEdit', { tree: { account } });
 
 const docId = () => screen.getByLabelText('INGRESE EL ID TORVEL DE SU MEDICO');
-const [doctorName, doctorMail, doctorPhone] = [0, 1, 2].map((i) => () => screen.getAllByLabelText(/^(NOMBRE Y APELLIDO|EMAIL|TELÉFONO)$/)[i + 2]);
+const [doctorName, doctorMail, doctorPhone] = [0, 1, 2].map(
+  (i) => () => screen.getAllByLabelText(/^(NOMBRE Y APELLIDO|EMAIL|TELÉFONO)$/)[i + 2],
+);
 const settle = () => act(async () => undefined);
 const pressDone = async () => {
   fireEvent.press(screen.getByText('LISTO'));
   await settle();
 };
 const labels = (picker: { props: { children?: unknown } }) =>
-  Children.toArray(picker.props.children as never).flat().map((c) => (c as ReactElement<{ label: string }>).props.label);
+  Children.toArray(picker.props.children as never)
+    .flat()
+    .map((c) => (c as ReactElement<{ label: string }>).props.label);
 
 const answers = {
   found: () => Promise.resolve(DOCTOR),
@@ -61,31 +66,49 @@ describe('the profile editor', () => {
     ['found', DOCTOR.name, DOCTOR.email, DOCTOR.phone, false],
     ['unknown', 'a mano', '', '', true],
     ['failed', 'a mano', '', '', false],
-  ] as const)('the end of editing with six characters, %s: the doctor fields read %p %p %p', async (answer, name, mail, phone, told) => {
-    jest.mocked(LookupDoctor).mockImplementationOnce(answers[answer]);
-    open();
-    fireEvent.changeText(doctorName(), 'a mano');
-    fireEvent.changeText(docId(), 'k32pmn');
-    fireEvent(docId(), 'endEditing');
-    await settle();
-    expect(LookupDoctor).toHaveBeenCalledWith('K32PMN');
-    expect([doctorName().props.value, doctorMail().props.value, doctorPhone().props.value]).toEqual([name, mail, phone]);
-    expect(docId().props.value).toBe('K32PMN');
-    expect(jest.mocked(showDialog).mock.calls).toEqual(told ? [['Error al agregar', 'El id ingresado no es válido']] : []);
-  });
+  ] as const)(
+    'the end of editing with six characters, %s: the doctor fields read %p %p %p',
+    async (answer, name, mail, phone, told) => {
+      jest.mocked(LookupDoctor).mockImplementationOnce(answers[answer]);
+      open();
+      fireEvent.changeText(doctorName(), 'a mano');
+      fireEvent.changeText(docId(), 'k32pmn');
+      fireEvent(docId(), 'endEditing');
+      await settle();
+      expect(LookupDoctor).toHaveBeenCalledWith('K32PMN');
+      expect([doctorName().props.value, doctorMail().props.value, doctorPhone().props.value]).toEqual([
+        name,
+        mail,
+        phone,
+      ]);
+      expect(docId().props.value).toBe('K32PMN');
+      expect(jest.mocked(showDialog).mock.calls).toEqual(
+        told ? [['Error al agregar', 'El id ingresado no es válido']] : [],
+      );
+    },
+  );
 
   it.each([
     ['found', { doc_name: DOCTOR.name, doc_mail: DOCTOR.email, doc_phone: DOCTOR.phone }],
     ['unknown', { doc_name: 'a mano', doc_mail: 'yo@correo.ar', doc_phone: '123' }],
     ['failed', { doc_name: 'a mano', doc_mail: 'yo@correo.ar', doc_phone: '123' }],
     ['error status', { doc_name: 'a mano', doc_mail: 'yo@correo.ar', doc_phone: '123' }],
-  ] as const)('"LISTO" with a look-up %s saves the form with those doctor fields and goes back', async (answer, doctor) => {
-    jest.mocked(LookupDoctor).mockImplementationOnce(answers[answer]);
-    const { store, navigation } = open({ doc_id: 'K32PMN', doc_name: 'a mano', doc_mail: 'yo@correo.ar', doc_phone: '123', loading: true });
-    await pressDone();
-    expect(store.getState().account).toEqual({ ...accountDefaults(), loading: true, doc_id: 'K32PMN', ...doctor });
-    expect(navigation.goBack).toHaveBeenCalledTimes(1);
-  });
+  ] as const)(
+    '"LISTO" with a look-up %s saves the form with those doctor fields and goes back',
+    async (answer, doctor) => {
+      jest.mocked(LookupDoctor).mockImplementationOnce(answers[answer]);
+      const { store, navigation } = open({
+        doc_id: 'K32PMN',
+        doc_name: 'a mano',
+        doc_mail: 'yo@correo.ar',
+        doc_phone: '123',
+        loading: true,
+      });
+      await pressDone();
+      expect(store.getState().account).toEqual({ ...accountDefaults(), loading: true, doc_id: 'K32PMN', ...doctor });
+      expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('"CANCELAR" goes back and leaves the account alone', () => {
     const { store, navigation } = open({ name: 'Ana' });
@@ -144,7 +167,7 @@ describe('the profile editor', () => {
     expect([store.getState().account.weight, store.getState().account.height]).toEqual(['', '220 cm']);
   });
 
-  it('the doctor\'s telephone brings up the e-mail keyboard', () => {
+  it("the doctor's telephone brings up the e-mail keyboard", () => {
     open();
     expect(doctorPhone().props.keyboardType).toBe('email-address');
   });

@@ -1,21 +1,23 @@
 import dayjs from 'dayjs';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AccountEdit } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
-import type { AccountState, DiabetesType } from '../../state/types';
+import type { AccountState } from '../../state/types';
 import type { DoctorData } from '../../service/answers';
 import { LookupDoctor } from '../../service/requests';
 import { ignoreServiceFailure } from '../../service/ServiceError';
 import type { StackScreenProps } from '../../shell/routes';
-import { Picker, ScrollView, TouchableOpacity, View } from '../../ui/controls';
+import { ChoicePicker } from '../../ui/ChoicePicker';
+import { ScrollView, TouchableOpacity, View } from '../../ui/controls';
 import { SelectField, TextField } from '../../ui/fields';
 import { Header } from '../../ui/Header';
 import { openDateDialog } from '../../ui/platform/dateDialog';
 import { showDialog } from '../../ui/platform/dialog';
-import { hideKeyboard, onKeyboard } from '../../ui/platform/keyboard';
+import { KeyboardSpacer } from '../../ui/KeyboardSpacer';
+import { hideKeyboard } from '../../ui/platform/keyboard';
 import { StyleRules } from '../../ui/StyleRules';
 import { Text } from '../../ui/Text';
-import { colors, sizes } from '../../ui/theme';
+import { colors, sizes, spacing } from '../../ui/theme';
 import { doctorId, HEIGHT_CHOICES, NO_CHOICE, WEIGHT_CHOICES } from './profileRules';
 
 type Form = Omit<AccountState, 'loading' | 'birth_date'> & { birth_date: Date | null };
@@ -26,7 +28,11 @@ function formOf({ loading: _loading, birth_date, ...account }: AccountState): Fo
   return { ...account, birth_date: born && !Number.isNaN(born.getTime()) ? born : null };
 }
 
-const doctorFields = (data: DoctorData): DoctorFields => ({ doc_name: data.name, doc_mail: data.email, doc_phone: data.phone });
+const doctorFields = (data: DoctorData): DoctorFields => ({
+  doc_name: data.name,
+  doc_mail: data.email,
+  doc_phone: data.phone,
+});
 
 /**
  * The doctor's data for a six-character id: undefined when the id is shorter or longer, when it
@@ -52,11 +58,10 @@ export function ProfileEditScreen({ navigation }: StackScreenProps<'ProfileEdit'
   const dispatch = useAppDispatch();
   // Later changes of the account do not reach the form.
   const [form, setForm] = useState(() => formOf(account));
-  const [keyboard, setKeyboard] = useState(false);
-
-  useEffect(() => onKeyboard(() => setKeyboard(true), () => setKeyboard(false)), []);
-
-  const set = <K extends keyof Form>(field: K) => (value: Form[K]) => setForm((f) => ({ ...f, [field]: value }));
+  const set =
+    <K extends keyof Form>(field: K) =>
+    (value: Form[K]) =>
+      setForm((f) => ({ ...f, [field]: value }));
   const onChange = (field: 'name' | 'mail' | 'doc_name' | 'doc_mail' | 'doc_phone') => set(field);
 
   const onBlur = () => {
@@ -93,7 +98,7 @@ export function ProfileEditScreen({ navigation }: StackScreenProps<'ProfileEdit'
         accessibilityRole="radio"
         aria-checked={chosen}
         style={[styles.typeButton, chosen ? styles.typeChosen : styles.typeOpen]}
-        onPress={() => set('diabetes_type')(type as DiabetesType)}
+        onPress={() => set('diabetes_type')(type)}
       >
         <Text light={chosen} semi>
           {`TIPO ${type}`}
@@ -114,14 +119,37 @@ export function ProfileEditScreen({ navigation }: StackScreenProps<'ProfileEdit'
         rightLabel="LISTO"
       />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <TextField label="NOMBRE Y APELLIDO" placeholder="Ingresar texto" value={form.name} onChange={onChange('name')} />
-        <TextField label="EMAIL" placeholder="Ingresar texto" type="email-address" value={form.mail} onChange={onChange('mail')} />
+        <TextField
+          label="NOMBRE Y APELLIDO"
+          placeholder="Ingresar texto"
+          value={form.name}
+          onChange={onChange('name')}
+        />
+        <TextField
+          label="EMAIL"
+          placeholder="Ingresar texto"
+          type="email-address"
+          value={form.mail}
+          onChange={onChange('mail')}
+        />
         <View style={styles.pair}>
           <SelectField label="PESO" style={styles.half}>
-            <ChoicePicker label="Peso" choices={WEIGHT_CHOICES} value={form.weight} onChange={set('weight')} />
+            <ChoicePicker
+              label="Peso"
+              none={NO_CHOICE}
+              choices={WEIGHT_CHOICES}
+              value={form.weight}
+              onChange={set('weight')}
+            />
           </SelectField>
           <SelectField label="ALTURA" style={styles.half}>
-            <ChoicePicker label="Altura" choices={HEIGHT_CHOICES} value={form.height} onChange={set('height')} />
+            <ChoicePicker
+              label="Altura"
+              none={NO_CHOICE}
+              choices={HEIGHT_CHOICES}
+              value={form.height}
+              onChange={set('height')}
+            />
           </SelectField>
         </View>
         <SelectField
@@ -150,35 +178,41 @@ export function ProfileEditScreen({ navigation }: StackScreenProps<'ProfileEdit'
         <Text sub style={styles.or}>
           ó ingréselos manualmente
         </Text>
-        <TextField label="NOMBRE Y APELLIDO" placeholder="Ingresar texto" value={form.doc_name} onChange={onChange('doc_name')} />
-        <TextField label="EMAIL" placeholder="Ingresar texto" type="email-address" value={form.doc_mail} onChange={onChange('doc_mail')} />
-        <TextField label="TELÉFONO" placeholder="Ingresar texto" type="email-address" value={form.doc_phone} onChange={onChange('doc_phone')} />
-        <View style={{ height: keyboard ? 220 : 0 }} />
+        <TextField
+          label="NOMBRE Y APELLIDO"
+          placeholder="Ingresar texto"
+          value={form.doc_name}
+          onChange={onChange('doc_name')}
+        />
+        <TextField
+          label="EMAIL"
+          placeholder="Ingresar texto"
+          type="email-address"
+          value={form.doc_mail}
+          onChange={onChange('doc_mail')}
+        />
+        <TextField
+          label="TELÉFONO"
+          placeholder="Ingresar texto"
+          type="email-address"
+          value={form.doc_phone}
+          onChange={onChange('doc_phone')}
+        />
+        <KeyboardSpacer height={220} />
       </ScrollView>
     </View>
   );
 }
 
-function ChoicePicker({ label, choices, value, onChange }: { label: string; choices: readonly string[]; value: string; onChange: (v: string) => void }) {
-  return (
-    <Picker accessibilityLabel={label} selectedValue={value} onValueChange={(v) => onChange(String(v))}>
-      <Picker.Item label={NO_CHOICE.label} value={NO_CHOICE.value} />
-      {choices.map((choice) => (
-        <Picker.Item key={choice} label={choice} value={choice} />
-      ))}
-    </Picker>
-  );
-}
-
 const styles = StyleRules.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  form: { paddingHorizontal: 24, paddingBottom: 24 },
-  pair: { flexDirection: 'row', gap: 16 },
+  form: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.xxl },
+  pair: { flexDirection: 'row', gap: spacing.l },
   half: { flex: 1 },
-  typeLabel: { marginTop: 16, marginBottom: 8 },
+  typeLabel: { marginTop: spacing.l, marginBottom: spacing.s },
   typeButton: { flex: 1, height: 36, alignItems: 'center', justifyContent: 'center' },
   typeChosen: { backgroundColor: colors.action },
   typeOpen: { borderWidth: sizes.rule, borderColor: colors.fieldRule },
-  section: { marginTop: 32, textAlign: 'center' },
-  or: { marginTop: 16, textAlign: 'center' },
+  section: { marginTop: spacing.xxxl, textAlign: 'center' },
+  or: { marginTop: spacing.l, textAlign: 'center' },
 });

@@ -21,7 +21,9 @@ const ACCOUNT: AccountState = {
 };
 
 const open = (account: Partial<AccountState> = {}) =>
-  renderScreen(ProfileScreen, 'Profile', { tree: { config: { show_onboarding: false }, account: { ...ACCOUNT, ...account } } });
+  renderScreen(ProfileScreen, 'Profile', {
+    tree: { config: { show_onboarding: false }, account: { ...ACCOUNT, ...account } },
+  });
 
 const field = () => screen.getByLabelText('Mail de su médico');
 
@@ -34,7 +36,18 @@ afterEach(() => jest.useRealTimers());
 describe('the profile tab', () => {
   it('shows the account and the doctor, with the age by years of 365.25 days', () => {
     open({ birth_date: '1983-09-15T12:00:00.000Z' });
-    for (const text of ['PERFIL', 'Ana Pérez', 'ana@correo.ar', '72kg', '170 cm', '34 Años', 'Tipo 2', 'Dr. Gómez', '011 4444', 'gomez@clinica.ar']) {
+    for (const text of [
+      'PERFIL',
+      'Ana Pérez',
+      'ana@correo.ar',
+      '72kg',
+      '170 cm',
+      '34 Años',
+      'Tipo 2',
+      'Dr. Gómez',
+      '011 4444',
+      'gomez@clinica.ar',
+    ]) {
       screen.getByText(text);
     }
   });
@@ -69,7 +82,11 @@ describe('the profile tab', () => {
   it.each([
     ['an answer closes the overlay', () => Promise.resolve(), false],
     ['a failure leaves it open', () => Promise.reject(new ServiceError('connection', '/invite')), true],
-    ['an error status leaves it open', () => Promise.reject(new ServiceError('status', '/invite', { status: 500 })), true],
+    [
+      'an error status leaves it open',
+      () => Promise.reject(new ServiceError('status', '/invite', { status: 500 })),
+      true,
+    ],
   ])('"ENVIAR" sends the typed address and the name; %s', async (_, answer, stillOpen) => {
     jest.mocked(InviteDoctor).mockImplementationOnce(answer);
     open({ name: '', doc_mail: '' });

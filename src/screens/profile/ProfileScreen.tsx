@@ -5,6 +5,7 @@ import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { InviteDoctor } from '../../service/requests';
 import { ignoreServiceFailure } from '../../service/ServiceError';
 import type { TabScreenProps } from '../../shell/routes';
+import { ActionButton } from '../../ui/ActionButton';
 import { Image, ImageBackground, ScrollView, TouchableOpacity, View } from '../../ui/controls';
 import { usePhoneWindow } from '../../ui/usePhoneWindow';
 import { TextField } from '../../ui/fields';
@@ -12,7 +13,7 @@ import { Images } from '../../ui/Images';
 import { SlidingLayer } from '../../ui/platform/slidingLayer';
 import { StyleRules } from '../../ui/StyleRules';
 import { Text } from '../../ui/Text';
-import { colors, sizes } from '../../ui/theme';
+import { colors, sizes, spacing } from '../../ui/theme';
 import { ageOf, ageText, diabetesText } from './profileRules';
 
 /** The profile tab: the user's and the doctor's data, the invitation to the doctor, the introduction again. */
@@ -62,7 +63,12 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
           <Image source={Images.ICON_TORVEL} style={styles.logo} resizeMode="contain" />
         </View>
         <View style={styles.editRow}>
-          <TouchableOpacity accessibilityRole="button" accessibilityLabel="Editar perfil" onPress={() => navigation.navigate('ProfileEdit')} style={styles.edit}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="Editar perfil"
+            onPress={() => navigation.navigate('ProfileEdit')}
+            style={styles.edit}
+          >
             <Image source={Images.ICON_EDIT} style={styles.editIcon} resizeMode="contain" />
           </TouchableOpacity>
         </View>
@@ -96,9 +102,13 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
           ))}
         </View>
         <View style={styles.buttons}>
-          <BlueButton caption="VER REPORTES" onPress={() => navigation.navigate('Reports')} />
-          <BlueButton caption="Invitar a mi médico" onPress={invite} />
-          <BlueButton caption="Acerca de Torvel" onPress={() => dispatch(Update({ show_onboarding: true }))} />
+          <ActionButton caption="VER REPORTES" style={styles.blue} onPress={() => navigation.navigate('Reports')} />
+          <ActionButton caption="Invitar a mi médico" style={styles.blue} onPress={invite} />
+          <ActionButton
+            caption="Acerca de Torvel"
+            style={styles.blue}
+            onPress={() => dispatch(Update({ show_onboarding: true }))}
+          />
         </View>
       </ScrollView>
       <SlidingLayer visible={modal} label="Invitar a mi médico">
@@ -110,11 +120,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
               Ingrese la dirección de email del médico al que desea enviarle una invitación.
             </Text>
             <TextField label="Mail de su médico" value={email} onChange={setEmail} />
-            <TouchableOpacity accessibilityRole="button" style={styles.send} onPress={sendInvite}>
-              <Text light semi>
-                ENVIAR
-              </Text>
-            </TouchableOpacity>
+            <ActionButton caption="ENVIAR" style={styles.send} onPress={sendInvite} />
             <TouchableOpacity accessibilityRole="button" style={styles.cancel} onPress={() => setModal(false)}>
               <Text>Cancelar</Text>
             </TouchableOpacity>
@@ -125,16 +131,6 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   );
 }
 
-function BlueButton({ caption, onPress }: { caption: string; onPress: () => void }) {
-  return (
-    <TouchableOpacity accessibilityRole="button" style={styles.blue} onPress={onPress}>
-      <Text light semi>
-        {caption}
-      </Text>
-    </TouchableOpacity>
-  );
-}
-
 const styles = StyleRules.create({
   screen: { flex: 1, backgroundColor: colors.background },
   banner: { height: 180, alignItems: 'center' },
@@ -142,7 +138,7 @@ const styles = StyleRules.create({
   frame: {
     position: 'absolute',
     top: 130,
-    left: 24,
+    left: spacing.xxl,
     width: 100,
     height: 100,
     backgroundColor: colors.background,
@@ -150,30 +146,38 @@ const styles = StyleRules.create({
     justifyContent: 'center',
   },
   logo: { width: 80, height: 80 },
-  editRow: { alignItems: 'flex-end', paddingHorizontal: 24, paddingTop: 12, height: 56 },
-  edit: { padding: 4 },
+  editRow: { alignItems: 'flex-end', paddingHorizontal: spacing.xxl, paddingTop: spacing.m, height: 56 },
+  edit: { padding: spacing.xs },
   editIcon: { width: 20, height: 20 },
-  section: { paddingHorizontal: 24 },
-  nameLine: { paddingVertical: 8, borderBottomWidth: sizes.rule, borderBottomColor: colors.divider },
-  iconRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  icon: { width: 16, height: 16, marginRight: 12 },
+  section: { paddingHorizontal: spacing.xxl },
+  nameLine: { paddingVertical: spacing.s, borderBottomWidth: sizes.rule, borderBottomColor: colors.divider },
+  iconRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.s },
+  icon: { width: 16, height: 16, marginRight: spacing.m },
   columns: {
     flexDirection: 'row',
-    marginVertical: 12,
-    paddingVertical: 8,
+    marginVertical: spacing.m,
+    paddingVertical: spacing.s,
     borderTopWidth: sizes.rule,
     borderBottomWidth: sizes.rule,
     borderColor: colors.divider,
   },
   column: { flex: 1, alignItems: 'center' },
-  buttons: { padding: 24 },
-  blue: { height: 40, marginBottom: 12, backgroundColor: colors.action, alignItems: 'center', justifyContent: 'center' },
-  overlay: { flex: 1, justifyContent: 'center', padding: 24 },
+  buttons: { padding: spacing.xxl },
+  blue: { height: 40, marginBottom: spacing.m },
+  overlay: { flex: 1, justifyContent: 'center', padding: spacing.xxl },
   // A translucent white ground over the profile.
-  veil: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.background, opacity: 0.8 },
-  box: { backgroundColor: colors.headerBackground, padding: 20 },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.background,
+    opacity: 0.8,
+  },
+  box: { backgroundColor: colors.headerBackground, padding: spacing.xl },
   boxLogo: { alignSelf: 'center', width: 120, height: 60 },
-  inviteText: { textAlign: 'center', color: colors.action, marginTop: 12 },
-  send: { height: 40, marginTop: 20, backgroundColor: colors.action, alignItems: 'center', justifyContent: 'center' },
+  inviteText: { textAlign: 'center', color: colors.action, marginTop: spacing.m },
+  send: { height: 40, marginTop: spacing.xl },
   cancel: { height: 40, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,3 +1,4 @@
+// What the profile screens show for the stored account and what their fields accept.
 import type { DiabetesType } from '../../state/types';
 
 const YEAR_MS = 31557600000; // 365.25 days

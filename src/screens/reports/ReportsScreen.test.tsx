@@ -51,7 +51,9 @@ describe('the period selector', () => {
   ])('choosing "%s" shows "%s" closed; daily chart: %p', (option, label, daily) => {
     open();
     fireEvent.press(screen.getByLabelText('Período: 7 DIAS'));
-    expect(['HOY', '7 DÍAS', '15 DÍAS', '30 DÍAS', '60 DÍAS', '90 DÍAS'].map((o) => screen.getByText(o))).toHaveLength(6);
+    expect(['HOY', '7 DÍAS', '15 DÍAS', '30 DÍAS', '60 DÍAS', '90 DÍAS'].map((o) => screen.getByText(o))).toHaveLength(
+      6,
+    );
     fireEvent.press(screen.getByText(option));
     expect(screen.queryByText('60 DÍAS')).toBeNull();
     expect(screen.getByLabelText(`Período: ${label}`)).toBeTruthy();
@@ -68,7 +70,7 @@ describe('the period selector', () => {
 });
 
 describe('"ENVIAR REPORTE"', () => {
-  const LINK = expect.stringMatching(/^Descargue su reporte de aquí: .+\/share\/reports\/r1$/);
+  const LINK: unknown = expect.stringMatching(/^Descargue su reporte de aquí: .+\/share\/reports\/r1$/);
   const SENT = ['Reporte enviado', 'El reporte ha sido enviado a su médico exitosamente'];
 
   it.each([
@@ -108,7 +110,10 @@ describe('"ENVIAR REPORTE"', () => {
   it('without an e-mail asks for it and sends nothing', async () => {
     open({ mail: '', doc_id: 'ABC123' });
     await act(async () => fireEvent.press(screen.getByText('ENVIAR REPORTE')));
-    expect(dialog).toHaveBeenCalledWith('Complete sus datos', 'Debe completar su email en perfil para compartir sus reportes');
+    expect(dialog).toHaveBeenCalledWith(
+      'Complete sus datos',
+      'Debe completar su email en perfil para compartir sus reportes',
+    );
     expect(upload).not.toHaveBeenCalled();
     expect(share).not.toHaveBeenCalled();
   });

@@ -1,22 +1,22 @@
 import { useState } from 'react';
 import type { StackScreenProps } from '../../shell/routes';
 import { useAppSelector, useAppStore } from '../../state/hooks';
+import { ActionButton } from '../../ui/ActionButton';
 import { Chart } from '../../ui/chart';
 import { Image, ScrollView, TouchableOpacity, View } from '../../ui/controls';
 import { Header } from '../../ui/Header';
 import { Images } from '../../ui/Images';
 import { StyleRules } from '../../ui/StyleRules';
 import { Text } from '../../ui/Text';
-import { colors } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { usePhoneWindow } from '../../ui/usePhoneWindow';
 import { DAILY_PADDING, DAILY_Y_TICKS, dayLabel, HOURLY_PADDING, HOURLY_X_TICKS, HOURLY_Y_TICKS } from './reportCharts';
-import { reportColors } from './reportColors';
 import { DEFAULT_PERIOD, ReportPeriods } from './ReportPeriods';
 import { reportView } from './reportView';
 import { shareReport } from './shareReport';
 
 const CHART_HEIGHT = 220;
-const SIDE = 16;
+const SIDE = spacing.l;
 
 export function ReportsScreen({ navigation }: StackScreenProps<'Reports'>) {
   const [select, setSelect] = useState(false);
@@ -39,11 +39,7 @@ export function ReportsScreen({ navigation }: StackScreenProps<'Reports'>) {
     <View style={styles.screen}>
       <Header title="Reportes" back={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
-        <TouchableOpacity accessibilityRole="button" style={styles.send} onPress={() => void shareReport(store.getState())}>
-          <Text light semi>
-            ENVIAR REPORTE
-          </Text>
-        </TouchableOpacity>
+        <ActionButton caption="ENVIAR REPORTE" style={styles.send} onPress={() => void shareReport(store.getState())} />
 
         <View style={[styles.selector, select ? styles.selectorOpen : null]}>
           <TouchableOpacity
@@ -58,7 +54,12 @@ export function ReportsScreen({ navigation }: StackScreenProps<'Reports'>) {
           </TouchableOpacity>
           {select
             ? ReportPeriods.map((p, i) => (
-                <TouchableOpacity key={p.option} accessibilityRole="button" style={styles.option} onPress={() => choose(i)}>
+                <TouchableOpacity
+                  key={p.option}
+                  accessibilityRole="button"
+                  style={styles.option}
+                  onPress={() => choose(i)}
+                >
                   <Text>{p.option}</Text>
                 </TouchableOpacity>
               ))
@@ -123,19 +124,31 @@ export function ReportsScreen({ navigation }: StackScreenProps<'Reports'>) {
 
 const styles = StyleRules.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: SIDE, paddingBottom: 32 },
-  send: { marginTop: 16, height: 48, backgroundColor: colors.action, alignItems: 'center', justifyContent: 'center' },
-  selector: { marginTop: 16, borderWidth: 1, borderColor: reportColors.selectorLine },
+  content: { paddingHorizontal: SIDE, paddingBottom: spacing.xxxl },
+  send: { marginTop: spacing.l, height: 48 },
+  selector: { marginTop: spacing.l, borderWidth: 1, borderColor: colors.selectorLine },
   selectorOpen: { height: 300 },
-  selectorRow: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12 },
-  selectorIcon: { tintColor: reportColors.selectorIcon },
-  option: { height: 42, justifyContent: 'center', paddingHorizontal: 12 },
-  section: { marginTop: 24 },
-  chartTitle: { textAlign: 'center', marginBottom: 8 },
-  table: { marginTop: 24, flexDirection: 'row' },
-  column: { flex: 1, marginHorizontal: 2 },
-  cellTitle: { backgroundColor: reportColors.cellGround, paddingVertical: 8, paddingHorizontal: 4, minHeight: 52, justifyContent: 'center' },
-  cellValue: { alignItems: 'center', paddingVertical: 12 },
+  selectorRow: {
+    height: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.m,
+  },
+  selectorIcon: { tintColor: colors.selectorIcon },
+  option: { height: 42, justifyContent: 'center', paddingHorizontal: spacing.m },
+  section: { marginTop: spacing.xxl },
+  chartTitle: { textAlign: 'center', marginBottom: spacing.s },
+  table: { marginTop: spacing.xxl, flexDirection: 'row' },
+  column: { flex: 1, marginHorizontal: spacing.xxs },
+  cellTitle: {
+    backgroundColor: colors.cellGround,
+    paddingVertical: spacing.s,
+    paddingHorizontal: spacing.xs,
+    minHeight: 52,
+    justifyContent: 'center',
+  },
+  cellValue: { alignItems: 'center', paddingVertical: spacing.m },
   tableValue: { fontSize: 32, lineHeight: 40 },
   centred: { textAlign: 'center' },
 });

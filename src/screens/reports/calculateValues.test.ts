@@ -21,27 +21,63 @@ describe('the report of 15 March 2018 (summer time in the test zone)', () => {
   it('7 days: the last four readings, three days, seven axis days ending today', () => {
     const r = calculateValues(glucose, 1, exampleNow);
     expect(r.all).toEqual(exampleReadings.slice(0, 4));
-    expect(r.low).toEqual(points([['15/3', 110], ['14/3', 95], ['10/3', 130]]));
-    expect(r.mid).toEqual(points([['15/3', 130], ['14/3', 95], ['10/3', 130]]));
-    expect(r.high).toEqual(points([['15/3', 150], ['14/3', 95], ['10/3', 130]]));
+    expect(r.low).toEqual(
+      points([
+        ['15/3', 110],
+        ['14/3', 95],
+        ['10/3', 130],
+      ]),
+    );
+    expect(r.mid).toEqual(
+      points([
+        ['15/3', 130],
+        ['14/3', 95],
+        ['10/3', 130],
+      ]),
+    );
+    expect(r.high).toEqual(
+      points([
+        ['15/3', 150],
+        ['14/3', 95],
+        ['10/3', 130],
+      ]),
+    );
     expect(r.xAxis).toEqual(['9/3', '10/3', '11/3', '12/3', '13/3', '14/3', '15/3'].map(day));
-    expect(r.avg).toEqual([{ x: 8, y: 102.5 }, { x: 13, y: 130 }, { x: 20, y: 150 }]);
+    expect(r.avg).toEqual([
+      { x: 8, y: 102.5 },
+      { x: 13, y: 130 },
+      { x: 20, y: 150 },
+    ]);
     expect(table(r.all)).toEqual(['95', 121, '150']);
   });
 
   it('30 days: all five readings, ten axis days every third day', () => {
     const r = calculateValues(glucose, 3, exampleNow);
     expect(r.all).toEqual(exampleReadings);
-    expect(r.low).toEqual(points([['15/3', 110], ['14/3', 95], ['10/3', 130], ['20/2', 70]]));
+    expect(r.low).toEqual(
+      points([
+        ['15/3', 110],
+        ['14/3', 95],
+        ['10/3', 130],
+        ['20/2', 70],
+      ]),
+    );
     expect(r.mid.at(-1)).toEqual(points([['20/2', 70]])[0]);
     expect(r.high.at(-1)).toEqual(points([['20/2', 70]])[0]);
     expect(r.xAxis).toEqual(['14/2', '17/2', '20/2', '23/2', '26/2', '1/3', '4/3', '7/3', '10/3', '13/3'].map(day));
-    expect(r.avg).toEqual([{ x: 8, y: 102.5 }, { x: 9, y: 70 }, { x: 13, y: 130 }, { x: 20, y: 150 }]);
+    expect(r.avg).toEqual([
+      { x: 8, y: 102.5 },
+      { x: 9, y: 70 },
+      { x: 13, y: 130 },
+      { x: 20, y: 150 },
+    ]);
     expect(table(r.all)).toEqual(['70', 111, '150']);
   });
 
   it('14 days: seven axis days every second day, ending yesterday', () => {
-    expect(calculateValues(glucose, 2, exampleNow).xAxis).toEqual(['2/3', '4/3', '6/3', '8/3', '10/3', '12/3', '14/3'].map(day));
+    expect(calculateValues(glucose, 2, exampleNow).xAxis).toEqual(
+      ['2/3', '4/3', '6/3', '8/3', '10/3', '12/3', '14/3'].map(day),
+    );
   });
 
   it('leaves the stored list and its records as they were', () => {
@@ -78,7 +114,11 @@ describe('the period', () => {
 
   it('is read from the head and stops at the first reading before it', () => {
     const list = [reading('2018-03-10 09:00:00', '120'), reading('2018-02-01 09:00:00', '90')];
-    Object.defineProperty(list, 2, { get: () => { throw new Error('read past the period'); } });
+    Object.defineProperty(list, 2, {
+      get: () => {
+        throw new Error('read past the period');
+      },
+    });
     list.length = 100_000;
     expect(calculateValues(list, 1, now).all).toHaveLength(1);
   });
@@ -88,7 +128,8 @@ describe('the period', () => {
     for (let t = new Date(2018, 2, 11, 6).getTime(); t > new Date(2017, 11, 1).getTime(); t -= 7 * 3600_000) {
       list.push(reading(dayjs(t).format('YYYY-MM-DD HH:mm:ss'), '100'));
     }
-    for (const days of [1, 7, 14, 30, 60, 90]) expect(periodFromNewest(list, days, now)).toEqual(LastMeasurements(list, days, now));
+    for (const days of [1, 7, 14, 30, 60, 90])
+      expect(periodFromNewest(list, days, now)).toEqual(LastMeasurements(list, days, now));
   });
 });
 
@@ -98,7 +139,15 @@ describe('summer time', () => {
 
   it('counts the axis on the calendar across the change', () => {
     const days = calculateValues([], 2, now).xAxis.map((t) => dayjs(t).format('YYYY-MM-DD'));
-    expect(days).toEqual(['2018-08-07', '2018-08-09', '2018-08-11', '2018-08-13', '2018-08-15', '2018-08-17', '2018-08-19']);
+    expect(days).toEqual([
+      '2018-08-07',
+      '2018-08-09',
+      '2018-08-11',
+      '2018-08-13',
+      '2018-08-15',
+      '2018-08-17',
+      '2018-08-19',
+    ]);
   });
 
   it("puts a reading of the day of the change at that day's start, the same instant as its axis day", () => {
@@ -110,7 +159,8 @@ describe('summer time', () => {
 
 describe('the values of a day and of the table', () => {
   const now = new Date(2018, 2, 10, 22, 0, 0);
-  const on = (...values: string[]) => values.map((v, i) => reading(`2018-03-10 ${String(20 - i).padStart(2, '0')}:00:00`, v));
+  const on = (...values: string[]) =>
+    values.map((v, i) => reading(`2018-03-10 ${String(20 - i).padStart(2, '0')}:00:00`, v));
 
   it('two readings of 110 and 150 on one day give 110, 130 and 150', () => {
     const r = calculateValues(on('110', '150'), 1, now);

@@ -1,3 +1,4 @@
+// The glucose readings of a report period, turned into the points its charts draw.
 import { MapDayMeasurements } from '../../state/listHelpers';
 import { recordMillis, timeKey } from '../../state/recordTime';
 import type { Measurement } from '../../state/types';
@@ -29,7 +30,8 @@ const midnightOf = (y: number, m: number, d: number) => new Date(y, m, d).getTim
 function axisDays(days: number, step: number | null, now: Date): number[] {
   if (!step) return [];
   const out: number[] = [];
-  for (let i = 0; i < days / step; i++) out.push(midnightOf(now.getFullYear(), now.getMonth(), now.getDate() - (days - 1 - i * step)));
+  for (let i = 0; i < days / step; i++)
+    out.push(midnightOf(now.getFullYear(), now.getMonth(), now.getDate() - (days - 1 - i * step)));
   return out;
 }
 

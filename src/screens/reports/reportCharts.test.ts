@@ -24,12 +24,21 @@ it.each([
 it('draws dots first and lines over them, each statistic in its colours', () => {
   const glucose = [reading('90', '2018-03-15 08:00:00'), reading('120', '2018-03-14 09:00:00')];
   expect(kinds(dailySeries(calculateValues(glucose, 1, NOW)))).toEqual([
-    'points:#810096', 'points:#00C8B4', 'points:#E60000', 'line:#9166b6', 'line:#22E8D4', 'line:#f66666',
+    'points:#810096',
+    'points:#00C8B4',
+    'points:#E60000',
+    'line:#9166b6',
+    'line:#22E8D4',
+    'line:#f66666',
   ]);
 });
 
 it.each([
-  [1, 12], [2, 11], [3, 9], [4, 7], [5, 6],
+  [1, 12],
+  [2, 11],
+  [3, 9],
+  [4, 7],
+  [5, 6],
 ])('period %p labels its days at size %p', (period, size) => {
   expect(dayLabelSize(period)).toBe(size);
 });

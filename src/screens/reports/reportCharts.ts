@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import type { ChartSeries } from '../../ui/chart';
+import { colors } from '../../ui/theme';
 import type { ReportValues } from './calculateValues';
-import { reportColors } from './reportColors';
 
 export const POINT_SIZE = 3;
 export const DAILY_Y_TICKS = [70, 80, 90, 100, 110, 120, 130, 140, 150] as const;
@@ -21,7 +21,11 @@ export const dayLabel = (x: number) => dayjs(x).format('D/M');
 type Points = ReportValues['low'];
 
 // A line needs two points; a single one stays a dot.
-function pointsAndLine(data: Points, color: string, lineColor: string): { points: ChartSeries; line: ChartSeries | null } {
+function pointsAndLine(
+  data: Points,
+  color: string,
+  lineColor: string,
+): { points: ChartSeries; line: ChartSeries | null } {
   return {
     points: { kind: 'points', data, color, size: POINT_SIZE },
     line: data.length > 1 ? { kind: 'line', data, color: lineColor } : null,
@@ -31,15 +35,15 @@ function pointsAndLine(data: Points, color: string, lineColor: string): { points
 /** The daily lows, averages and highs as dots, with their lines over them. */
 export function dailySeries({ low, mid, high }: ReportValues): ChartSeries[] {
   const parts = [
-    pointsAndLine(low, reportColors.low, reportColors.lowLine),
-    pointsAndLine(mid, reportColors.mid, reportColors.midLine),
-    pointsAndLine(high, reportColors.high, reportColors.highLine),
+    pointsAndLine(low, colors.low, colors.lowLine),
+    pointsAndLine(mid, colors.inRange, colors.inRangeLine),
+    pointsAndLine(high, colors.high, colors.highLine),
   ];
   return [...parts.map((p) => p.points), ...parts.flatMap((p) => (p.line ? [p.line] : []))];
 }
 
 /** The hourly averages as dots, with a line over them. */
 export function hourlySeries({ avg }: ReportValues): ChartSeries[] {
-  const { points, line } = pointsAndLine(avg, reportColors.mid, reportColors.midLine);
+  const { points, line } = pointsAndLine(avg, colors.inRange, colors.inRangeLine);
   return line ? [points, line] : [points];
 }

@@ -1,8 +1,8 @@
 import type { ChartSeries } from '../../ui/chart';
 import type { Measurement } from '../../state/types';
+import { colors } from '../../ui/theme';
 import { calculateValues, type ReportValues } from './calculateValues';
 import { dailySeries, dayLabelSize, hourlySeries } from './reportCharts';
-import { reportColors } from './reportColors';
 import { ReportPeriods, type ReportPeriod } from './ReportPeriods';
 import { averageValue, highestValue, lowestValue } from './tableValues';
 
@@ -25,9 +25,9 @@ export function reportView(glucose: readonly Measurement[], index: number, now: 
     values,
     daily: index === 0 ? null : { series: dailySeries(values), tickFontSize: dayLabelSize(index) },
     table: [
-      { title: 'MENOR VALOR', value: lowestValue(values.all), color: reportColors.low },
-      { title: 'VALOR PROMEDIO', value: averageValue(values.all), color: reportColors.mid },
-      { title: 'MAYOR VALOR', value: highestValue(values.all), color: reportColors.highestValue },
+      { title: 'MENOR VALOR', value: lowestValue(values.all), color: colors.low },
+      { title: 'VALOR PROMEDIO', value: averageValue(values.all), color: colors.inRange },
+      { title: 'MAYOR VALOR', value: highestValue(values.all), color: colors.highestValue },
     ],
     hourly: hourlySeries(values),
   };

@@ -3,10 +3,10 @@ import { Image, TouchableOpacity, View } from '../../ui/controls';
 import { Images } from '../../ui/Images';
 import { StyleRules } from '../../ui/StyleRules';
 import { Text } from '../../ui/Text';
-import { colors, sizes } from '../../ui/theme';
+import { colors, sizes, spacing } from '../../ui/theme';
 import { tipPicture } from './tipPicture';
 
-export type TipProps = Omit<TouchableOpacityProps, 'style' | 'onPress'> & {
+export type TipRowProps = Omit<TouchableOpacityProps, 'style' | 'onPress'> & {
   title?: string;
   description?: string;
   /** The tip's type, which chooses the picture. */
@@ -16,7 +16,7 @@ export type TipProps = Omit<TouchableOpacityProps, 'style' | 'onPress'> & {
 };
 
 /** One tip of the list: its picture, title and description, and the arrow. */
-export function Tip({ title = '', description = '', icon = '', onPress, style, ...rest }: TipProps) {
+export function TipRow({ title = '', description = '', icon = '', onPress, style, ...rest }: TipRowProps) {
   const picture = tipPicture(icon);
   return (
     <TouchableOpacity accessibilityRole="button" {...rest} onPress={onPress} style={[styles.row, style]}>
@@ -36,13 +36,13 @@ const styles = StyleRules.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 24,
-    paddingVertical: 12,
+    marginHorizontal: spacing.xxl,
+    paddingVertical: spacing.m,
     borderBottomWidth: sizes.rule,
     borderBottomColor: colors.divider,
   },
   pictureColumn: { width: 50, alignItems: 'center' },
-  texts: { flex: 1, paddingHorizontal: 8 },
+  texts: { flex: 1, paddingHorizontal: spacing.s },
   arrowColumn: { width: 30, alignItems: 'flex-end' },
   arrow: { width: 9, height: 15 },
 });

@@ -15,7 +15,11 @@ const TIPS: TipItem[] = [
 
 async function openTips() {
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  render(<TipsScreen {...({ navigation, route: { key: 't', name: 'Tips' } } as unknown as Parameters<typeof TipsScreen>[0])} />);
+  render(
+    <TipsScreen
+      {...({ navigation, route: { key: 't', name: 'Tips' } } as unknown as Parameters<typeof TipsScreen>[0])}
+    />,
+  );
   await act(async () => undefined);
   return navigation;
 }
@@ -30,7 +34,7 @@ describe('the tips tab', () => {
     expect(screen.getAllByRole('button')).toHaveLength(2);
     screen.getByText('Comé verduras');
     screen.getByText('30 minutos');
-    expect(screen.getAllByTestId('tip-picture').map((p) => p.props.source)).toEqual([Images.ICON_ADD_DIET]);
+    expect(screen.getAllByTestId('tip-picture').map((p) => p.props.source as unknown)).toEqual([Images.ICON_ADD_DIET]);
     fireEvent.press(screen.getByText('Caminá'));
     expect(navigation.navigate).toHaveBeenCalledWith('Tip', { item: TIPS[1] });
   });
@@ -52,7 +56,14 @@ describe('the tip screen', () => {
     ['GLUCOSE', Images.ICON_ADD_GLUCOSE],
   ])('shows, for type %p, the picture, the title and the body, not the description', async (type, picture) => {
     const navigation = { goBack: jest.fn() };
-    render(<TipScreen {...({ navigation, route: { key: 'tip', name: 'Tip', params: { item: { ...TIPS[0], type } } } } as unknown as Parameters<typeof TipScreen>[0])} />);
+    render(
+      <TipScreen
+        {...({
+          navigation,
+          route: { key: 'tip', name: 'Tip', params: { item: { ...TIPS[0], type } } },
+        } as unknown as Parameters<typeof TipScreen>[0])}
+      />,
+    );
     // The header's arrow glyph finishes loading after the first draw.
     await act(async () => undefined);
     expect(screen.getByTestId('tip-picture').props.source).toBe(picture);

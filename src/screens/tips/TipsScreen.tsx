@@ -3,11 +3,8 @@ import type { TipItem } from '../../service/answers';
 import { FetchTips } from '../../service/requests';
 import { ignoreServiceFailure } from '../../service/ServiceError';
 import type { TabScreenProps } from '../../shell/routes';
-import { FlatList, View } from '../../ui/controls';
-import { StyleRules } from '../../ui/StyleRules';
-import { Text } from '../../ui/Text';
-import { colors } from '../../ui/theme';
-import { Tip } from './TipRow';
+import { ListScreen } from '../../ui/ListScreen';
+import { TipRow } from './TipRow';
 
 /** The tips tab: the service's tips, asked for once when the tab is created. */
 export function TipsScreen({ navigation }: TabScreenProps<'Tips'>) {
@@ -27,26 +24,17 @@ export function TipsScreen({ navigation }: TabScreenProps<'Tips'>) {
   }, []);
 
   return (
-    <View style={styles.screen}>
-      <View style={styles.title}>
-        <Text semi accessibilityRole="header">
-          TIPS
-        </Text>
-      </View>
-      <FlatList
-        style={styles.list}
-        data={items}
-        keyExtractor={(_item, index) => String(index)}
-        renderItem={({ item }) => (
-          <Tip title={item.title} description={item.description} icon={item.type} onPress={() => navigation.navigate('Tip', { item })} />
-        )}
-      />
-    </View>
+    <ListScreen
+      title="TIPS"
+      data={items}
+      renderItem={({ item }) => (
+        <TipRow
+          title={item.title}
+          description={item.description}
+          icon={item.type}
+          onPress={() => navigation.navigate('Tip', { item })}
+        />
+      )}
+    />
   );
 }
-
-const styles = StyleRules.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  title: { height: 72, alignItems: 'center', justifyContent: 'center' },
-  list: { flex: 1 },
-});

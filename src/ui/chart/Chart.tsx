@@ -38,31 +38,32 @@ export function Chart({
           {axes.yTicks.map((v) => (
             <G key={`y${v}`}>
               <Line x1={plot.left} x2={plot.right} y1={y(v)} y2={y(v)} stroke={t.grid} strokeWidth={1} />
-              <SvgText
+              <TickLabel
                 x={plot.left - t.tickLength - 2}
                 y={y(v) + yTickFontSize / 3}
                 fontSize={yTickFontSize}
-                fontFamily={t.fontFamily}
-                fill={t.tickLabel}
-                textAnchor="end"
-              >
-                {formatY(v)}
-              </SvgText>
+                anchor="end"
+                text={formatY(v)}
+              />
             </G>
           ))}
           {axes.xTicks.map((v) => (
             <G key={`x${v}`}>
-              <Line x1={x(v)} x2={x(v)} y1={plot.bottom} y2={plot.bottom + t.tickLength} stroke={t.axis} strokeWidth={1} />
-              <SvgText
+              <Line
+                x1={x(v)}
+                x2={x(v)}
+                y1={plot.bottom}
+                y2={plot.bottom + t.tickLength}
+                stroke={t.axis}
+                strokeWidth={1}
+              />
+              <TickLabel
                 x={x(v)}
                 y={plot.bottom + t.tickLength + xTickFontSize + 2}
                 fontSize={xTickFontSize}
-                fontFamily={t.fontFamily}
-                fill={t.tickLabel}
-                textAnchor="middle"
-              >
-                {formatX(v)}
-              </SvgText>
+                anchor="middle"
+                text={formatX(v)}
+              />
             </G>
           ))}
           <Line x1={plot.left} x2={plot.right} y1={plot.bottom} y2={plot.bottom} stroke={t.axis} strokeWidth={1} />
@@ -81,5 +82,22 @@ export function Chart({
         )}
       </Svg>
     </View>
+  );
+}
+
+type TickLabelProps = { x: number; y: number; fontSize: number; anchor: 'end' | 'middle'; text: string };
+
+function TickLabel({ x, y, fontSize, anchor, text }: TickLabelProps) {
+  return (
+    <SvgText
+      x={x}
+      y={y}
+      fontSize={fontSize}
+      fontFamily={chartTheme.fontFamily}
+      fill={chartTheme.tickLabel}
+      textAnchor={anchor}
+    >
+      {text}
+    </SvgText>
   );
 }

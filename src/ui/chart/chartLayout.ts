@@ -34,7 +34,12 @@ function extent(values: number[]): [number, number] {
 }
 
 /** Scales that hold every tick and every point, with the padding at the low ends. */
-export function chartLayout(width: number, height: number, axes: ChartAxes, series: readonly ChartSeries[]): ChartLayout {
+export function chartLayout(
+  width: number,
+  height: number,
+  axes: ChartAxes,
+  series: readonly ChartSeries[],
+): ChartLayout {
   const inset = chartTheme.plotInset;
   const plot = { left: inset.left, top: inset.top, right: width - inset.right, bottom: height - inset.bottom };
   const xs = [...axes.xTicks];
@@ -45,8 +50,12 @@ export function chartLayout(width: number, height: number, axes: ChartAxes, seri
       ys.push(p.y);
     }
   }
-  const x = scaleLinear().domain(extent(xs)).range([plot.left + (axes.padding?.x ?? 0), plot.right]);
-  const y = scaleLinear().domain(extent(ys)).range([plot.bottom - (axes.padding?.y ?? 0), plot.top]);
+  const x = scaleLinear()
+    .domain(extent(xs))
+    .range([plot.left + (axes.padding?.x ?? 0), plot.right]);
+  const y = scaleLinear()
+    .domain(extent(ys))
+    .range([plot.bottom - (axes.padding?.y ?? 0), plot.top]);
   return { x, y, plot };
 }
 

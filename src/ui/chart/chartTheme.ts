@@ -3,9 +3,9 @@ import { colors, fontFamilies } from '../theme';
 /** A light, Material-like look: thin grey axes and grid, grey tick labels. */
 export const chartTheme = {
   background: colors.background,
-  axis: '#90a4ae',
-  grid: '#eceff1',
-  tickLabel: '#455a64',
+  axis: colors.chartAxis,
+  grid: colors.chartGrid,
+  tickLabel: colors.chartTickLabel,
   tickLength: 4,
   tickFontSize: 10,
   fontFamily: fontFamilies.regular,

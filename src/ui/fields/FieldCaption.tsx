@@ -11,8 +11,7 @@ type Props = { label?: string; sub?: string; labelSize: number; subSize: number 
 export function FieldCaption({ label, sub, labelSize, subSize }: Props) {
   return (
     <Text semi style={[styles.label, { fontSize: labelSize }]}>
-      {label ?? ''}{' '}
-      <Text style={[styles.sub, { fontSize: subSize }]}>{sub ?? ''}</Text>
+      {label ?? ''} <Text style={[styles.sub, { fontSize: subSize }]}>{sub ?? ''}</Text>
     </Text>
   );
 }

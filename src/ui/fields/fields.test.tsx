@@ -4,7 +4,8 @@ import { StyleSheet, Text as NativeText, TextInput } from 'react-native';
 import { AlertSelectField, AlertTextField, SelectField, TextField } from './index';
 import type { TextFieldHandle } from './index';
 
-const flat = (node: { props: { style?: unknown } }) => (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;
+const flat = (node: { props: { style?: unknown } }) =>
+  (StyleSheet.flatten(node.props.style as never) ?? {}) as Record<string, unknown>;
 const input = () => screen.UNSAFE_getByType(TextInput);
 
 describe('TextField', () => {
@@ -21,10 +22,22 @@ describe('TextField', () => {
     expect(screen.getByText(' ', { exact: true })).toBeTruthy();
   });
 
-  it('lays out 16 above, 56 high, a black rule below, then the caller\'s style; the input 36 high with no inner space', () => {
+  it("lays out 16 above, 56 high, a black rule below, then the caller's style; the input 36 high with no inner space", () => {
     render(<TextField testID="f" label="NOTA" style={{ marginTop: 0 }} />);
-    expect(flat(screen.getByTestId('f'))).toMatchObject({ marginTop: 0, height: 56, borderBottomWidth: 1, borderBottomColor: '#000000' });
-    expect(flat(input())).toMatchObject({ height: 36, padding: 0, fontFamily: 'OpenSans-Regular', fontSize: 16, lineHeight: 20, color: '#4d4d4d' });
+    expect(flat(screen.getByTestId('f'))).toMatchObject({
+      marginTop: 0,
+      height: 56,
+      borderBottomWidth: 1,
+      borderBottomColor: '#000000',
+    });
+    expect(flat(input())).toMatchObject({
+      height: 36,
+      padding: 0,
+      fontFamily: 'OpenSans-Regular',
+      fontSize: 16,
+      lineHeight: 20,
+      color: '#4d4d4d',
+    });
     expect(input().props.underlineColorAndroid).toBe('transparent');
   });
 
@@ -132,7 +145,7 @@ describe('SelectField and AlertSelectField', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('draws its caption at 13 and 11, a 38-high row, no fixed height, and the caller\'s style', () => {
+  it("draws its caption at 13 and 11, a 38-high row, no fixed height, and the caller's style", () => {
     render(<SelectField testID="f" label="PESO" sub="(kg)" style={{ flex: 1 }} />);
     expect(flat(screen.getByText('PESO (kg)')).fontSize).toBe(13);
     expect(flat(screen.getByText('(kg)')).fontSize).toBe(11);

@@ -10,7 +10,12 @@ import { shareMessage } from './share';
 import { SlidingLayer } from './slidingLayer';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const pickerFake = require('@react-native-community/datetimepicker') as { __opened: Record<string, (...a: unknown[]) => void>[] };
+const pickerFake = require('@react-native-community/datetimepicker') as {
+  __opened: Record<string, (...a: unknown[]) => void>[];
+};
+
+// What the screen hands the fake system picker.
+type FakePickerProps = { onChange: (event: { type: string }, date?: Date) => void };
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -20,7 +25,10 @@ afterEach(() => {
 describe('dialog on Android', () => {
   it('is the system alert with the same title, message and buttons', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    const buttons = [{ text: 'CANCELAR', style: 'cancel' as const }, { text: 'ELIMINAR', onPress: jest.fn() }];
+    const buttons = [
+      { text: 'CANCELAR', style: 'cancel' as const },
+      { text: 'ELIMINAR', onPress: jest.fn() },
+    ];
     showDialog('Eliminar alerta', '¿Estás seguro?', buttons);
     expect(alert).toHaveBeenCalledWith('Eliminar alerta', '¿Estás seguro?', buttons);
   });
@@ -31,9 +39,19 @@ describe('date dialog on Android', () => {
   const max = new Date(2018, 2, 15);
 
   it.each([
-    ['spinner', 'a chosen day', (p: Record<string, (...a: unknown[]) => void>) => p.onValueChange({}, new Date(1981, 0, 2)), new Date(1981, 0, 2)],
+    [
+      'spinner',
+      'a chosen day',
+      (p: Record<string, (...a: unknown[]) => void>) => p.onValueChange({}, new Date(1981, 0, 2)),
+      new Date(1981, 0, 2),
+    ],
     ['calendar', 'null when dismissed', (p: Record<string, (...a: unknown[]) => void>) => p.onDismiss(), null],
-    ['calendar', 'null on a native error', (p: Record<string, (...a: unknown[]) => void>) => p.onError(new Error('no activity')), null],
+    [
+      'calendar',
+      'null on a native error',
+      (p: Record<string, (...a: unknown[]) => void>) => p.onError(new Error('no activity')),
+      null,
+    ],
   ] as const)('opens the %s form and resolves with %s', async (mode, _, answer, expected) => {
     const pending = openDateDialog({ value, mode, maximumDate: max });
     const params = pickerFake.__opened[0];
@@ -75,7 +93,10 @@ describe('keyboard on Android', () => {
       return { remove } as never;
     }) as never);
     const calls: string[] = [];
-    const unsubscribe = onKeyboard(() => calls.push('shown'), () => calls.push('hidden'));
+    const unsubscribe = onKeyboard(
+      () => calls.push('shown'),
+      () => calls.push('hidden'),
+    );
     handlers.keyboardDidShow();
     handlers.keyboardDidHide();
     unsubscribe();
@@ -94,7 +115,10 @@ describe('keyboard on Android', () => {
 describe('date and time picker on Android', () => {
   const start = new Date(2018, 2, 15, 9, 0);
   const picker = () => screen.getByTestId('datetimepicker');
-  const answer = (type: 'set' | 'dismissed', date?: Date) => act(() => picker().props.onChange({ type }, date));
+  const answer = (type: 'set' | 'dismissed', date?: Date) =>
+    act(async () => {
+      (picker().props as FakePickerProps).onChange({ type }, date);
+    });
 
   const setup = (extra: object = {}) => {
     const calls: string[] = [];
@@ -107,10 +131,13 @@ describe('date and time picker on Android', () => {
     };
     const view = render(<DateTimePicker {...props} isVisible={false} />);
     view.rerender(<DateTimePicker {...props} isVisible />);
-    return { calls, reopen: () => {
-      view.rerender(<DateTimePicker {...props} isVisible={false} />);
-      view.rerender(<DateTimePicker {...props} isVisible />);
-    } };
+    return {
+      calls,
+      reopen: () => {
+        view.rerender(<DateTimePicker {...props} isVisible={false} />);
+        view.rerender(<DateTimePicker {...props} isVisible />);
+      },
+    };
   };
 
   it('shows nothing while not visible', () => {

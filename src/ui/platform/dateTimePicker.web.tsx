@@ -3,7 +3,7 @@ import type { DateTimePickerComponent, DateTimePickerProps } from './dateTimePic
 import { useOneAnswerPerOpening } from './useOneAnswerPerOpening';
 import { fromInputTexts, toDateText, toTimeText } from './web/dateInputs';
 import { FormInput } from './web/FormInput';
-import { ModalCard } from './web/ModalCard';
+import { ModalCard } from '../ModalCard';
 
 export type { DateTimePickerProps } from './dateTimePicker.types';
 
@@ -30,16 +30,25 @@ function PickerCard({ date, mode = 'datetime', minimumDate, maximumDate, onConfi
     <ModalCard
       role="dialog"
       title={mode === 'time' ? 'Elegí la hora' : mode === 'date' ? 'Elegí la fecha' : 'Elegí la fecha y la hora'}
-      onEscape={onCancel}
+      onRequestClose={onCancel}
       actions={[
         { text: 'CANCELAR', onPress: onCancel },
         { text: 'ACEPTAR', onPress: confirm },
       ]}
     >
       {mode !== 'time' ? (
-        <FormInput kind="date" label="Fecha" value={dayText} min={bound(minimumDate)} max={bound(maximumDate)} onChange={setDayText} />
+        <FormInput
+          kind="date"
+          label="Fecha"
+          value={dayText}
+          min={bound(minimumDate)}
+          max={bound(maximumDate)}
+          onChange={setDayText}
+        />
       ) : null}
-      {mode !== 'date' ? <FormInput kind="time" label="Hora" value={timeText} min={timeMin} max={timeMax} onChange={setTimeText} /> : null}
+      {mode !== 'date' ? (
+        <FormInput kind="time" label="Hora" value={timeText} min={timeMin} max={timeMax} onChange={setTimeText} />
+      ) : null}
     </ModalCard>
   );
 }

@@ -6,7 +6,9 @@ export const PHONE_WIDTH = 480;
 
 export const columnWidth = ((windowWidth) => Math.min(windowWidth, PHONE_WIDTH)) satisfies ColumnWidth;
 
-export const PhoneColumn = (({ children }) => <View style={styles.column}>{children}</View>) satisfies PhoneColumnComponent;
+export const PhoneColumn = (({ children }) => (
+  <View style={styles.column}>{children}</View>
+)) satisfies PhoneColumnComponent;
 
 const styles = StyleSheet.create({
   column: { flex: 1, width: '100%', maxWidth: PHONE_WIDTH, alignSelf: 'center', overflow: 'hidden' },

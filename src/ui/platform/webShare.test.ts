@@ -4,11 +4,13 @@ import { dialogQueue, pressDialogButton } from './web/dialogQueue';
 
 const content = { message: 'Mirá mi reporte: https://ejemplo/r/1', title: 'Reporte' };
 // The android project has no navigator; this half only reads the two members the tests set.
-if (typeof globalThis.navigator === 'undefined') Object.defineProperty(globalThis, 'navigator', { value: {}, configurable: true });
+if (typeof globalThis.navigator === 'undefined')
+  Object.defineProperty(globalThis, 'navigator', { value: {}, configurable: true });
 const nav = globalThis.navigator as unknown as Record<string, unknown>;
 
 const setNavigator = (values: Record<string, unknown>) => {
-  for (const [key, value] of Object.entries(values)) Object.defineProperty(nav, key, { value, configurable: true, writable: true });
+  for (const [key, value] of Object.entries(values))
+    Object.defineProperty(nav, key, { value, configurable: true, writable: true });
 };
 const openDialog = () => dialogQueue.current();
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -56,10 +58,16 @@ describe('sharing on the web', () => {
   });
 
   it('logs a failed copy and shows nothing more', async () => {
-    setNavigator({ share: undefined, clipboard: { writeText: async () => Promise.reject(new Error('no permission')) } });
+    setNavigator({
+      share: undefined,
+      clipboard: { writeText: async () => Promise.reject(new Error('no permission')) },
+    });
     await shareMessage(content);
     const dialog = openDialog()!;
-    pressDialogButton(dialog, dialog.request.buttons!.find((b) => b.text === 'COPIAR ENLACE')!);
+    pressDialogButton(
+      dialog,
+      dialog.request.buttons!.find((b) => b.text === 'COPIAR ENLACE')!,
+    );
     await flush();
     expect(log).toHaveBeenCalledTimes(1);
     expect(openDialog()).toBeUndefined();

@@ -7,6 +7,10 @@ export type { WebViewProps } from './webView.types';
 
 // react-native-webview has no browser form: the page is shown in an iframe.
 export const WebView = (({ source, style, title = 'Página web' }: WebViewProps) =>
-  unstable_createElement('iframe', { src: source.uri, title, style: [styles.frame, style] })) satisfies WebViewComponent;
+  unstable_createElement('iframe', {
+    src: source.uri,
+    title,
+    style: [styles.frame, style],
+  })) satisfies WebViewComponent;
 
 const styles = StyleSheet.create({ frame: { borderWidth: 0, flex: 1 } });

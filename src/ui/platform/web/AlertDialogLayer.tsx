@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleRules } from '../../StyleRules';
 import { Text } from '../../Text';
 import { dialogButtons, dialogQueue, escapeButton, pressDialogButton } from './dialogQueue';
-import { ModalCard } from './ModalCard';
+import { ModalCard } from '../../ModalCard';
 
 /** Draws the oldest waiting dialog; the next one follows when it closes. */
 export function AlertDialogLayer() {
@@ -18,7 +18,7 @@ export function AlertDialogLayer() {
       key={entry.id}
       role="alertdialog"
       title={title}
-      onEscape={onEscape}
+      onRequestClose={onEscape}
       actions={dialogButtons(buttons).map((b) => ({ text: b.text, onPress: () => pressDialogButton(entry, b) }))}
     >
       {message ? <Text style={styles.message}>{message}</Text> : null}

@@ -4,7 +4,7 @@ import { answerDateDialog, dateDialogQueue } from './dateDialogQueue';
 import type { PendingDateDialog } from './dateDialogQueue';
 import { toDateText, withDay } from './dateInputs';
 import { FormInput } from './FormInput';
-import { ModalCard } from './ModalCard';
+import { ModalCard } from '../../ModalCard';
 import type { Queued } from './requestQueue';
 
 /** Draws the oldest waiting date request as a card with one date input. */
@@ -25,13 +25,19 @@ function DateCard({ entry }: { entry: Queued<PendingDateDialog> }) {
     <ModalCard
       role="dialog"
       title="Elegí la fecha"
-      onEscape={cancel}
+      onRequestClose={cancel}
       actions={[
         { text: 'CANCELAR', onPress: cancel },
         { text: 'ACEPTAR', onPress: confirm },
       ]}
     >
-      <FormInput kind="date" label="Fecha" value={text} max={maximumDate ? toDateText(maximumDate) : undefined} onChange={setText} />
+      <FormInput
+        kind="date"
+        label="Fecha"
+        value={text}
+        max={maximumDate ? toDateText(maximumDate) : undefined}
+        onChange={setText}
+      />
     </ModalCard>
   );
 }

@@ -1,4 +1,4 @@
-import { colors, fontFamilies, type } from '../../theme';
+import { colors, fontFamilies, spacing, type } from '../../theme';
 
 type Props = {
   kind: 'date' | 'time';
@@ -24,8 +24,8 @@ export function FormInput({ kind, label, value, min, max, onChange }: Props) {
         fontSize: type.base.fontSize,
         lineHeight: `${type.base.lineHeight}px`,
         color: colors.text,
-        padding: 8,
-        marginBottom: 8,
+        padding: spacing.s,
+        marginBottom: spacing.s,
         border: `1px solid ${colors.divider}`,
         borderRadius: 4,
         width: '100%',
