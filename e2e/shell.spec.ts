@@ -223,3 +223,40 @@ test.describe('screens over the tabs', () => {
     await expect(page).toHaveURL(/\/$/);
   });
 });
+
+test.describe('the permission to notify', () => {
+  // Counts the page's permission prompts; the browser's own answer does not matter here.
+  const countPrompts = (page: Page) =>
+    page.addInitScript(() => {
+      const w = window as unknown as { prompts: number };
+      w.prompts = 0;
+      Notification.requestPermission = () => {
+        w.prompts++;
+        return Promise.resolve('default');
+      };
+    });
+  const prompts = (page: Page) => page.evaluate(() => (window as unknown as { prompts: number }).prompts);
+
+  test('is asked by "COMENZAR AHORA", never on load', async ({ page }) => {
+    await countPrompts(page);
+    await page.goto('/');
+    await expect(start(page)).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await prompts(page)).toBe(0);
+    await start(page).click();
+    await expect(page.getByRole('tab', { name: 'Mediciones' })).toBeVisible();
+    expect(await prompts(page)).toBe(1);
+  });
+
+  test('a returning user is not asked on load, but when saving an alert', async ({ page }) => {
+    await countPrompts(page);
+    await openWithSaved(page, { config: DONE_CONFIG });
+    await page.getByRole('tab', { name: 'Alertas' }).click();
+    await page.waitForTimeout(500);
+    expect(await prompts(page)).toBe(0);
+    await page.getByRole('button', { name: 'Editar alerta' }).first().click();
+    await page.getByRole('button', { name: 'LISTO' }).click();
+    await expect(page.getByRole('heading', { name: 'ALERTAS' })).toBeVisible();
+    expect(await prompts(page)).toBe(1);
+  });
+});

@@ -12,6 +12,7 @@ import { colors, spacing } from '../ui/theme';
 import { phoneWindow } from '../ui/usePhoneWindow';
 import { pageSnap } from './pageSnap';
 import { TERMS_URL } from './terms';
+import { askNotificationPermission } from '../screens/alerts/reminderScheduler';
 
 // Read once: every page is this wide, so page i begins at offset i × W.
 const W = phoneWindow().width;
@@ -89,6 +90,7 @@ export function Onboarding() {
     if (litDot(offset) === PAGE_COUNT - 1) setTermsReached(true);
   };
   const onStart = () => {
+    askNotificationPermission();
     dispatch(Update({ show_onboarding: false }));
   };
 

@@ -18,6 +18,7 @@ import { spacing } from '../../ui/theme';
 import { alertFormStyles } from './AlertScreen';
 import { alertDateText, editRepeatOptions, formatAlertDate, onDayKeepingTime, parseAlertDate } from './alertDates';
 import { useScrollToEndSoon } from './useScrollToEndSoon';
+import { askNotificationPermission } from './reminderScheduler';
 
 /** Edits or deletes one stored alert; reminders follow the stored alerts by themselves. */
 export function AlertEditScreen({ navigation, route }: StackScreenProps<'AlertEdit'>) {
@@ -44,6 +45,7 @@ export function AlertEditScreen({ navigation, route }: StackScreenProps<'AlertEd
 
   const onAdd = () => {
     hideKeyboard();
+    askNotificationPermission();
     dispatch(AlertEdit({ index, value, type, date: formatAlertDate(date), notes, active: item.active }));
     navigation.goBack();
   };

@@ -14,6 +14,7 @@ import { colors, spacing } from '../../ui/theme';
 import { alertDateText, CREATE_REPEAT_OPTIONS, formatAlertDate } from './alertDates';
 import { RepeatLabels } from './RepeatLabels';
 import { useScrollToEndSoon } from './useScrollToEndSoon';
+import { askNotificationPermission } from './reminderScheduler';
 
 /** Creates an alert; its reminder follows from the stored alerts, not from this screen. */
 export function AlertScreen({ navigation }: StackScreenProps<'Alert'>) {
@@ -32,6 +33,7 @@ export function AlertScreen({ navigation }: StackScreenProps<'Alert'>) {
 
   const onAdd = () => {
     hideKeyboard();
+    askNotificationPermission();
     dispatch(Alert({ value, type, date: formatAlertDate(date), notes, active: true }));
     navigation.goBack();
   };

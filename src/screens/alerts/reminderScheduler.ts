@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import type { PlannedReminder } from './planReminders';
-import type { OnWebReminder, ReminderScheduler } from './reminderScheduler.types';
+import type { AskNotificationPermission, OnWebReminder, ReminderScheduler } from './reminderScheduler.types';
 import type { ReminderTrigger } from './reminderTrigger';
 
 const CHANNEL = 'reminders';
@@ -54,6 +54,9 @@ export const reminderScheduler = {
     await Notifications.cancelScheduledNotificationAsync(identifier);
   },
 } satisfies ReminderScheduler;
+
+// Android asks when the first reminder is scheduled, where the system expects the question.
+export const askNotificationPermission = (() => undefined) satisfies AskNotificationPermission;
 
 // The system shows every reminder on Android; the app never has to.
 export const onWebReminder = (() => () => undefined) as OnWebReminder satisfies OnWebReminder;

@@ -12,5 +12,11 @@ export type ReminderScheduler = {
 /** A reminder due while the page is open, for the app to show itself. */
 export type WebReminderNotice = { identifier: string; message: string };
 
+/**
+ * Asks for permission to show notifications, from a gesture that implies wanting them (starting
+ * the app, saving an alert); a prompt without one is quietly blocked by browsers.
+ */
+export type AskNotificationPermission = () => void;
+
 /** Subscribes to reminders the app must show itself; returns the unsubscribe. */
 export type OnWebReminder = (listener: (notice: WebReminderNotice) => void) => () => void;

@@ -1,7 +1,12 @@
 // The browser has no scheduler that delivers while the page is closed: reminders come only while
 // the page is open, as a system notification where the browser allows it, else as an in-app notice.
 import type { PlannedReminder } from './planReminders';
-import type { OnWebReminder, ReminderScheduler, WebReminderNotice } from './reminderScheduler.types';
+import type {
+  AskNotificationPermission,
+  OnWebReminder,
+  ReminderScheduler,
+  WebReminderNotice,
+} from './reminderScheduler.types';
 import { nextFire } from './reminderTrigger';
 
 // setTimeout takes at most 2^31 - 1 ms (about 24.8 days); longer waits are chained.
@@ -10,7 +15,6 @@ const LONGEST_WAIT = 2 ** 31 - 1;
 type Pending = { reminder: PlannedReminder; timer: ReturnType<typeof setTimeout> | null };
 const pending = new Map<string, Pending>();
 const listeners = new Set<(notice: WebReminderNotice) => void>();
-let permissionAsked = false;
 
 type NotificationApi = {
   permission: 'default' | 'granted' | 'denied';
@@ -18,13 +22,6 @@ type NotificationApi = {
   new (title: string, options?: { body?: string; tag?: string }): unknown;
 };
 const notificationApi = () => (globalThis as { Notification?: NotificationApi }).Notification;
-
-function askPermissionOnce() {
-  if (permissionAsked) return;
-  permissionAsked = true;
-  const api = notificationApi();
-  if (api?.permission === 'default') api.requestPermission().catch(() => undefined);
-}
 
 function show(reminder: PlannedReminder) {
   const api = notificationApi();
@@ -67,7 +64,6 @@ export const reminderScheduler = {
     return [...pending.keys()];
   },
   async schedule(reminder: PlannedReminder) {
-    askPermissionOnce();
     cancel(reminder.identifier);
     const entry: Pending = { reminder, timer: null };
     pending.set(reminder.identifier, entry);
@@ -77,6 +73,12 @@ export const reminderScheduler = {
     cancel(identifier);
   },
 } satisfies ReminderScheduler;
+
+// Until the user allows them, reminders come as the in-app notice.
+export const askNotificationPermission = (() => {
+  const api = notificationApi();
+  if (api?.permission === 'default') api.requestPermission().catch(() => undefined);
+}) satisfies AskNotificationPermission;
 
 export const onWebReminder = ((listener) => {
   listeners.add(listener);

@@ -1,5 +1,5 @@
 import type { PlannedReminder } from './planReminders';
-import { onWebReminder, reminderScheduler } from './reminderScheduler.web';
+import { askNotificationPermission, onWebReminder, reminderScheduler } from './reminderScheduler.web';
 
 const reminder = (identifier: string, trigger: PlannedReminder['trigger']): PlannedReminder => ({
   identifier,
@@ -8,13 +8,15 @@ const reminder = (identifier: string, trigger: PlannedReminder['trigger']): Plan
 });
 
 type Shown = { title: string; body?: string };
+let asked: jest.Mock;
 function browserNotifications(permission: 'default' | 'granted' | 'denied') {
   const shown: Shown[] = [];
+  asked = jest.fn(async () => permission);
   const api = Object.assign(
     function Notification(this: unknown, title: string, options?: { body?: string }) {
       shown.push({ title, body: options?.body });
     },
-    { permission, requestPermission: jest.fn(async () => permission) },
+    { permission, requestPermission: asked },
   );
   (globalThis as { Notification?: unknown }).Notification = api;
   return shown;
@@ -79,5 +81,19 @@ describe('reminders while the page is open', () => {
     await reminderScheduler.schedule(reminder('n', { kind: 'date', date: new Date(2018, 2, 10, 10, 1) }));
     jest.advanceTimersByTime(60_000);
     expect([shown, notices]).toEqual([[], ['texto n']]);
+  });
+});
+
+describe('the permission to notify', () => {
+  it.each([
+    ['default', 1],
+    ['granted', 0],
+    ['denied', 0],
+  ] as const)('while %s, is asked %s times by the gesture and never by scheduling', async (permission, times) => {
+    browserNotifications(permission);
+    await reminderScheduler.schedule(reminder('p', { kind: 'daily', hour: 9, minute: 30 }));
+    expect(asked).not.toHaveBeenCalled();
+    askNotificationPermission();
+    expect(asked).toHaveBeenCalledTimes(times);
   });
 });

@@ -4,6 +4,7 @@ const NAME = 'torvel-writer';
 const STEP_DOWN = 'step-down';
 // A writer that does not answer (a frozen background tab) loses the lock after this long.
 const STEAL_AFTER_MS = 3000;
+const CLAIM_WAIT_MS = 1500;
 
 /**
  * Tabs of one browser agree through a Web Lock: the holder writes, the others wait. A tab that wants
@@ -39,12 +40,19 @@ export const writerLock = ((): WriterLock => {
   return {
     claim: () =>
       new Promise<boolean>((resolve) => {
+        // A page being reloaded keeps the lock until it is gone: wait a moment before deciding.
+        const patience = new AbortController();
+        const giveUp = setTimeout(() => patience.abort(), CLAIM_WAIT_MS);
         locks
-          .request(NAME, { ifAvailable: true }, (lock) => {
-            resolve(lock !== null);
-            return lock ? hold() : undefined;
+          .request(NAME, { signal: patience.signal }, () => {
+            clearTimeout(giveUp);
+            resolve(true);
+            return hold();
           })
-          .catch(stolen);
+          .catch(() => {
+            if (patience.signal.aborted) resolve(false);
+            else stolen();
+          });
       }),
     takeOver: () =>
       new Promise<void>((resolve) => {
