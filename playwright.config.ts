@@ -36,7 +36,8 @@ export default defineConfig({
     // The web build is made beforehand (npm run build:web); the service serves it as `npm start` does.
     command: 'node scripts/start.mjs',
     url: `http://127.0.0.1:${PORT}/terms-and-conditions`,
-    env: { PORT: String(PORT), DATA_DIR: dataDir, SKIP_WEB_BUILD: '1' },
+    // Report mails go a second after the day's first upload instead of two minutes.
+    env: { PORT: String(PORT), DATA_DIR: dataDir, SKIP_WEB_BUILD: '1', REPORT_MAIL_GATHER_S: '1' },
     reuseExistingServer: !CI,
     timeout: 60_000,
     stdout: 'ignore',

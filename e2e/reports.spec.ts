@@ -179,13 +179,15 @@ test.describe('"ENVIAR REPORTE"', () => {
   test("with the demo doctor's id confirms the sending, and the doctor gets a mail with the report's link", async ({
     page,
   }) => {
-    const account = { ...ACCOUNT, mail: 'ana@example.com', doc_id: 'K32PMN' };
+    // The doctor gets one mail a day per patient: a patient of its own, so a retry mails again.
+    const mail = `ana.${Date.now()}@example.com`;
+    const account = { ...ACCOUNT, mail, doc_id: 'K32PMN' };
     await openReports(page, { glucose: GLUCOSE, account });
     const answer = page.waitForResponse((r) => isUpload(r.request()));
     await page.getByRole('button', { name: 'ENVIAR REPORTE' }).click();
     const response = await answer;
     const body = response.request().postDataJSON() as ReportPayload;
-    expect(body).toMatchObject({ mail: 'ana@example.com', doc: 'K32PMN', account });
+    expect(body).toMatchObject({ mail, doc: 'K32PMN', account });
     // Every record goes, whatever the period shown.
     expect(body.glucose).toEqual(GLUCOSE);
     const { _id } = (await response.json()) as { _id: string };

@@ -21,6 +21,8 @@ const sources = Math.max(
   newest(join(root, 'public')),
   statSync(join(root, 'index.ts')).mtimeMs,
   statSync(join(root, 'app.json')).mtimeMs,
+  // The offline and compression step is part of the build.
+  statSync(join(root, 'scripts', 'webOffline.mjs')).mtimeMs,
 );
 if (process.env.SKIP_WEB_BUILD !== '1' && (!existsSync(dist) || statSync(dist).mtimeMs < sources)) {
   console.log('Building the web app…');

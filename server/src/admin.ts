@@ -5,8 +5,8 @@ import { addDoctor } from './db/doctors.ts';
 import { migrate, openDb } from './db/index.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { replaceTips, tipListSchema } from './db/tips.ts';
+import { normalEmail } from './email.ts';
 import { REPORT_ID_PATTERN } from './ids.ts';
-import { EMAIL_RE } from './routes/invite.ts';
 import { sqliteFile } from './service.ts';
 
 const USAGE = `usage: npm run admin -- <command>
@@ -32,7 +32,7 @@ async function main(argv: string[]): Promise<void> {
   const [group, command, arg] = positionals;
   if (!group || group === 'help') throw new UsageError('');
 
-  const config = loadConfig();
+  const config = loadConfig(process.env, { requirePublicUrl: false });
   const db = openDb({ databaseUrl: config.databaseUrl, sqliteFile: sqliteFile(config) });
   try {
     await migrate(db);
@@ -42,9 +42,9 @@ async function main(argv: string[]): Promise<void> {
       case 'doctor add': {
         const name = values.name?.trim();
         const phone = values.phone?.trim() ?? '';
-        const email = values.email?.trim();
-        if (!name || !email) throw new UsageError('doctor add needs --name and --email');
-        if (!EMAIL_RE.test(email)) throw new UsageError(`not an e-mail address: ${email}`);
+        if (!name || !values.email) throw new UsageError('doctor add needs --name and --email');
+        const email = normalEmail(values.email);
+        if (!email) throw new UsageError(`not an e-mail address: ${JSON.stringify(values.email)}`);
         console.log(await addDoctor(db, { name, phone, email }));
         return;
       }

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Config } from './config.ts';
@@ -6,6 +7,7 @@ import type { MailSender } from './mail/sender.ts';
 import { DatabaseRateLimitStore } from './rateLimitStore.ts';
 import { RouteOnlyLog } from './requestLog.ts';
 import accountRoutes from './routes/accounts.ts';
+import doctorRoutes from './routes/doctors.ts';
 import healthRoutes from './routes/health.ts';
 import inviteRoutes from './routes/invite.ts';
 import reportRoutes from './routes/reports.ts';
@@ -20,7 +22,8 @@ export type Deps = {
   config: Config;
   db: Db;
   sender?: MailSender | undefined;
-  limits: { lookup: RouteLimit; invite: RouteLimit; upload: RouteLimit };
+  now: () => number;
+  limits: { lookup: RouteLimit; invite: RouteLimit; upload: RouteLimit; doctorForm: RouteLimit };
 };
 
 const MINUTE = 60_000;
@@ -44,6 +47,7 @@ export async function buildApp(opts: {
   db: Db;
   sender?: MailSender;
   logger?: FastifyServerOptions['logger'];
+  now?: () => number;
 }): Promise<FastifyInstance> {
   const { config, db } = opts;
   const app = Fastify({
@@ -110,18 +114,23 @@ export async function buildApp(opts: {
     config,
     db,
     sender: opts.sender,
+    now: opts.now ?? Date.now,
     limits: {
       lookup: limit(r.lookupPerMinute, MINUTE),
       invite: limit(r.invitePerHour, 60 * MINUTE),
       upload: limit(r.uploadPerMinute, MINUTE),
+      doctorForm: limit(r.doctorFormPerHour, 60 * MINUTE),
     },
   };
 
+  // Answers over 1 kB go compressed; request bodies are left as sent (the upload keeps its raw text).
+  await app.register(fastifyCompress, { threshold: 1024, globalDecompression: false });
   await app.register(async (scope) => {
     await tipsRoutes(scope, deps);
     await reportRoutes(scope, deps);
     await accountRoutes(scope, deps);
     await inviteRoutes(scope, deps);
+    await doctorRoutes(scope, deps);
     await shareRoutes(scope, deps);
     await termsRoutes(scope, deps);
     await healthRoutes(scope, deps);

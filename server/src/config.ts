@@ -21,7 +21,21 @@ const envSchema = z.object({
   DATABASE_URL: optionalText,
   SMTP_URL: optionalText,
   MAIL_FROM: z.string().default('Torvel <no-reply@torvel.example>'),
-  PUBLIC_URL: optionalText.pipe(z.url().optional()),
+  MAIL_REPLY_TO: optionalText,
+  PUBLIC_URL: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
+  REPORT_TZ: z
+    .string()
+    .default('America/Argentina/Buenos_Aires')
+    .refine((zone) => {
+      try {
+        new Intl.DateTimeFormat('en-CA', { timeZone: zone });
+        return true;
+      } catch {
+        return false;
+      }
+    }),
+  REPORT_MAIL_GATHER_S: int(120),
+  DOCTOR_MAIL_DAILY_MAX: int(30),
   REPORT_MAX_BYTES: int(16 * 1024 * 1024),
   CORS_ORIGINS: z.string().default(''),
   WEB_DIR: z.string().default(path.join(repoRoot, 'dist')),
@@ -34,6 +48,8 @@ const envSchema = z.object({
   RATE_INVITE_PER_HOUR: int(10),
   RATE_INVITE_RECIPIENT_PER_DAY: int(3),
   RATE_UPLOAD_PER_MINUTE: int(60),
+  RATE_DOCTOR_FORM_PER_HOUR: int(10),
+  RATE_DOCTOR_MAIL_PER_DAY: int(5),
   MAIL_RETRY_BASE_MS: int(30_000),
   MAIL_RETRY_MAX_MS: int(60 * 60_000),
   MAIL_MAX_ATTEMPTS: int(20),
@@ -48,7 +64,16 @@ export type Config = {
   databaseUrl: string | undefined;
   smtpUrl: string | undefined;
   mailFrom: string;
-  publicUrl: string | undefined;
+  mailReplyTo: string | undefined;
+  /** Base of every link the service hands out; never taken from a request. */
+  publicUrl: string;
+  /** Whether the links are https (session cookies are then Secure). */
+  publicHttps: boolean;
+  /** The calendar day of the daily report mail is taken in this zone. */
+  reportTz: string;
+  reportMailGatherMs: number;
+  /** Report mails per doctor and day; 0: no cap. */
+  doctorMailDailyMax: number;
   reportMaxBytes: number;
   corsOrigins: string[];
   webDir: string;
@@ -63,11 +88,17 @@ export type Config = {
     invitePerHour: number;
     inviteRecipientPerDay: number;
     uploadPerMinute: number;
+    doctorFormPerHour: number;
+    doctorMailPerDay: number;
   };
   mail: { retryBaseMs: number; retryMaxMs: number; maxAttempts: number; pollMs: number; keepDays: number };
 };
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+/**
+ * The settings from the environment. The service needs PUBLIC_URL in production (its links
+ * go to real people); the admin command, which makes no links, can do without.
+ */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { requirePublicUrl?: boolean } = {}): Config {
   const parsed = envSchema.safeParse(env);
   if (!parsed.success) {
     const fields = parsed.error.issues.map((i) => i.path.join('.')).join(', ');
@@ -75,6 +106,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   }
   const e = parsed.data;
   const production = e.NODE_ENV === 'production';
+  if (production && !e.PUBLIC_URL && opts.requirePublicUrl !== false) {
+    throw new Error('PUBLIC_URL must be set in production: it is the base of every link in mails and pages');
+  }
+  const publicUrl = (e.PUBLIC_URL ?? `http://localhost:${e.PORT}`).replace(/\/+$/, '');
   return {
     production,
     port: e.PORT,
@@ -83,7 +118,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: e.DATABASE_URL,
     smtpUrl: e.SMTP_URL,
     mailFrom: e.MAIL_FROM,
-    publicUrl: e.PUBLIC_URL?.replace(/\/+$/, ''),
+    mailReplyTo: e.MAIL_REPLY_TO,
+    publicUrl,
+    publicHttps: publicUrl.startsWith('https:'),
+    reportTz: e.REPORT_TZ,
+    reportMailGatherMs: e.REPORT_MAIL_GATHER_S * 1000,
+    doctorMailDailyMax: e.DOCTOR_MAIL_DAILY_MAX,
     reportMaxBytes: e.REPORT_MAX_BYTES,
     corsOrigins: e.CORS_ORIGINS.split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
@@ -98,6 +138,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       invitePerHour: e.RATE_INVITE_PER_HOUR,
       inviteRecipientPerDay: e.RATE_INVITE_RECIPIENT_PER_DAY,
       uploadPerMinute: e.RATE_UPLOAD_PER_MINUTE,
+      doctorFormPerHour: e.RATE_DOCTOR_FORM_PER_HOUR,
+      doctorMailPerDay: e.RATE_DOCTOR_MAIL_PER_DAY,
     },
     mail: {
       retryBaseMs: e.MAIL_RETRY_BASE_MS,

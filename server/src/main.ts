@@ -5,9 +5,6 @@ const config = loadConfig();
 const service = await startService(config, { logger: { level: config.logLevel } });
 const log = service.app.log;
 
-if (config.production && !config.publicUrl) {
-  log.warn('PUBLIC_URL is not set: links in mails follow the Host header of each upload');
-}
 if (config.production && !config.smtpUrl) log.warn('SMTP_URL is not set: mails are written to files');
 
 let closing = false;

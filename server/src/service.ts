@@ -4,6 +4,7 @@ import { buildApp } from './app.ts';
 import type { Config } from './config.ts';
 import { type Db, migrate, openDb } from './db/index.ts';
 import { seedIfEmpty } from './db/seed.ts';
+import { purgeReportMails, queueDueReportMails } from './mail/reportMails.ts';
 import { MailSender, makeTransport, type SendFn } from './mail/sender.ts';
 
 export type Service = { app: FastifyInstance; db: Db; sender: MailSender; close(): Promise<void> };
@@ -15,19 +16,44 @@ export function sqliteFile(config: Config): string {
 /** Everything the service runs: database (migrated), mail sender and HTTP app. */
 export async function startService(
   config: Config,
-  opts: { logger?: FastifyServerOptions['logger']; db?: Db; send?: SendFn; startSender?: boolean } = {},
+  opts: {
+    logger?: FastifyServerOptions['logger'];
+    db?: Db;
+    send?: SendFn;
+    startSender?: boolean;
+    /** The clock of every time the service keeps or compares (tests set their own). */
+    now?: () => number;
+  } = {},
 ): Promise<Service> {
   const db =
     opts.db ?? openDb({ databaseUrl: config.databaseUrl, sqliteFile: sqliteFile(config), backgroundCheckpoint: true });
   await migrate(db);
   if (config.seed !== 'none') await seedIfEmpty(db, config.seed);
+  const now = opts.now ?? Date.now;
+  const reportMails = {
+    publicUrl: config.publicUrl,
+    zone: config.reportTz,
+    gatherMs: config.reportMailGatherMs,
+    dailyMax: config.doctorMailDailyMax,
+  };
+  let lastPurge = -Infinity;
   const sender = new MailSender({
     db,
     send: opts.send ?? makeTransport(config.smtpUrl, path.join(config.dataDir, 'outbox')),
     from: config.mailFrom,
+    replyTo: config.mailReplyTo,
     ...config.mail,
+    now,
+    // The day's report mails join the outbox once their gathering time is over.
+    beforePass: async (at) => {
+      if (at - lastPurge > 3_600_000) {
+        lastPurge = at;
+        await purgeReportMails(db, config.reportTz, at);
+      }
+      await queueDueReportMails(db, reportMails, at);
+    },
   });
-  const app = await buildApp({ config, db, sender, logger: opts.logger });
+  const app = await buildApp({ config, db, sender, logger: opts.logger, now });
   if (opts.startSender !== false) sender.start();
   return {
     app,

@@ -58,9 +58,23 @@ export type Sent = Parameters<SendFn>[0];
 export type TestService = Service & { config: Config; dataDir: string; sent: Sent[]; logs: string[] };
 
 /** The whole service with its settings from env-style overrides; mails land in `sent`. */
+/** A clock that moves only when told to. */
+export function fakeClock(start: number | string) {
+  let t = typeof start === 'string' ? Date.parse(start) : start;
+  return {
+    now: () => t,
+    advance(ms: number) {
+      t += ms;
+    },
+    set(at: string) {
+      t = Date.parse(at);
+    },
+  };
+}
+
 export async function makeService(
   env: Record<string, string> = {},
-  opts: { send?: SendFn } = {},
+  opts: { send?: SendFn; now?: () => number } = {},
 ): Promise<TestService> {
   const dataDir = tempDir();
   const config = loadConfig({
@@ -83,6 +97,7 @@ export async function makeService(
     db,
     logger: { level: 'info', stream },
     startSender: false,
+    ...(opts.now ? { now: opts.now } : {}),
     send:
       opts.send ??
       (async (m) => {

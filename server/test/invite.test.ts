@@ -7,7 +7,8 @@ const invite = (app: FastifyInstance, email: string, name: string, ip = '10.0.0.
   app.inject({
     method: 'GET',
     url: `/api/invite/doc?email=${encodeURIComponent(email)}&name=${encodeURIComponent(name)}`,
-    headers: JSON_HEADERS,
+    // Links come from PUBLIC_URL, never from the Host a client sends.
+    headers: { ...JSON_HEADERS, host: 'evil.example' },
     remoteAddress: ip,
   });
 
@@ -32,8 +33,10 @@ describe('doctor invitation', async () => {
     assert.equal(row.sent_at, null);
     assert.ok(row.subject.includes('Lucía Fernández'));
     assert.ok(row.text_body.includes('Lucía Fernández usa Torvel'));
-    assert.ok(row.text_body.includes('código de médico'), 'tells the doctor how to get an id');
-    assert.ok(row.text_body.includes('https://torvel.example'));
+    assert.ok(row.text_body.includes('id de médico'), 'tells the doctor how to get an id');
+    assert.match(row.text_body, /^https:\/\/torvel\.example\/medicos$/m, 'links to the registration page');
+    assert.ok(row.html_body.includes('<a href="https://torvel.example/medicos">'));
+    assert.ok(!/respond/i.test(row.text_body), 'asks for no reply to a no-reply address');
     assert.equal(await svc.sender.runOnce(), 1);
     assert.equal(svc.sent.at(-1)?.to, 'dr.perez@example.com');
   });

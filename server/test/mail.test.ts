@@ -6,7 +6,7 @@ import { after, describe, it } from 'node:test';
 import { backoffMs, MailSender, makeTransport } from '../src/mail/sender.ts';
 import { enqueueMail } from '../src/mail/outbox.ts';
 import { migrate } from '../src/db/index.ts';
-import { freshDb, JSON_HEADERS, makeService } from './helpers.ts';
+import { fakeClock, freshDb, JSON_HEADERS, makeService, tempDir } from './helpers.ts';
 
 /** A port on which nothing listens. */
 async function closedPort(): Promise<number> {
@@ -103,33 +103,31 @@ describe('mail outbox', () => {
     assert.equal(smtp.messages.length, 1);
     assert.match(smtp.messages[0]!, /^To: dr\.ruiz@example\.com$/m);
     assert.match(smtp.messages[0]!, /^Subject: /m);
+    assert.doesNotMatch(smtp.messages[0]!, /^Reply-To:/m, 'no Reply-To unless MAIL_REPLY_TO is set');
     assert.equal(await svc.sender.runOnce(), 0, 'a sent mail is not sent again');
   });
 
-  it('writes .eml files under DATA_DIR/outbox when no SMTP server is set', async () => {
-    const svc = await makeService({}, { send: undefined });
-    const send = makeTransport(undefined, path.join(svc.dataDir, 'outbox'));
-    const sender = new MailSender({
-      db: svc.db,
-      send,
-      from: 'Torvel <no-reply@torvel.example>',
-      retryBaseMs: 1000,
-      retryMaxMs: 1000,
-      maxAttempts: 3,
-      pollMs: 10,
-    });
+  it('writes .eml files under DATA_DIR/outbox when no SMTP server is set, with the Reply-To', async () => {
+    const outbox = path.join(tempDir(), 'outbox');
+    const clock = fakeClock('2025-05-02T12:00:00Z');
+    const svc = await makeService(
+      { MAIL_REPLY_TO: 'Equipo Torvel <equipo@torvel.example>' },
+      { send: makeTransport(undefined, outbox), now: clock.now },
+    );
     await svc.app.inject({
       method: 'POST',
       url: '/api/reports',
       headers: JSON_HEADERS,
       payload: { glucose: [], activity: [], diet: [], account: { name: 'Ana' }, mail: 'a@example.com', doc: 'K32PMN' },
     });
-    assert.equal(await sender.runOnce(), 1);
-    const files = fs.readdirSync(path.join(svc.dataDir, 'outbox'));
+    clock.advance(svc.config.reportMailGatherMs);
+    assert.equal(await svc.sender.runOnce(), 1);
+    const files = fs.readdirSync(outbox);
     assert.equal(files.length, 1);
     assert.match(files[0]!, /\.eml$/);
-    const eml = fs.readFileSync(path.join(svc.dataDir, 'outbox', files[0]!), 'utf8');
+    const eml = fs.readFileSync(path.join(outbox, files[0]!), 'utf8');
     assert.match(eml, /^To: laura\.mendez@example\.com$/m);
+    assert.match(eml, /^Reply-To: Equipo Torvel <equipo@torvel\.example>$/m);
     // Bodies are quoted-printable, as a mail reader would take them.
     const body = eml.replace(/=\r?\n/g, '');
     assert.match(body, /share\/reports\/[0-9a-f]{32}/);

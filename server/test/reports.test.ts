@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { ReportWriter } from '../src/db/reportWriter.ts';
+import { queueDueReportMails } from '../src/mail/reportMails.ts';
 import { unpackPayload } from '../src/report/storage.ts';
 import { JSON_HEADERS, makeService, payload, type Answers } from './helpers.ts';
 
@@ -46,25 +47,31 @@ describe('report upload', () => {
     assert.equal((JSON.parse(await unpackPayload(row.payload!)) as Answers['stored']).account.name, 'Ana Gómez');
   });
 
-  for (const [label, doc, sent] of [
-    ['the demo doctor', 'K32PMN', true],
-    ['the demo doctor typed in lower case', 'k32pmn', true],
-    ['an empty doctor id', '', false],
-    ['an unknown doctor id', 'ZZZZZZ', false],
-  ] as const) {
-    it(`with ${label}, sent_to_doctor is ${sent} and a mail is queued only for a known doctor`, async () => {
+  for (const [i, [label, doc, sent]] of (
+    [
+      ['the demo doctor', 'K32PMN', true],
+      ['the demo doctor typed in lower case', 'k32pmn', true],
+      ['an empty doctor id', '', false],
+      ['an unknown doctor id', 'ZZZZZZ', false],
+    ] as const
+  ).entries()) {
+    it(`with ${label}, sent_to_doctor is ${sent} and a mail comes due only for a known doctor`, async () => {
       const before = await db.selectFrom('outbox').select('id').where('kind', '=', 'report').execute();
-      const res = await upload(payload({ doc }));
+      // A patient of its own, whose first report of the day this is.
+      const mail = `paciente${i}@example.com`;
+      const res = await upload(payload({ doc, mail }));
       assert.equal(res.statusCode, 200);
       const { _id, sent_to_doctor } = res.json<Answers['upload']>();
       assert.equal(sent_to_doctor, sent);
+      const options = { publicUrl: svc.config.publicUrl, zone: 'UTC', gatherMs: 0, dailyMax: 0 };
+      await queueDueReportMails(db, options, Date.now() + svc.config.reportMailGatherMs);
       const mails = await db.selectFrom('outbox').selectAll().where('kind', '=', 'report').execute();
       assert.equal(mails.length - before.length, sent ? 1 : 0);
       if (sent) {
-        const mail = mails.find((m) => !before.some((b) => b.id === m.id))!;
-        assert.equal(mail.recipient, 'laura.mendez@example.com');
-        assert.ok(mail.text_body.includes(`/share/reports/${_id}`), 'the mail carries the report link');
-        assert.ok(mail.subject.includes('Ana Gómez'));
+        const queued = mails.find((m) => !before.some((b) => b.id === m.id))!;
+        assert.equal(queued.recipient, 'laura.mendez@example.com');
+        assert.ok(queued.text_body.includes(`/share/reports/${_id}`), 'the mail carries the report link');
+        assert.ok(queued.subject.includes('Ana Gómez'));
       }
     });
   }
@@ -166,13 +173,13 @@ describe('report upload', () => {
 
   it('stores nothing when queueing the doctor mail fails', async () => {
     const before = await countReports();
-    await sql`alter table outbox rename to outbox_away`.execute(db);
+    await sql`alter table report_mails rename to report_mails_away`.execute(db);
     try {
       const res = await upload(payload({ doc: 'K32PMN' }));
       assert.equal(res.statusCode, 500);
       assert.equal(res.json<Answers['error']>().error, 'internal_error');
     } finally {
-      await sql`alter table outbox_away rename to outbox`.execute(db);
+      await sql`alter table report_mails_away rename to report_mails`.execute(db);
     }
     assert.equal(await countReports(), before, 'the report row was rolled back with the mail');
   });

@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, PostgresAdapter } from 'kysely';
+import { emailKey } from '../email.ts';
 
 // Written once for both dialects: only types and statements SQLite and PostgreSQL share.
 const migrations: Record<string, Migration> = {
@@ -65,6 +66,73 @@ const migrations: Record<string, Migration> = {
         .addColumn('key', 'text', (c) => c.primaryKey())
         .addColumn('count', 'integer', (c) => c.notNull())
         .addColumn('reset_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
+
+  '002_doctor_side': {
+    async up(db: Kysely<unknown>) {
+      // SQLite adds one column per statement.
+      for (const column of ['patient_key', 'patient_name', 'patient_mail'])
+        await db.schema.alterTable('reports').addColumn(column, 'text').execute();
+      await db.schema
+        .createIndex('reports_doctor_patient')
+        .on('reports')
+        .columns(['doctor_id', 'patient_key', 'created_at'])
+        .execute();
+
+      await db.schema.alterTable('doctors').addColumn('email_key', 'text').execute();
+      const doctors = db as unknown as Kysely<{ doctors: { id: string; email: string; email_key: string | null } }>;
+      for (const d of await doctors.selectFrom('doctors').select(['id', 'email']).execute())
+        await doctors
+          .updateTable('doctors')
+          .set({ email_key: emailKey(d.email) })
+          .where('id', '=', d.id)
+          .execute();
+      await db.schema.createIndex('doctors_email_key').on('doctors').column('email_key').execute();
+
+      await db.schema
+        .createTable('report_mails')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('doctor_id', 'text', (c) => c.notNull())
+        .addColumn('patient_key', 'text', (c) => c.notNull())
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('due_at', 'bigint', (c) => c.notNull())
+        .addColumn('state', 'text', (c) => c.notNull())
+        .addColumn('report_id', 'text')
+        .addColumn('handled_at', 'bigint')
+        .addUniqueConstraint('report_mails_one_a_day', ['doctor_id', 'patient_key', 'day'])
+        .execute();
+      await db.schema.createIndex('report_mails_due').on('report_mails').columns(['state', 'due_at']).execute();
+
+      await db.schema
+        .createTable('doctor_mail_days')
+        .addColumn('doctor_id', 'text', (c) => c.notNull())
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('doctor_mail_days_pk', ['doctor_id', 'day'])
+        .execute();
+
+      await db.schema
+        .createTable('doctor_tokens')
+        .addColumn('hash', 'text', (c) => c.primaryKey())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('doctor_id', 'text')
+        .addColumn('name', 'text')
+        .addColumn('phone', 'text')
+        .addColumn('email', 'text')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('used_at', 'bigint')
+        .execute();
+
+      await db.schema
+        .createTable('doctor_sessions')
+        .addColumn('hash', 'text', (c) => c.primaryKey())
+        .addColumn('doctor_id', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
         .execute();
     },
   },

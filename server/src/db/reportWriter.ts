@@ -1,10 +1,10 @@
 import type { Insertable } from 'kysely';
 import type { Db } from './index.ts';
-import type { OutboxTable, ReportTable } from './schema.ts';
+import type { ReportMailTable, ReportTable } from './schema.ts';
 
 type Item = {
   report: Insertable<ReportTable>;
-  mail?: Insertable<OutboxTable> | undefined;
+  mail?: Insertable<ReportMailTable> | undefined;
   resolve: () => void;
   reject: (err: unknown) => void;
 };
@@ -12,7 +12,7 @@ type Item = {
 /**
  * Group commit for uploads: the reports that arrive while a commit is under way go into
  * the next one together, one transaction and one multi-row insert per batch. A report and
- * its doctor mail always share a transaction; when a batch fails, its items are retried one
+ * the day's doctor mail it may start always share a transaction; when a batch fails, its items are retried one
  * by one so that one bad item cannot sink the others.
  */
 export class ReportWriter {
@@ -60,7 +60,13 @@ export class ReportWriter {
         .values(batch.map((i) => i.report))
         .execute();
       const mails = batch.flatMap((i) => (i.mail ? [i.mail] : []));
-      if (mails.length) await trx.insertInto('outbox').values(mails).execute();
+      // The day's mail of a doctor and patient exists once; later uploads find it there.
+      if (mails.length)
+        await trx
+          .insertInto('report_mails')
+          .values(mails)
+          .onConflict((oc) => oc.columns(['doctor_id', 'patient_key', 'day']).doNothing())
+          .execute();
     });
   }
 }

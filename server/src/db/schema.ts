@@ -6,6 +6,8 @@ export interface DoctorTable {
   name: string;
   phone: string;
   email: string;
+  // emailKey() of the address: how a doctor is found by address.
+  email_key: string | null;
   created_at: number;
 }
 
@@ -24,6 +26,54 @@ export interface ReportTable {
   doctor_id: string | null;
   // The whole upload as gzipped JSON text; emptied when the report is revoked.
   payload: Buffer | null;
+  // The patient as the upload named them (its `mail` and account name), for the doctor's panel;
+  // patient_key is emailKey() of that mail, which groups a patient's reports.
+  patient_key: string | null;
+  patient_name: string | null;
+  patient_mail: string | null;
+}
+
+/** The one report mail of a day for a doctor and a patient, queued when the day's first report came. */
+export interface ReportMailTable {
+  id: string;
+  doctor_id: string;
+  patient_key: string;
+  // The calendar day, YYYY-MM-DD, in the report zone.
+  day: string;
+  created_at: number;
+  due_at: number;
+  state: 'pending' | 'queued' | 'held' | 'dropped';
+  // The report the mail links to: the newest at the time it was queued.
+  report_id: string | null;
+  handled_at: number | null;
+}
+
+/** Report mails queued per doctor and day, against the daily cap. */
+export interface DoctorMailDayTable {
+  doctor_id: string;
+  day: string;
+  count: number;
+}
+
+/** Single-use links: registration confirmations and sign-ins. Only the token's hash is kept. */
+export interface DoctorTokenTable {
+  hash: string;
+  kind: 'join' | 'signin';
+  doctor_id: string | null;
+  // What the registration form said, until its confirmation.
+  name: string | null;
+  phone: string | null;
+  email: string | null;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface DoctorSessionTable {
+  hash: string;
+  doctor_id: string;
+  created_at: number;
+  expires_at: number;
 }
 
 export interface OutboxTable {
@@ -55,4 +105,8 @@ export interface Database {
   reports: ReportTable;
   outbox: OutboxTable;
   rate_limits: RateLimitTable;
+  report_mails: ReportMailTable;
+  doctor_mail_days: DoctorMailDayTable;
+  doctor_tokens: DoctorTokenTable;
+  doctor_sessions: DoctorSessionTable;
 }

@@ -1,14 +1,14 @@
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/index.ts';
 import type { OutboxTable } from '../db/schema.ts';
+import { emailKey } from '../email.ts';
 
-export type MailKind = 'report' | 'invite';
+/** join: a registration's confirmation link; doctor-id: a doctor's id; signin: a sign-in link. */
+export type MailKind = 'report' | 'invite' | 'join' | 'doctor-id' | 'signin';
 export type Mail = { to: string; subject: string; text: string; html: string };
 
-export function recipientHash(address: string): string {
-  return createHash('sha256').update(address.trim().toLowerCase()).digest('hex');
-}
+export const recipientHash = emailKey;
 
 /** The outbox row of a new mail, for callers that write it in their own transaction. */
 export function outboxRow(kind: MailKind, mail: Mail, now = Date.now()): Insertable<OutboxTable> {
@@ -32,12 +32,17 @@ export async function enqueueMail(db: Db, kind: MailKind, mail: Mail, now = Date
   return row.id;
 }
 
-export async function countRecentMails(db: Db, kind: MailKind, address: string, since: number): Promise<number> {
+export async function countRecentMails(
+  db: Db,
+  kind: MailKind | MailKind[],
+  address: string,
+  since: number,
+): Promise<number> {
   const row = await db
     .selectFrom('outbox')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('recipient_hash', '=', recipientHash(address))
-    .where('kind', '=', kind)
+    .where('kind', 'in', Array.isArray(kind) ? kind : [kind])
     .where('created_at', '>=', since)
     .executeTakeFirstOrThrow();
   return Number(row.n);

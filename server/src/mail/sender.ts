@@ -6,6 +6,7 @@ import type { Db } from '../db/index.ts';
 export type SendFn = (mail: {
   id: string;
   from: string;
+  replyTo?: string | undefined;
   to: string;
   subject: string;
   text: string;
@@ -16,6 +17,7 @@ export type SenderOptions = {
   db: Db;
   send: SendFn;
   from: string;
+  replyTo?: string | undefined;
   retryBaseMs: number;
   retryMaxMs: number;
   maxAttempts: number;
@@ -26,6 +28,8 @@ export type SenderOptions = {
   leaseMs?: number;
   log?: { info(o: object, m: string): void; warn(o: object, m: string): void };
   now?: () => number;
+  /** Runs at the start of every pass, e.g. to queue the mails that have become due. */
+  beforePass?: (now: number) => Promise<unknown>;
 };
 
 /** SMTP when a server is set, else .eml files for development. */
@@ -33,17 +37,28 @@ export function makeTransport(smtpUrl: string | undefined, outboxDir: string): S
   if (smtpUrl) {
     const transport = nodemailer.createTransport(smtpUrl);
     return async (m) => {
-      await transport.sendMail({ from: m.from, to: m.to, subject: m.subject, text: m.text, html: m.html });
+      await transport.sendMail(message(m));
     };
   }
   const writer = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   return async (m) => {
-    const info = await writer.sendMail({ from: m.from, to: m.to, subject: m.subject, text: m.text, html: m.html });
+    const info = await writer.sendMail(message(m));
     await fs.mkdir(outboxDir, { recursive: true });
     const file = path.join(outboxDir, `${new Date().toISOString().replace(/[:.]/g, '-')}-${m.id}.eml`);
     await fs.writeFile(`${file}.tmp`, info.message as Buffer);
     // Rename so a reader never sees half a file.
     await fs.rename(`${file}.tmp`, file);
+  };
+}
+
+function message(m: Parameters<SendFn>[0]) {
+  return {
+    from: m.from,
+    to: m.to,
+    subject: m.subject,
+    text: m.text,
+    html: m.html,
+    ...(m.replyTo ? { replyTo: m.replyTo } : {}),
   };
 }
 
@@ -61,7 +76,8 @@ export class MailSender {
   private again = false;
   private stopped = true;
   private closing = false;
-  private readonly o: Required<Omit<SenderOptions, 'log'>> & Pick<SenderOptions, 'log'>;
+  private readonly o: Required<Omit<SenderOptions, 'log' | 'replyTo' | 'beforePass'>> &
+    Pick<SenderOptions, 'log' | 'replyTo' | 'beforePass'>;
 
   constructor(opts: SenderOptions) {
     this.o = { leaseMs: 120_000, keepDays: 30, now: Date.now, ...opts };
@@ -123,6 +139,7 @@ export class MailSender {
       this.lastPurge = now;
       await this.purge(now);
     }
+    if (this.o.beforePass) await this.o.beforePass(now);
     const due = await db
       .selectFrom('outbox')
       .select(['id', 'next_attempt_at'])
@@ -149,6 +166,7 @@ export class MailSender {
         await this.o.send({
           id: mail.id,
           from: this.o.from,
+          replyTo: this.o.replyTo,
           to: mail.recipient,
           subject: mail.subject,
           text: mail.text_body,

@@ -37,15 +37,16 @@ export function reportMail(opts: { to: string; doctorName: string; patientName: 
   };
 }
 
-export function inviteMail(opts: { to: string; patientName: string; siteUrl: string }): Mail {
+export function inviteMail(opts: { to: string; patientName: string; joinUrl: string }): Mail {
   const patient = clean(opts.patientName);
   const who = patient || 'Una persona que atendés';
   const text = [
     'Hola:',
     `${who} usa Torvel y te invita a sumarte como su médico.`,
     'Torvel es una aplicación para personas que viven con diabetes: registran sus mediciones de glucosa, su actividad física y sus comidas, y pueden enviarle a su médico un reporte con sus cifras (promedios, tiempo en rango, valores por día y por hora) que se ve e imprime desde cualquier navegador.',
-    'Para recibir los reportes de tus pacientes necesitás un código de médico de seis caracteres. Respondé a este e-mail con tu nombre, tu teléfono y tu matrícula, y te enviamos tu código. Tus pacientes lo cargan en su perfil de Torvel y, a partir de ahí, sus reportes te llegan por e-mail.',
-    `Más información: ${opts.siteUrl}`,
+    'Para recibir los reportes de tus pacientes necesitás un id de médico de seis caracteres. Lo obtenés en un minuto, con tu nombre, tu teléfono y tu e-mail, en esta página:',
+    opts.joinUrl,
+    'Tus pacientes cargan ese id en su perfil de Torvel y, a partir de ahí, sus reportes te llegan por e-mail y quedan en tu panel.',
     'Si no conocés a esta persona, podés ignorar este mensaje: no te vamos a volver a escribir por esta invitación.',
     'Torvel',
   ];
@@ -53,10 +54,66 @@ export function inviteMail(opts: { to: string; patientName: string; siteUrl: str
     to: opts.to,
     subject: patient ? `${patient} te invita a Torvel` : 'Te invitan a Torvel',
     text: text.join('\n\n') + '\n',
-    html: wrap(
-      text.map((t, i) =>
-        i === 4 ? `Más información: <a href="${esc(opts.siteUrl)}">${esc(opts.siteUrl)}</a>` : esc(t),
-      ),
-    ),
+    html: wrap(text.map((t, i) => (i === 4 ? link(opts.joinUrl) : esc(t)))),
   };
+}
+
+const link = (url: string) => `<a href="${esc(url)}">${esc(url)}</a>`;
+
+/** A mail whose one link stands alone on its line, short enough that no encoding wraps it. */
+function linkMail(to: string, subject: string, before: string[], url: string, after: string[]): Mail {
+  const text = [...before, url, ...after, 'Torvel'];
+  return {
+    to,
+    subject,
+    text: text.join('\n\n') + '\n',
+    html: wrap(text.map((t, i) => (i === before.length ? link(url) : esc(t)))),
+  };
+}
+
+export function joinMail(opts: { to: string; doctorName: string; link: string }): Mail {
+  const doctor = clean(opts.doctorName);
+  return linkMail(
+    opts.to,
+    'Confirmá tu registro como médico en Torvel',
+    [
+      `Hola${doctor ? ` ${doctor}` : ''}:`,
+      'Recibimos un pedido de registro como médico en Torvel con esta dirección. Para confirmarlo y recibir tu id de médico, abrí este enlace (vale por 24 horas y una sola vez):',
+    ],
+    opts.link,
+    ['Si no fuiste vos, ignorá este mensaje: sin la confirmación no se registra nada.'],
+  );
+}
+
+export function doctorIdMail(opts: { to: string; doctors: { id: string; name: string }[]; panelUrl: string }): Mail {
+  const first = opts.doctors[0];
+  const doctor = clean(first?.name ?? '');
+  const ids = opts.doctors.map((d) => d.id);
+  return linkMail(
+    opts.to,
+    `Tu id de médico en Torvel: ${ids.join(', ')}`,
+    [
+      `Hola${doctor ? ` ${doctor}` : ''}:`,
+      ids.length === 1
+        ? `Tu id de médico en Torvel es ${ids[0]}.`
+        : `Los ids de médico registrados con esta dirección son ${ids.join(', ')}.`,
+      'Dáselo a tus pacientes: lo cargan en su perfil de Torvel y, desde entonces, sus reportes te llegan por e-mail (uno por día y por paciente). Todos sus reportes quedan en tu panel:',
+    ],
+    opts.panelUrl,
+    [],
+  );
+}
+
+export function signInMail(opts: { to: string; doctorName: string; link: string }): Mail {
+  const doctor = clean(opts.doctorName);
+  return linkMail(
+    opts.to,
+    'Tu enlace para entrar a Torvel',
+    [
+      `Hola${doctor ? ` ${doctor}` : ''}:`,
+      'Para entrar a tu panel de médico en Torvel, abrí este enlace (vale por 15 minutos y una sola vez):',
+    ],
+    opts.link,
+    ['Si no pediste entrar, ignorá este mensaje.'],
+  );
 }

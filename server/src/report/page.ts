@@ -48,6 +48,8 @@ export type ReportView = {
   createdAt: number;
   payload: ReportPayload;
   period: PeriodKey;
+  /** The newest report of the same patient for the same doctor, when this one is not it. */
+  newerUrl?: string | undefined;
 };
 
 export function reportFigures(payload: ReportPayload, period: PeriodKey) {
@@ -136,6 +138,7 @@ export function renderReportPage(view: ReportView, nonce: string): string {
   </div>
   <p class="gen">Generado el ${esc(createdText)}</p>
 </header>
+${view.newerUrl ? `<p class="newer noprint"><a href="${esc(view.newerUrl)}">Hay un reporte más reciente de este paciente</a></p>` : ''}
 
 <section aria-label="Paciente" class="patient">
   <dl>
@@ -325,7 +328,7 @@ export function renderNotFoundPage(nonce: string): string {
 <p>Este enlace no corresponde a ningún reporte, o el reporte fue dado de baja. Pedile al paciente que te envíe un reporte nuevo desde la aplicación.</p></main></body></html>`;
 }
 
-const REPORT_CSS = `
+export const REPORT_CSS = `
 *{box-sizing:border-box}
 body{margin:0;font-family:"Open Sans",Arial,Helvetica,sans-serif;color:#1f2328;background:#f6f8fa;font-size:15px;line-height:1.45}
 main{max-width:960px;margin:0 auto;padding:16px;background:#fff}
@@ -340,6 +343,7 @@ h3{font-size:15px;margin:16px 0 6px}
 dt{font-size:12px;color:#57606a;text-transform:uppercase;letter-spacing:.03em}
 dd{margin:0;font-weight:600;overflow-wrap:anywhere}
 .periods{font-size:14px}
+.newer{margin:10px 0;padding:8px 12px;border-left:4px solid ${C.action};background:#eaf7ff;font-weight:600}
 a{color:#0069a8}
 .cards{display:grid;grid-template-columns:repeat(auto-fill,minmax(165px,1fr));gap:10px}
 .card{border:1px solid #d0d7de;border-radius:8px;padding:10px 12px}

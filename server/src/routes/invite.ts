@@ -2,10 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../app.ts';
 import { countRecentMails, enqueueMail } from '../mail/outbox.ts';
 import { inviteMail } from '../mail/templates.ts';
-import { publicBase } from '../publicUrl.ts';
-
-// Deliberately plain: one @, no blanks, a dot in the domain. Delivery is the real test.
-export const EMAIL_RE = /^[^\s@<>()[\],;:"]+@[^\s@<>()[\],;:"]+\.[^\s@<>()[\],;:".]{2,}$/;
+import { normalEmail } from '../email.ts';
 
 const inviteQuery = {
   type: 'object',
@@ -19,19 +16,19 @@ const inviteQuery = {
 const DAY_MS = 86_400_000;
 
 export default async function inviteRoutes(app: FastifyInstance, deps: Deps) {
-  const { db, config, limits } = deps;
+  const { db, config, limits, now } = deps;
 
   app.get<{ Querystring: { email: string; name?: string } }>(
     '/api/invite/doc',
     { schema: { querystring: inviteQuery }, config: limits.invite },
     async (request, reply) => {
-      const email = request.query.email.trim();
-      if (!EMAIL_RE.test(email)) {
+      const email = normalEmail(request.query.email);
+      if (!email) {
         return reply.status(400).send({ error: 'invalid_email', message: 'La dirección de e-mail no es válida.' });
       }
       // Per recipient, counted in the outbox so every instance sees the same count.
       const perDay = config.rateLimit.inviteRecipientPerDay;
-      if (perDay > 0 && (await countRecentMails(db, 'invite', email, Date.now() - DAY_MS)) >= perDay) {
+      if (perDay > 0 && (await countRecentMails(db, 'invite', email, now() - DAY_MS)) >= perDay) {
         return reply
           .status(429)
           .send({ error: 'too_many_requests', message: 'Ya enviamos varias invitaciones a esta dirección hoy.' });
@@ -39,7 +36,8 @@ export default async function inviteRoutes(app: FastifyInstance, deps: Deps) {
       await enqueueMail(
         db,
         'invite',
-        inviteMail({ to: email, patientName: request.query.name ?? '', siteUrl: publicBase(request, config) }),
+        inviteMail({ to: email, patientName: request.query.name ?? '', joinUrl: `${config.publicUrl}/medicos` }),
+        now(),
       );
       deps.sender?.nudge();
       return { ok: true };

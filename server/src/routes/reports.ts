@@ -3,9 +3,8 @@ import type { Deps } from '../app.ts';
 import { newReportId } from '../ids.ts';
 import { packPayload } from '../report/storage.ts';
 import { ReportWriter } from '../db/reportWriter.ts';
-import { outboxRow } from '../mail/outbox.ts';
-import { reportMail } from '../mail/templates.ts';
-import { publicBase } from '../publicUrl.ts';
+import { patientKey as patientKeyOf, plainText } from '../email.ts';
+import { reportMailRow } from '../mail/reportMails.ts';
 import type { Measurement } from '../report/stats.ts';
 
 export type Account = {
@@ -107,23 +106,13 @@ export default async function reportRoutes(app: FastifyInstance, deps: Deps) {
       async (request) => {
         const payload = request.body;
         const id = newReportId();
-        const now = Date.now();
+        const now = deps.now();
         const docId = payload.doc.trim().toUpperCase();
         const doctor = docId
-          ? await db.selectFrom('doctors').select(['id', 'name', 'email']).where('id', '=', docId).executeTakeFirst()
+          ? await db.selectFrom('doctors').select('id').where('id', '=', docId).executeTakeFirst()
           : undefined;
-        const mail = doctor
-          ? outboxRow(
-              'report',
-              reportMail({
-                to: doctor.email,
-                doctorName: doctor.name,
-                patientName: payload.account.name ?? '',
-                link: `${publicBase(request, config)}/share/reports/${id}`,
-              }),
-              now,
-            )
-          : undefined;
+        // One mail a day per doctor and patient address, whatever the number of uploads.
+        const patientKey = patientKeyOf(payload.mail);
         await writer.write(
           {
             id,
@@ -131,10 +120,14 @@ export default async function reportRoutes(app: FastifyInstance, deps: Deps) {
             revoked_at: null,
             doctor_id: doctor?.id ?? null,
             payload: await packPayload(rawBodies.get(request) ?? JSON.stringify(payload)),
+            patient_key: patientKey,
+            patient_name: plainText(payload.account.name ?? '', 200),
+            patient_mail: plainText(payload.mail, 254),
           },
-          mail,
+          doctor
+            ? reportMailRow({ zone: config.reportTz, gatherMs: config.reportMailGatherMs }, doctor.id, patientKey, now)
+            : undefined,
         );
-        if (mail) deps.sender?.nudge();
         return { _id: id, sent_to_doctor: Boolean(doctor) };
       },
     );

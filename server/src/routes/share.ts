@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Deps } from '../app.ts';
 import { REPORT_ID_PATTERN } from '../ids.ts';
+import { newestReport } from '../mail/reportMails.ts';
 import { reportCsv } from '../report/csv.ts';
 import { unpackPayload } from '../report/storage.ts';
 import { DEFAULT_PERIOD, PERIODS, type PeriodKey, renderNotFoundPage, renderReportPage } from '../report/page.ts';
@@ -20,7 +21,7 @@ function pageHeaders(reply: FastifyReply, nonce: string) {
     .header('x-frame-options', 'DENY');
 }
 
-export default async function shareRoutes(app: FastifyInstance, { db }: Deps) {
+export default async function shareRoutes(app: FastifyInstance, { db, config }: Deps) {
   app.get<{ Params: { id: string }; Querystring: { periodo?: string } }>(
     '/share/reports/:id',
     async (request, reply) => {
@@ -33,7 +34,7 @@ export default async function shareRoutes(app: FastifyInstance, { db }: Deps) {
       const row = REPORT_ID_PATTERN.test(id)
         ? await db
             .selectFrom('reports')
-            .select(['created_at', 'payload'])
+            .select(['created_at', 'payload', 'doctor_id', 'patient_key'])
             .where('id', '=', id)
             .where('revoked_at', 'is', null)
             .executeTakeFirst()
@@ -51,9 +52,15 @@ export default async function shareRoutes(app: FastifyInstance, { db }: Deps) {
       }
       const wanted = request.query.periodo;
       const period: PeriodKey = PERIODS.some((p) => p.key === wanted) ? (wanted as PeriodKey) : DEFAULT_PERIOD;
+      const newest =
+        row.doctor_id && row.patient_key ? await newestReport(db, row.doctor_id, row.patient_key) : undefined;
+      const newerUrl =
+        newest && newest.id !== id && newest.created_at >= row.created_at
+          ? `${config.publicUrl}/share/reports/${newest.id}`
+          : undefined;
       return reply
         .type('text/html; charset=utf-8')
-        .send(renderReportPage({ id, createdAt: row.created_at, payload, period }, nonce));
+        .send(renderReportPage({ id, createdAt: row.created_at, payload, period, newerUrl }, nonce));
     },
   );
 }

@@ -9,7 +9,18 @@ const MISSING = `<!doctype html><html lang="en"><head><meta charset="utf-8"><tit
 <p>The API works: <a href="/api/tips">/api/tips</a>, <a href="/healthz">/healthz</a>.</p></body></html>`;
 
 /** Paths that belong to the service itself, never to the web build. */
-const isServicePath = (url: string) => /^\/(api|share)(\/|$)/.test(url) || url === '/healthz';
+const isServicePath = (url: string) => /^\/(api|share|medicos)(\/|$)/.test(url) || url === '/healthz';
+
+/**
+ * Hashed file names never change content; the page, the service worker and the manifest must be
+ * fetched fresh so that a new build takes over at the next start.
+ */
+function cacheControl(file: string): string {
+  const rel = file.replace(/\.(br|gz)$/, '');
+  if (/^(_expo\/static|assets)\//.test(rel)) return 'public, max-age=31536000, immutable';
+  if (rel.endsWith('.html') || rel === 'sw.js' || rel === 'manifest.webmanifest') return 'no-cache';
+  return 'public, max-age=3600';
+}
 
 export default async function webRoutes(app: FastifyInstance, { config }: Deps) {
   const root = config.webDir;
@@ -20,12 +31,10 @@ export default async function webRoutes(app: FastifyInstance, { config }: Deps) 
       root,
       prefix: '/',
       index: 'index.html',
-      // Hashed file names never change content; index.html must be fetched fresh to pick them up.
+      // The build writes x.br and x.gz next to its text files; the browser's Accept-Encoding picks one.
+      preCompressed: true,
       setHeaders(res, file: string) {
-        const rel = path.relative(root, file).split(path.sep).join('/');
-        if (rel.startsWith('_expo/static/')) res.header('cache-control', 'public, max-age=31536000, immutable');
-        else if (rel.endsWith('.html')) res.header('cache-control', 'no-cache');
-        else res.header('cache-control', 'public, max-age=3600');
+        res.header('cache-control', cacheControl(path.relative(root, file).split(path.sep).join('/')));
       },
     });
   } else {

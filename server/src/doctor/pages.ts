@@ -1,0 +1,150 @@
+import { createHash } from 'node:crypto';
+import { esc } from '../html.ts';
+import { REPORT_CSS } from '../report/page.ts';
+
+// The report page's look, with forms.
+const CSS = `${REPORT_CSS}
+main{max-width:720px}
+form.stack{display:grid;gap:12px;max-width:420px;margin:16px 0}
+label{display:grid;gap:4px;font-weight:600}
+input{font:inherit;padding:8px 10px;border:1px solid #d0d7de;border-radius:6px}
+button{font:inherit;font-weight:600;padding:8px 14px;border:0;border-radius:6px;background:#00B0FF;color:#fff;cursor:pointer}
+button.quiet{background:#eaeef2;color:#1f2328}
+.error{color:#A00000;font-weight:600}
+.id{font-size:32px;font-weight:700;letter-spacing:.12em}
+.patient-group{margin-top:22px}
+.patient-group h2{margin-bottom:2px}
+.inline{display:inline;margin:0}
+.bar{display:flex;justify-content:space-between;align-items:center;gap:8px;flex-wrap:wrap}
+`;
+
+/** The pages' policy: the one stylesheet, by its hash, and forms to this site only. */
+export const PAGE_CSP = `default-src 'none'; style-src 'sha256-${createHash('sha256').update(CSS).digest('base64')}'; img-src 'self' data:; base-uri 'none'; form-action 'self'; frame-ancestors 'none'`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="es">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex, nofollow">
+<meta name="referrer" content="no-referrer">
+<title>${esc(title)} · Torvel</title>
+<style>${CSS}</style>
+</head>
+<body>
+<main>
+<p class="brand">Torvel · Médicos</p>
+${body}
+</main>
+</body>
+</html>`;
+}
+
+const errorLine = (error: string | undefined) => (error ? `<p class="error" role="alert">${esc(error)}</p>` : '');
+
+export type JoinForm = { name: string; phone: string; email: string };
+
+export function joinPage(
+  urls: { signIn: string },
+  form: JoinForm = { name: '', phone: '', email: '' },
+  error?: string,
+) {
+  return page(
+    'Médicos',
+    `<h1>Recibí los reportes de tus pacientes</h1>
+<p>Torvel es una aplicación para personas que viven con diabetes: registran sus mediciones de glucosa, su actividad física y sus comidas. Con tu id de médico, tus pacientes te envían un reporte con sus cifras (promedios, tiempo en rango, valores por día y por hora) que se ve e imprime desde cualquier navegador.</p>
+<p>Registrate con tu nombre, tu teléfono y tu e-mail: te enviamos un e-mail para confirmar la dirección y, al confirmarla, tu id de seis caracteres. Tus pacientes lo cargan en su perfil de Torvel, y sus datos de contacto (nombre, teléfono y e-mail) se muestran a quien ingrese ese id.</p>
+<h2>Registrarme</h2>
+${errorLine(error)}
+<form class="stack" method="post" action="/medicos">
+<label>Nombre y apellido<input name="name" required maxlength="200" autocomplete="name" value="${esc(form.name)}"></label>
+<label>Teléfono<input name="phone" required maxlength="50" type="tel" autocomplete="tel" value="${esc(form.phone)}"></label>
+<label>E-mail<input name="email" required maxlength="254" type="email" autocomplete="email" value="${esc(form.email)}"></label>
+<button type="submit">Registrarme</button>
+</form>
+<p>¿Ya tenés tu id? <a href="${esc(urls.signIn)}">Entrá a tu panel</a>.</p>`,
+  );
+}
+
+export function sentPage(email: string, what: string, urls: { back: string; backLabel: string }) {
+  return page(
+    'E-mail enviado',
+    `<h1>Revisá tu e-mail</h1>
+<p>Te enviamos un e-mail a <strong>${esc(email)}</strong> ${esc(what)}</p>
+<p>Si no lo recibís en unos minutos, revisá la carpeta de correo no deseado y que la dirección esté bien escrita.</p>
+<p><a href="${esc(urls.back)}">${esc(urls.backLabel)}</a></p>`,
+  );
+}
+
+export function confirmedPage(ids: string[], urls: { signIn: string }) {
+  return page(
+    'Tu id de médico',
+    `<h1>Tu id de médico</h1>
+${ids.map((id) => `<p class="id">${esc(id)}</p>`).join('\n')}
+<p>Te lo enviamos también por e-mail. Dáselo a tus pacientes: lo cargan en su perfil de Torvel y, desde entonces, sus reportes te llegan por e-mail (uno por día y por paciente) y quedan en tu panel.</p>
+<p><a href="${esc(urls.signIn)}">Entrar a tu panel</a></p>`,
+  );
+}
+
+export function signInPage(urls: { join: string }, email = '', error?: string) {
+  return page(
+    'Entrar',
+    `<h1>Entrá a tu panel</h1>
+<p>Escribí el e-mail con el que te registraste: te enviamos un enlace para entrar, que vale por 15 minutos.</p>
+${errorLine(error)}
+<form class="stack" method="post" action="/medicos/ingresar">
+<label>E-mail<input name="email" required maxlength="254" type="email" autocomplete="email" value="${esc(email)}"></label>
+<button type="submit">Enviarme el enlace</button>
+</form>
+<p>¿Todavía no tenés id de médico? <a href="${esc(urls.join)}">Registrate</a>.</p>`,
+  );
+}
+
+export function messagePage(title: string, text: string, back?: { url: string; label: string }) {
+  return page(
+    title,
+    `<h1>${esc(title)}</h1>
+<p>${esc(text)}</p>
+${back ? `<p><a href="${esc(back.url)}">${esc(back.label)}</a></p>` : ''}`,
+  );
+}
+
+export type PanelPatient = {
+  name: string;
+  mail: string;
+  reports: { id: string; date: string; url: string }[];
+};
+
+export function panelPage(
+  doctor: { id: string; name: string },
+  patients: PanelPatient[],
+  csrf: string,
+  capped: boolean,
+) {
+  const groups = patients.map(
+    (p) => `<section class="patient-group">
+<h2>${esc(p.name || 'Sin nombre')}</h2>
+<p class="muted">${esc(p.mail)}</p>
+<table class="list"><thead><tr><th>Reporte</th><th>Fecha</th><th></th></tr></thead><tbody>
+${p.reports
+  .map(
+    (r) =>
+      `<tr><td><a href="${esc(r.url)}">Ver reporte</a></td><td class="nowrap">${esc(r.date)}</td><td><form class="inline" method="post" action="/medicos/panel/revocar"><input type="hidden" name="csrf" value="${esc(csrf)}"><input type="hidden" name="report" value="${esc(r.id)}"><button class="quiet" type="submit">Dar de baja</button></form></td></tr>`,
+  )
+  .join('\n')}
+</tbody></table>
+</section>`,
+  );
+  return page(
+    'Panel',
+    `<header class="bar">
+<h1>${esc(doctor.name)}</h1>
+<form class="inline" method="post" action="/medicos/salir"><input type="hidden" name="csrf" value="${esc(csrf)}"><button class="quiet" type="submit">Cerrar sesión</button></form>
+</header>
+<p>Tu id de médico: <strong>${esc(doctor.id)}</strong></p>
+<p class="muted">Los reportes de tus pacientes, del más reciente al más antiguo. Un reporte dado de baja deja de verse en su enlace.</p>
+${capped ? '<p class="muted">Se muestran los reportes más recientes.</p>' : ''}
+${groups.length ? groups.join('\n') : '<p>Todavía no recibiste reportes. Cuando un paciente cargue tu id en su perfil, sus reportes van a aparecer acá.</p>'}`,
+  );
+}

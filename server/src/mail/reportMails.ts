@@ -1,0 +1,152 @@
+import { randomUUID } from 'node:crypto';
+import type { Insertable } from 'kysely';
+import type { Db } from '../db/index.ts';
+import type { ReportMailTable } from '../db/schema.ts';
+import { outboxRow } from './outbox.ts';
+import { reportMail } from './templates.ts';
+
+export type ReportMailOptions = {
+  publicUrl: string;
+  zone: string;
+  gatherMs: number;
+  /** Report mails per doctor and day; 0: no cap. */
+  dailyMax: number;
+};
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The calendar day (YYYY-MM-DD) of a moment in a time zone. */
+export function dayIn(zone: string, ms: number): string {
+  let format = dayFormats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    dayFormats.set(zone, format);
+  }
+  return format.format(ms);
+}
+
+/**
+ * The day's mail for a doctor and patient, written with the upload; the first upload of the day
+ * makes it, later ones find it there (the insert then does nothing).
+ */
+export function reportMailRow(
+  o: Pick<ReportMailOptions, 'zone' | 'gatherMs'>,
+  doctorId: string,
+  patientKey: string,
+  now: number,
+): Insertable<ReportMailTable> {
+  return {
+    id: randomUUID(),
+    doctor_id: doctorId,
+    patient_key: patientKey,
+    day: dayIn(o.zone, now),
+    created_at: now,
+    due_at: now + o.gatherMs,
+    state: 'pending',
+  };
+}
+
+/** The newest live report of a patient for a doctor. */
+export async function newestReport(db: Db, doctorId: string, patientKey: string) {
+  return db
+    .selectFrom('reports')
+    .select(['id', 'created_at', 'patient_name'])
+    .where('doctor_id', '=', doctorId)
+    .where('patient_key', '=', patientKey)
+    .where('revoked_at', 'is', null)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/** The day records are needed only until the day is over. */
+export async function purgeReportMails(db: Db, zone: string, now: number): Promise<void> {
+  const old = dayIn(zone, now - 2 * 86_400_000);
+  await db.deleteFrom('report_mails').where('state', '!=', 'pending').where('day', '<', old).execute();
+  await db.deleteFrom('doctor_mail_days').where('day', '<', old).execute();
+}
+
+/**
+ * Turns the day's mails whose gathering time is over into outbox mails, each linking to the
+ * patient's newest report. Each is handled in a transaction of its own that first claims it, so
+ * instances sharing a database queue it once; the daily cap is a conditional increment for the
+ * same reason. Returns how many mails were queued.
+ */
+export async function queueDueReportMails(db: Db, o: ReportMailOptions, now: number, limit = 50): Promise<number> {
+  const due = await db
+    .selectFrom('report_mails')
+    .select('id')
+    .where('state', '=', 'pending')
+    .where('due_at', '<=', now)
+    .orderBy('due_at')
+    .limit(limit)
+    .execute();
+  let queued = 0;
+  for (const { id } of due) {
+    const done = await db.transaction().execute(async (trx) => {
+      const claimed = await trx
+        .updateTable('report_mails')
+        .set({ state: 'dropped', handled_at: now })
+        .where('id', '=', id)
+        .where('state', '=', 'pending')
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) !== 1) return false;
+      const item = await trx.selectFrom('report_mails').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+      const report = await newestReport(trx, item.doctor_id, item.patient_key);
+      const doctor = await trx
+        .selectFrom('doctors')
+        .select(['name', 'email'])
+        .where('id', '=', item.doctor_id)
+        .executeTakeFirst();
+      // Every report revoked meanwhile, or the doctor gone: nothing to mail.
+      if (!report || !doctor) return false;
+      if (o.dailyMax > 0) {
+        await trx
+          .insertInto('doctor_mail_days')
+          .values({ doctor_id: item.doctor_id, day: item.day, count: 0 })
+          .onConflict((oc) => oc.columns(['doctor_id', 'day']).doNothing())
+          .execute();
+        const counted = await trx
+          .updateTable('doctor_mail_days')
+          .set((eb) => ({ count: eb('count', '+', 1) }))
+          .where('doctor_id', '=', item.doctor_id)
+          .where('day', '=', item.day)
+          .where('count', '<', o.dailyMax)
+          .executeTakeFirst();
+        if (Number(counted.numUpdatedRows) !== 1) {
+          // Over the cap: the report waits in the doctor's panel.
+          await trx
+            .updateTable('report_mails')
+            .set({ state: 'held', report_id: report.id })
+            .where('id', '=', id)
+            .execute();
+          return false;
+        }
+      }
+      await trx
+        .insertInto('outbox')
+        .values(
+          outboxRow(
+            'report',
+            reportMail({
+              to: doctor.email,
+              doctorName: doctor.name,
+              patientName: report.patient_name ?? '',
+              link: `${o.publicUrl}/share/reports/${report.id}`,
+            }),
+            now,
+          ),
+        )
+        .execute();
+      await trx
+        .updateTable('report_mails')
+        .set({ state: 'queued', report_id: report.id })
+        .where('id', '=', id)
+        .execute();
+      return true;
+    });
+    if (done) queued++;
+  }
+  return queued;
+}
