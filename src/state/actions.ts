@@ -6,8 +6,13 @@ export const Actions = {
   CLEAR: 'app/config/clear',
   ADD_GLUCOSE: 'app/glucose/add',
   DELETE_GLUCOSE: 'app/glucose/delete',
+  EDIT_GLUCOSE: 'app/glucose/edit',
   ADD_ACTIVITY: 'app/activity/add',
+  DELETE_ACTIVITY: 'app/activity/delete',
+  EDIT_ACTIVITY: 'app/activity/edit',
   ADD_DIET: 'app/diet/add',
+  DELETE_DIET: 'app/diet/delete',
+  EDIT_DIET: 'app/diet/edit',
   ADD_ALERT: 'app/alerts/add',
   EDIT_ALERT: 'app/alerts/edit',
   DELETE_ALERT: 'app/alerts/delete',
@@ -16,6 +21,8 @@ export const Actions = {
 } as const;
 
 export type AlertChange = { index: number } & Partial<AlertRecord>;
+/** The entry at `index` of its list, replaced whole by the record beside it. */
+export type EntryChange = { index: number } & Measurement;
 
 /** Any action record the store may see; slices ignore types they do not know. */
 export type AnyAction = { type: string; data?: unknown };
@@ -51,8 +58,13 @@ export const Clear = Object.assign(() => ({ type: Actions.CLEAR }), {
 });
 export const Glucose = dataAction<Measurement>()(Actions.ADD_GLUCOSE);
 export const GlucoseDelete = dataAction<{ index: number }>()(Actions.DELETE_GLUCOSE);
+export const GlucoseEdit = dataAction<EntryChange>()(Actions.EDIT_GLUCOSE);
 export const Activity = dataAction<Measurement>()(Actions.ADD_ACTIVITY);
+export const ActivityDelete = dataAction<{ index: number }>()(Actions.DELETE_ACTIVITY);
+export const ActivityEdit = dataAction<EntryChange>()(Actions.EDIT_ACTIVITY);
 export const Diet = dataAction<Measurement>()(Actions.ADD_DIET);
+export const DietDelete = dataAction<{ index: number }>()(Actions.DELETE_DIET);
+export const DietEdit = dataAction<EntryChange>()(Actions.EDIT_DIET);
 export const Alert = dataAction<AlertRecord>()(Actions.ADD_ALERT);
 export const AlertEdit = dataAction<AlertChange>()(Actions.EDIT_ALERT);
 export const AlertDelete = dataAction<{ index: number }>()(Actions.DELETE_ALERT);
@@ -65,8 +77,13 @@ export type AppAction = ReturnType<
   | typeof Clear
   | typeof Glucose
   | typeof GlucoseDelete
+  | typeof GlucoseEdit
   | typeof Activity
+  | typeof ActivityDelete
+  | typeof ActivityEdit
   | typeof Diet
+  | typeof DietDelete
+  | typeof DietEdit
   | typeof Alert
   | typeof AlertEdit
   | typeof AlertDelete

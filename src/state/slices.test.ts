@@ -3,13 +3,18 @@ import {
   AccountEdit,
   AccountLoading,
   Activity,
+  ActivityDelete,
+  ActivityEdit,
   Alert,
   AlertDelete,
   AlertEdit,
   Clear,
   Diet,
+  DietDelete,
+  DietEdit,
   Glucose,
   GlucoseDelete,
+  GlucoseEdit,
   Loading,
   Retrieve,
   Update,
@@ -92,6 +97,26 @@ describe('creators', () => {
     ['AccountLoading', AccountLoading, AccountLoading(true), { type: 'app/account/loading', data: true }],
     ['AccountEdit()', AccountEdit, AccountEdit(), { type: 'app/account/edit', data: {} }],
     [
+      'GlucoseEdit',
+      GlucoseEdit,
+      GlucoseEdit({ index: 1, ...m }),
+      { type: 'app/glucose/edit', data: { index: 1, ...m } },
+    ],
+    [
+      'ActivityDelete',
+      ActivityDelete,
+      ActivityDelete({ index: 0 }),
+      { type: 'app/activity/delete', data: { index: 0 } },
+    ],
+    [
+      'ActivityEdit',
+      ActivityEdit,
+      ActivityEdit({ index: 0, ...m }),
+      { type: 'app/activity/edit', data: { index: 0, ...m } },
+    ],
+    ['DietDelete', DietDelete, DietDelete({ index: 3 }), { type: 'app/diet/delete', data: { index: 3 } }],
+    ['DietEdit', DietEdit, DietEdit({ index: 2, ...m }), { type: 'app/diet/edit', data: { index: 2, ...m } }],
+    [
       'AccountEdit(fields)',
       AccountEdit,
       AccountEdit({ name: 'Ana' }),
@@ -171,6 +196,49 @@ describe('adding records', () => {
       '2018-01-01 20:30',
       '2018-01-01 09:30',
     ]);
+  });
+});
+
+describe('correcting and deleting entries', () => {
+  const three = () => {
+    const store = makeStore();
+    for (const [date, value] of [
+      ['2018-03-10 10:00:00', 'a'],
+      ['2018-03-12 10:00:00', 'c'],
+      ['2018-03-11 10:00:00', 'b'],
+    ])
+      for (const add of [Glucose, Activity, Diet]) store.dispatch(add(reading(date, value)));
+    return store;
+  };
+  const values = (store: ReturnType<typeof makeStore>, list: 'glucose' | 'activity' | 'diet') =>
+    store.getState().measurements[list].map((r) => `${r.value}@${r.date.slice(8, 10)}`);
+
+  it.each([
+    ['glucose', GlucoseEdit, GlucoseDelete],
+    ['activity', ActivityEdit, ActivityDelete],
+    ['diet', DietEdit, DietDelete],
+  ] as const)(
+    'in %s: an edit replaces the entry and sorts it again; a delete takes out only it',
+    (list, edit, remove) => {
+      const store = three();
+      const others = (['glucose', 'activity', 'diet'] as const).filter((l) => l !== list);
+      const before = others.map((l) => store.getState().measurements[l]);
+      // "b" on the 11th becomes "B" on the 9th: it moves to the end.
+      store.dispatch(edit({ index: 1, ...reading('2018-03-09 08:00:00', 'B') }));
+      expect(values(store, list)).toEqual(['c@12', 'a@10', 'B@09']);
+      store.dispatch(remove({ index: 0 }));
+      expect(values(store, list)).toEqual(['a@10', 'B@09']);
+      expect(others.map((l) => store.getState().measurements[l])).toEqual(before);
+    },
+  );
+
+  it.each([-1, 3, 1.5])('an index of %s changes nothing', (index) => {
+    const store = three();
+    const tree = store.getState();
+    store.dispatch(GlucoseDelete({ index }));
+    store.dispatch(DietEdit({ index, ...reading('2018-03-09 08:00:00', 'x') }));
+    store.dispatch(AlertDelete({ index }));
+    expect(store.getState()).toBe(tree);
   });
 });
 

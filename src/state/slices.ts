@@ -3,16 +3,22 @@ import {
   AccountEdit,
   AccountLoading,
   Activity,
+  ActivityDelete,
+  ActivityEdit,
   Alert,
   AlertDelete,
   AlertEdit,
   Clear,
   Diet,
+  DietDelete,
+  DietEdit,
   Glucose,
   GlucoseDelete,
+  GlucoseEdit,
   Loading,
   Update,
   type AlertChange,
+  type EntryChange,
 } from './actions';
 import { accountDefaults, configDefaults, measurementsDefaults } from './defaults';
 import { SortMeasurements } from './listHelpers';
@@ -77,6 +83,17 @@ const next = (state: MeasurementsState): MeasurementsState => Object.freeze(stat
 const added = (state: MeasurementsState, list: MeasurementList, record: Measurement) =>
   next({ ...state, [list]: addSorted(state[list], record) });
 
+const holds = (list: readonly unknown[], index: number) => Number.isInteger(index) && index >= 0 && index < list.length;
+
+const removed = (state: MeasurementsState, list: MeasurementList, index: number) =>
+  holds(state[list], index) ? next({ ...state, [list]: without(state[list], index) }) : state;
+
+/** The entry at `index` replaced, and put where its (maybe new) time belongs. */
+const edited = (state: MeasurementsState, list: MeasurementList, { index, ...record }: EntryChange) => {
+  if (!holds(state[list], index)) return state;
+  return next({ ...state, [list]: addSorted(without(state[list], index), record) });
+};
+
 // Cases read the plain previous state (`original`): reading a long list through the draft would wrap
 // every record it touches in a proxy.
 export const measurements = createReducer(measurementsDefaults, (b) =>
@@ -89,13 +106,15 @@ export const measurements = createReducer(measurementsDefaults, (b) =>
       const state = original(s);
       return next({ ...state, alerts: SortMeasurements([...state.alerts, data]) });
     })
-    .addCase(GlucoseDelete, (s, { data }) => {
-      const state = original(s);
-      return next({ ...state, glucose: without(state.glucose, data.index) });
-    })
+    .addCase(GlucoseDelete, (s, { data }) => removed(original(s), 'glucose', data.index))
+    .addCase(ActivityDelete, (s, { data }) => removed(original(s), 'activity', data.index))
+    .addCase(DietDelete, (s, { data }) => removed(original(s), 'diet', data.index))
+    .addCase(GlucoseEdit, (s, { data }) => edited(original(s), 'glucose', data))
+    .addCase(ActivityEdit, (s, { data }) => edited(original(s), 'activity', data))
+    .addCase(DietEdit, (s, { data }) => edited(original(s), 'diet', data))
     .addCase(AlertDelete, (s, { data }) => {
       const state = original(s);
-      return next({ ...state, alerts: without(state.alerts, data.index) });
+      return holds(state.alerts, data.index) ? next({ ...state, alerts: without(state.alerts, data.index) }) : state;
     })
     .addCase(AlertEdit, (s, { data }) => {
       const state = original(s);

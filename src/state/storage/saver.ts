@@ -19,6 +19,16 @@ const ADDS: Record<string, MeasurementList> = {
   [Actions.ADD_ACTIVITY]: 'activity',
   [Actions.ADD_DIET]: 'diet',
 };
+const DELETES: Record<string, MeasurementList> = {
+  [Actions.DELETE_GLUCOSE]: 'glucose',
+  [Actions.DELETE_ACTIVITY]: 'activity',
+  [Actions.DELETE_DIET]: 'diet',
+};
+const EDITS: Record<string, MeasurementList> = {
+  [Actions.EDIT_GLUCOSE]: 'glucose',
+  [Actions.EDIT_ACTIVITY]: 'activity',
+  [Actions.EDIT_DIET]: 'diet',
+};
 
 const monthOf = (date: string) => timeKey(date)?.slice(0, 7) ?? null;
 
@@ -118,8 +128,8 @@ export class Saver {
       if (pm.alerts !== nm.alerts) this.pending.add('alerts');
       for (const list of LISTS) {
         if (pm[list] === nm[list]) continue;
-        const month = this.changedMonth(list, pm[list], nm[list], action);
-        if (month) this.pending.add(`${list}:${month}`);
+        const months = this.changedMonths(list, pm[list], nm[list], action);
+        if (months) for (const month of months) this.pending.add(`${list}:${month}`);
         else this.fullLists.add(list);
       }
     }
@@ -127,19 +137,22 @@ export class Saver {
     this.kick();
   }
 
-  /** The one month an add or delete touched, or null when the change is not that simple. */
-  private changedMonth(
+  /** The months an add, delete or edit touched, or null when the change is not that simple. */
+  private changedMonths(
     list: MeasurementList,
     before: Measurement[],
     after: Measurement[],
     action: AnyAction,
-  ): string | null {
+  ): string[] | null {
     const data = action.data as { date?: string; index?: number } | undefined;
-    if (ADDS[action.type] === list && after.length === before.length + 1 && data?.date) return monthOf(data.date);
-    if (action.type === Actions.DELETE_GLUCOSE && list === 'glucose' && after.length === before.length - 1) {
-      const gone = before[data?.index ?? -1];
-      return gone ? monthOf(gone.date) : null;
-    }
+    const gone = before[data?.index ?? -1] as Measurement | undefined;
+    const months = (...dates: (string | undefined)[]) => {
+      const found = dates.map((d) => (d === undefined ? null : monthOf(d)));
+      return found.every((m) => m !== null) ? [...new Set(found)] : null;
+    };
+    if (ADDS[action.type] === list && after.length === before.length + 1) return months(data?.date);
+    if (DELETES[action.type] === list && after.length === before.length - 1 && gone) return months(gone.date);
+    if (EDITS[action.type] === list && after.length === before.length && gone) return months(gone.date, data?.date);
     return null;
   }
 

@@ -1,4 +1,4 @@
-import { AccountEdit, Activity, Alert, Glucose } from '../actions';
+import { AccountEdit, Activity, ActivityDelete, ActivityEdit, Alert, Glucose } from '../actions';
 import { DEFAULT_ALERTS } from '../defaults';
 import { persistedStore } from '../persistedStore';
 import type { Measurement, RootState } from '../types';
@@ -67,6 +67,36 @@ describe('a run that saves and a later run that restores', () => {
     store.dispatch(Glucose(reading('2018-01-11 10:00:00')));
     await saver.flush();
     expect(kv.writes.flat().map(([k]) => k)).toEqual([chunkKey('glucose', '2018-01')]);
+  });
+
+  it('a correction rewrites the month it left and the month it went to, and nothing else', async () => {
+    const kv = new TroubledStore();
+    const first = await open(kv);
+    for (const date of [
+      '2018-01-10 10:00:00',
+      '2018-01-20 10:00:00',
+      '2018-02-10 10:00:00',
+      '2018-03-10 10:00:00',
+      '2018-04-10 10:00:00',
+    ])
+      first.store.dispatch(Activity(reading(date, '30')));
+    await first.saver.flush();
+    kv.writes = [];
+    // The entry of 10 January (last, newest first) was meant for March; February's goes; April stays.
+    first.store.dispatch(ActivityEdit({ index: 4, ...reading('2018-03-11 09:00:00', '45') }));
+    first.store.dispatch(ActivityDelete({ index: 3 }));
+    await first.saver.flush();
+    expect(new Set(kv.writes.flat().map(([k]) => k))).toEqual(
+      new Set([chunkKey('activity', '2018-01'), chunkKey('activity', '2018-03'), KEYS.index]),
+    );
+    expect(kv.data.has(chunkKey('activity', '2018-02'))).toBe(false);
+    const second = await open(kv);
+    expect(second.store.getState().measurements.activity.map((m) => [m.value, m.date])).toEqual([
+      ['30', '2018-04-10 10:00:00'],
+      ['45', '2018-03-11 09:00:00'],
+      ['30', '2018-03-10 10:00:00'],
+      ['30', '2018-01-20 10:00:00'],
+    ]);
   });
 
   it('deleting the last reading of a month removes its chunk', async () => {
