@@ -82,7 +82,8 @@ function preloadFonts(dist) {
   const file = join(dist, 'index.html');
   const html = readFileSync(file, 'utf8');
   const fonts = walk(join(dist, 'assets'))
-    .filter((f) => /\.(ttf|otf|woff2?)$/.test(f))
+    // The text faces only: the icon font is fetched once they are in, so it never slows them.
+    .filter((f) => /\.(ttf|otf|woff2?)$/.test(f) && !/FontAwesome/.test(f))
     .map((f) => `/${posix(dist, f)}`)
     .sort();
   const links = fonts
