@@ -171,9 +171,30 @@ function compress(dist) {
   console.log(`compressed: ${(plain / 1024).toFixed(0)} kB of text, ${(br / 1024).toFixed(0)} kB with brotli`);
 }
 
+// What the app's texts and Spanish names need: Latin with its accents, Latin Extended-A and B, and
+// the punctuation and signs the screens use. A character outside falls back to the system face.
+const TEXT_CHARACTERS = (() => {
+  let chars = '';
+  for (let c = 0x20; c < 0x250; c++) chars += String.fromCharCode(c);
+  return chars + '–—‘’‚“”„•…‹›€™≤≥−°';
+})();
+
+/** Cuts the text faces down to the characters above: a third of their size on the first visit. */
+async function subsetTextFonts(dist) {
+  const subset = require('subset-font');
+  const faces = walk(join(dist, 'assets')).filter((f) => /OpenSans_\w+\.[0-9a-f]+\.ttf$/.test(f));
+  for (const file of faces) {
+    const whole = readFileSync(file);
+    const cut = await subset(whole, TEXT_CHARACTERS, { targetFormat: 'truetype' });
+    writeFileSync(file, cut);
+  }
+  if (faces.length === 0) throw new Error('no text faces found to subset');
+}
+
 export async function buildWebOffline(dist) {
   if (!statSync(join(dist, 'index.html'), { throwIfNoEntry: false })) throw new Error(`${dist}: no index.html`);
   renderIcons(dist);
+  await subsetTextFonts(dist);
   preloadFonts(dist);
   await writeServiceWorker(dist);
   compress(dist);
