@@ -88,14 +88,20 @@ describe('the profile editor', () => {
     },
   );
 
+  const NOT_VALID = ['Error al agregar', 'El id ingresado no es válido'];
+  const NOT_CHECKED = [
+    'No pudimos verificar el id',
+    'Guardamos tus datos, pero el id de tu médico no cambió. Revisá tu conexión e intentá de nuevo.',
+  ];
+
   it.each([
-    ['found', { doc_name: DOCTOR.name, doc_mail: DOCTOR.email, doc_phone: DOCTOR.phone }],
-    ['unknown', { doc_name: 'a mano', doc_mail: 'yo@correo.ar', doc_phone: '123' }],
-    ['failed', { doc_name: 'a mano', doc_mail: 'yo@correo.ar', doc_phone: '123' }],
-    ['error status', { doc_name: 'a mano', doc_mail: 'yo@correo.ar', doc_phone: '123' }],
+    ['found', { doc_name: DOCTOR.name, doc_mail: DOCTOR.email, doc_phone: DOCTOR.phone }, []],
+    ['unknown', { doc_name: 'a mano', doc_mail: 'yo@correo.ar', doc_phone: '123' }, [NOT_VALID]],
+    ['failed', { doc_name: 'a mano', doc_mail: 'yo@correo.ar', doc_phone: '123' }, []],
+    ['error status', { doc_name: 'a mano', doc_mail: 'yo@correo.ar', doc_phone: '123' }, []],
   ] as const)(
-    '"LISTO" with a look-up %s saves the form with those doctor fields and goes back',
-    async (answer, doctor) => {
+    '"LISTO" with the saved id and a look-up %s saves the form with those doctor fields and goes back',
+    async (answer, doctor, dialogs) => {
       jest.mocked(LookupDoctor).mockImplementationOnce(answers[answer]);
       const { store, navigation } = open({
         doc_id: 'K32PMN',
@@ -106,9 +112,88 @@ describe('the profile editor', () => {
       });
       await pressDone();
       expect(store.getState().account).toEqual({ ...accountDefaults(), loading: true, doc_id: 'K32PMN', ...doctor });
+      expect(jest.mocked(showDialog).mock.calls).toEqual(dialogs);
       expect(navigation.goBack).toHaveBeenCalledTimes(1);
     },
   );
+
+  describe('"LISTO" with a changed doctor id', () => {
+    // The doctor saved before; the user then renames herself, types a new id and a doctor's name.
+    const SAVED = {
+      name: 'Ana',
+      doc_id: 'AB12CD',
+      doc_name: 'Dra. Paz',
+      doc_mail: 'paz@clinica.ar',
+      doc_phone: '011 4444',
+    };
+    const KEPT = { doc_id: 'AB12CD', doc_name: 'Dra. Paz', doc_mail: 'paz@clinica.ar', doc_phone: '011 4444' };
+    const failures = {
+      'no connection': () => Promise.reject(new ServiceError('connection', '/accounts/link')),
+      'an error status': () => Promise.reject(new ServiceError('status', '/accounts/link', { status: 503 })),
+      'too many look-ups (429)': () => Promise.reject(new ServiceError('status', '/accounts/link', { status: 429 })),
+      'an answer that is not JSON': () => Promise.reject(new ServiceError('notJson', '/accounts/link')),
+    };
+
+    const editAndSave = async () => {
+      const opened = open(SAVED);
+      fireEvent.changeText(screen.getAllByLabelText('NOMBRE Y APELLIDO')[0], 'Ana María');
+      fireEvent.changeText(docId(), 'k32pmn');
+      fireEvent.changeText(doctorName(), 'a mano');
+      await pressDone();
+      return opened;
+    };
+
+    it.each(Object.entries(failures))(
+      'whose look-up fails (%s) saves the other fields, keeps the saved doctor and says so',
+      async (_, failure) => {
+        jest.mocked(LookupDoctor).mockImplementationOnce(failure);
+        const { store, navigation } = await editAndSave();
+        expect(LookupDoctor).toHaveBeenCalledWith('K32PMN');
+        expect(store.getState().account).toEqual({ ...accountDefaults(), ...KEPT, name: 'Ana María' });
+        expect(jest.mocked(showDialog).mock.calls).toEqual([NOT_CHECKED]);
+        expect(navigation.goBack).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it.each([
+      ['known', answers.found, { doc_name: DOCTOR.name, doc_mail: DOCTOR.email, doc_phone: DOCTOR.phone }, []],
+      [
+        'unknown',
+        answers.unknown,
+        { doc_name: 'a mano', doc_mail: 'paz@clinica.ar', doc_phone: '011 4444' },
+        [NOT_VALID],
+      ],
+    ] as const)('that is %s saves the new id with those doctor fields', async (_, answer, doctor, dialogs) => {
+      jest.mocked(LookupDoctor).mockImplementationOnce(answer);
+      const { store } = await editAndSave();
+      expect(store.getState().account).toEqual({
+        ...accountDefaults(),
+        name: 'Ana María',
+        doc_id: 'K32PMN',
+        ...doctor,
+      });
+      expect(jest.mocked(showDialog).mock.calls).toEqual(dialogs);
+    });
+  });
+
+  it('a failed look-up of the saved id keeps the saved doctor over a name typed by hand, and says so', async () => {
+    jest.mocked(LookupDoctor).mockImplementationOnce(answers.failed);
+    const { store } = open({ doc_id: 'K32PMN', doc_name: 'Dra. Ruiz' });
+    fireEvent.changeText(doctorName(), 'Otro');
+    await pressDone();
+    expect(store.getState().account).toMatchObject({ doc_id: 'K32PMN', doc_name: 'Dra. Ruiz' });
+    expect(jest.mocked(showDialog).mock.calls).toEqual([NOT_CHECKED]);
+  });
+
+  it('an id shorter than six characters is saved as typed without a look-up', async () => {
+    const { store } = open({ doc_id: 'K32PMN', doc_name: 'Dra. Ruiz' });
+    fireEvent.changeText(docId(), '');
+    fireEvent.changeText(doctorName(), 'Dr. Manual');
+    await pressDone();
+    expect(LookupDoctor).not.toHaveBeenCalled();
+    expect(store.getState().account).toMatchObject({ doc_id: '', doc_name: 'Dr. Manual' });
+    expect(showDialog).not.toHaveBeenCalled();
+  });
 
   it('"CANCELAR" goes back and leaves the account alone', () => {
     const { store, navigation } = open({ name: 'Ana' });

@@ -35,22 +35,34 @@ const doctorFields = (data: DoctorData): DoctorFields => ({
 });
 
 /**
- * The doctor's data for a six-character id: undefined when the id is shorter or longer, when it
- * belongs to nobody (after telling the user), or when the service cannot be reached.
+ * What the look-up of a doctor id gave: `skipped` for an id that is not six characters long,
+ * `unknown` for an id that belongs to nobody (the user has been told), `failed` when the service
+ * could not be reached or did not answer properly.
  */
-async function lookUpDoctor(docId: string): Promise<DoctorFields | undefined> {
-  if (docId.length !== 6) return undefined;
+type Lookup = { kind: 'found'; doctor: DoctorFields } | { kind: 'unknown' | 'skipped' | 'failed' };
+
+async function lookUpDoctor(docId: string): Promise<Lookup> {
+  if (docId.length !== 6) return { kind: 'skipped' };
   let data: DoctorData | null;
   try {
     data = await LookupDoctor(docId);
   } catch (e) {
     ignoreServiceFailure(e);
-    return undefined;
+    return { kind: 'failed' };
   }
-  if (data) return doctorFields(data);
+  if (data) return { kind: 'found', doctor: doctorFields(data) };
   showDialog('Error al agregar', 'El id ingresado no es válido');
-  return undefined;
+  return { kind: 'unknown' };
 }
+
+const DOCTOR_KEYS = ['doc_id', 'doc_name', 'doc_mail', 'doc_phone'] as const;
+type Doctor = Pick<Form, (typeof DOCTOR_KEYS)[number]>;
+const doctorOf = (from: Doctor): Doctor => ({
+  doc_id: from.doc_id,
+  doc_name: from.doc_name,
+  doc_mail: from.doc_mail,
+  doc_phone: from.doc_phone,
+});
 
 /** Edits a copy of the account; only "LISTO" saves it. */
 export function ProfileEditScreen({ navigation }: StackScreenProps<'ProfileEdit'>) {
@@ -67,16 +79,27 @@ export function ProfileEditScreen({ navigation }: StackScreenProps<'ProfileEdit'
   const onBlur = () => {
     lookUpDoctor(form.doc_id)
       .then((found) => {
-        if (found) setForm((f) => ({ ...f, ...found }));
+        if (found.kind === 'found') setForm((f) => ({ ...f, ...found.doctor }));
       })
       .catch(ignoreServiceFailure);
   };
 
   const onAdd = async () => {
     hideKeyboard();
-    // A look-up that cannot reach the service keeps the doctor's fields as typed.
     const found = await lookUpDoctor(form.doc_id);
-    const { birth_date, ...rest } = { ...form, ...found };
+    let doctor: Doctor = found.kind === 'found' ? { doc_id: form.doc_id, ...found.doctor } : doctorOf(form);
+    if (found.kind === 'failed') {
+      // An id that could not be checked is not saved: reports would go to a doctor the profile does not show.
+      const saved = doctorOf(account);
+      if (DOCTOR_KEYS.some((k) => doctor[k] !== saved[k])) {
+        showDialog(
+          'No pudimos verificar el id',
+          'Guardamos tus datos, pero el id de tu médico no cambió. Revisá tu conexión e intentá de nuevo.',
+        );
+      }
+      doctor = saved;
+    }
+    const { birth_date, ...rest } = { ...form, ...doctor };
     dispatch(AccountEdit({ ...rest, birth_date: birth_date ? birth_date.toISOString() : '' }));
     navigation.goBack();
   };

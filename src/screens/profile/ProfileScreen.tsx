@@ -3,13 +3,14 @@ import type { ImageSourcePropType } from 'react-native';
 import { Update } from '../../state/actions';
 import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { InviteDoctor } from '../../service/requests';
-import { ignoreServiceFailure } from '../../service/ServiceError';
+import { isServiceError } from '../../service/ServiceError';
 import type { TabScreenProps } from '../../shell/routes';
 import { ActionButton } from '../../ui/ActionButton';
 import { Image, ImageBackground, ScrollView, TouchableOpacity, View } from '../../ui/controls';
 import { usePhoneWindow } from '../../ui/usePhoneWindow';
 import { TextField } from '../../ui/fields';
 import { Images } from '../../ui/Images';
+import { showDialog } from '../../ui/platform/dialog';
 import { SlidingLayer } from '../../ui/platform/slidingLayer';
 import { StyleRules } from '../../ui/StyleRules';
 import { Text } from '../../ui/Text';
@@ -33,10 +34,20 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   };
 
   const sendInvite = () => {
-    // Only an answer closes the overlay; a failure leaves it open for another try or "Cancelar".
     InviteDoctor(email, account.name || '')
-      .then(() => setModal(false))
-      .catch(ignoreServiceFailure);
+      .then(() => {
+        setModal(false);
+        showDialog('Invitación enviada', 'Le enviamos un e-mail a tu médico para que se sume a Torvel.');
+      })
+      .catch((e: unknown) => {
+        if (!isServiceError(e)) throw e;
+        // The overlay stays open, so the address can be corrected or the sending tried again.
+        if (e.kind === 'status' && e.status === 400) {
+          showDialog('Revisá el e-mail', 'El e-mail de tu médico no parece válido.');
+        } else {
+          showDialog('No pudimos enviar la invitación', 'Revisá tu conexión e intentá de nuevo.');
+        }
+      });
   };
 
   const columns: [string, string][] = [
@@ -45,8 +56,9 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
     ['EDAD', ageText(ageOf(account.birth_date, now))],
     ['DIABETES', diabetesText(account.diabetes_type)],
   ];
-  const doctorRows: [ImageSourcePropType, string, string][] = [
-    [Images.ICON_PLUS, 'Nombre del médico', account.doc_name],
+  // Each row: its picture, the picture's label, the text, and a line under it when there is one.
+  const doctorRows: [ImageSourcePropType, string, string, string?][] = [
+    [Images.ICON_PLUS, 'Nombre del médico', account.doc_name, account.doc_id ? `ID ${account.doc_id}` : undefined],
     [Images.ICON_PHONE, 'Teléfono del médico', account.doc_phone],
     [Images.ICON_MAIL, 'Email del médico', account.doc_mail],
   ];
@@ -94,10 +106,17 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
           ))}
         </View>
         <View style={styles.section}>
-          {doctorRows.map(([icon, name, text]) => (
-            <View key={name} style={styles.iconRow}>
-              <Image source={icon} style={styles.icon} resizeMode="contain" accessibilityLabel={name} />
-              <Text>{text}</Text>
+          {doctorRows.map(([icon, name, text, under]) => (
+            <View key={name}>
+              <View style={styles.iconRow}>
+                <Image source={icon} style={styles.icon} resizeMode="contain" accessibilityLabel={name} />
+                <Text>{text}</Text>
+              </View>
+              {under ? (
+                <Text sub style={styles.under}>
+                  {under}
+                </Text>
+              ) : null}
             </View>
           ))}
         </View>
@@ -131,6 +150,8 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   );
 }
 
+const ICON = 16;
+
 const styles = StyleRules.create({
   screen: { flex: 1, backgroundColor: colors.background },
   banner: { height: 180, alignItems: 'center' },
@@ -152,7 +173,9 @@ const styles = StyleRules.create({
   section: { paddingHorizontal: spacing.xxl },
   nameLine: { paddingVertical: spacing.s, borderBottomWidth: sizes.rule, borderBottomColor: colors.divider },
   iconRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.s },
-  icon: { width: 16, height: 16, marginRight: spacing.m },
+  icon: { width: ICON, height: ICON, marginRight: spacing.m },
+  // Under the doctor's name, in line with it.
+  under: { marginLeft: ICON + spacing.m, marginTop: -spacing.xs, paddingBottom: spacing.s },
   columns: {
     flexDirection: 'row',
     marginVertical: spacing.m,

@@ -98,12 +98,12 @@ describe('"ENVIAR REPORTE"', () => {
     ['missingField', ''],
     ['connection', ''],
     ['notJson', 'ABC123'],
-  ] as const)('a failed upload (%s) shows nothing', async (kind, doc_id) => {
+  ] as const)('a failed upload (%s) says the report did not go, and offers no link', async (kind, doc_id) => {
     upload.mockRejectedValue(new ServiceError(kind, 'x'));
     open({ mail: 'ana@example.com', doc_id });
     await act(async () => fireEvent.press(screen.getByText('ENVIAR REPORTE')));
     expect(upload).toHaveBeenCalledTimes(1);
-    expect(dialog).not.toHaveBeenCalled();
+    expect(dialog.mock.calls).toEqual([['No pudimos enviar el reporte', 'Revisá tu conexión e intentá de nuevo.']]);
     expect(share).not.toHaveBeenCalled();
   });
 

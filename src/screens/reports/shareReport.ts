@@ -1,7 +1,7 @@
 import type { UploadAnswer } from '../../service/answers';
 import { UploadReport } from '../../service/requests';
 import { ReportPayload } from '../../service/ReportPayload';
-import { ignoreServiceFailure } from '../../service/ServiceError';
+import { isServiceError } from '../../service/ServiceError';
 import { sharedReportMessage } from '../../service/shareMessage';
 import type { RootState } from '../../state/types';
 import { showDialog } from '../../ui/platform/dialog';
@@ -14,7 +14,7 @@ function reachedDoctor(answer: UploadAnswer): boolean {
 
 /**
  * Uploads the whole report; then confirms that it went to the doctor, or offers its link to
- * the share sheet. A failed upload shows nothing.
+ * the share sheet. A failed upload says that the report did not go.
  */
 export async function shareReport(state: RootState): Promise<void> {
   const payload = ReportPayload(state);
@@ -26,7 +26,9 @@ export async function shareReport(state: RootState): Promise<void> {
   try {
     answer = await UploadReport(payload);
   } catch (e) {
-    ignoreServiceFailure(e);
+    showDialog('No pudimos enviar el reporte', 'Revisá tu conexión e intentá de nuevo.');
+    // Told either way; a fault of the app still goes on to be seen.
+    if (!isServiceError(e)) throw e;
     return;
   }
   if (state.account.doc_id && reachedDoctor(answer)) {
