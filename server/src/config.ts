@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -78,8 +79,8 @@ export type Config = {
   corsOrigins: string[];
   webDir: string;
   logLevel: string;
-  /** Fastify's trustProxy: false, true, or the proxies' addresses/subnets. */
-  trustProxy: boolean | string[];
+  /** Fastify's trustProxy: false, or the proxies' addresses/subnets. */
+  trustProxy: false | string[];
   /** What the start-up puts into empty tables: nothing, the tips, or the tips and the demo doctor. */
   seed: 'none' | 'tips' | 'all';
   rateLimit: {
@@ -151,12 +152,28 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { require
   };
 }
 
-function parseTrustProxy(v: string): boolean | string[] {
+function parseTrustProxy(v: string): false | string[] {
   const t = v.trim();
   if (t === '' || t === 'false') return false;
-  if (t === 'true') return true;
-  return t
+  const entries = t
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean);
+  // Trusting every hop lets any client pick its own address, and with it its rate-limit key.
+  for (const entry of entries) {
+    if (!isAddressOrRange(entry)) {
+      throw new Error(
+        `TRUST_PROXY takes the proxies' addresses or CIDR ranges, comma-separated (e.g. 10.0.0.1,10.1.0.0/16); "${entry}" is neither`,
+      );
+    }
+  }
+  return entries;
+}
+
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (!family || rest.length) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
 }

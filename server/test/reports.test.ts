@@ -89,6 +89,37 @@ describe('report upload', () => {
     assert.equal(res.statusCode, 200);
   });
 
+  // The app keeps any text in these fields, so the service takes them as they come.
+  const taken: [string, unknown][] = [
+    ['a doctor id longer than 6', payload({ doc: 'K32PMN7' })],
+    ['a doctor id that is SQL', payload({ doc: "' OR 1=1 --" })],
+    ['a weight without unit', payload({ account: { weight: '72' } })],
+    ['a height picked from no list', payload({ account: { height: '1,70 m' } })],
+    [
+      'a note filling most of the body limit',
+      payload({
+        diet: [{ value: 'x', type: '', date: '2025-05-02 13:00:00', notes: 'ñ🍕'.repeat(5_000) + 'n'.repeat(30_000) }],
+      }),
+    ],
+    [
+      'a kind and a name over 200',
+      payload({
+        glucose: [{ value: '110', type: 'k'.repeat(5000), date: '2025-05-02 08:00:00', notes: '' }],
+        account: { name: 'n'.repeat(5000) },
+      }),
+    ],
+    ['an extra account field', payload({ account: { name: 'Ana', theme: 'dark' } })],
+  ];
+  for (const [label, body] of taken) {
+    it(`takes ${label}`, async () => {
+      const before = await countReports();
+      const res = await upload(body);
+      assert.equal(res.statusCode, 200, res.body);
+      assert.equal(res.json<Answers['upload']>().sent_to_doctor, false);
+      assert.equal(await countReports(), before + 1);
+    });
+  }
+
   const bad: [string, unknown, Record<string, string>?, number?][] = [
     ['not JSON', '{"glucose": [', undefined, 400],
     ['an empty body', '', undefined, 400],
@@ -108,11 +139,8 @@ describe('report upload', () => {
       'a date in other digits',
       payload({ glucose: [{ value: '110', type: '', date: '\u0662\u0660\u0662\u0665-05-02 08:00:00', notes: '' }] }),
     ],
-    ['a doctor id longer than 6', payload({ doc: 'K32PMN7' })],
-    ['a doctor id that is SQL', payload({ doc: "' OR 1=1 --" })],
     ['diabetes type 3', payload({ account: { diabetes_type: 3 } })],
     ['diabetes type as text', payload({ account: { diabetes_type: '1' } })],
-    ['a weight without unit', payload({ account: { weight: '72' } })],
     ['a birth date that is not ISO', payload({ account: { birth_date: '17/05/1980' } })],
     ['loading as text', payload({ account: { loading: 'no' } })],
     ['a text body', JSON.stringify(payload()), { 'content-type': 'text/plain' }, 415],

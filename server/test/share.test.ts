@@ -6,7 +6,8 @@ const svc = await makeService({ RATE_UPLOAD_PER_MINUTE: '0' });
 
 const g = (value: string, date: string, notes = '') => ({ value, type: 'Antes del desayuno', date, notes });
 
-// Figures worked out by hand: numeric values 100, 200, 50, 95.5, 260 (mean 141.1); "abc" is left out.
+// Figures worked out by hand: numeric values 100, 200, 50, 260 (mean 152.5); "abc" and "95,5" (a decimal
+// comma) are not numbers, as in the app.
 const fixture = payload({
   glucose: [
     g('260', '2025-05-03 08:10:00', '<script>alert("x")</script>'),
@@ -42,25 +43,28 @@ describe('report page', () => {
     has(/<h1>Ana Gómez<\/h1>/);
     has(/<dt>Edad<\/dt><dd>45 años<\/dd>/);
     has(/<dt>Diabetes<\/dt><dd>Tipo 1<\/dd>/);
-    has(/del 01\/05\/2025 al 03\/05\/2025 \(3 días\)/);
-    has(/Lecturas<\/div><div class="value">5<\/div><div class="note">1,7 por día/);
-    has(/Promedio<\/div><div class="value">141 mg\/dL/);
+    // The 90 days end on the upload's day (20 May in Buenos Aires), as the app's table did when sent.
+    has(/del 20\/02\/2025 al 20\/05\/2025 \(90 días\)/);
+    has(/Lecturas<\/div><div class="value">4<\/div><div class="note">0,0 por día/);
+    has(/Mínimo<\/div><div class="value">50 mg\/dL/);
+    has(/Promedio<\/div><div class="value">152 mg\/dL/);
+    has(/Máximo<\/div><div class="value">260 mg\/dL/);
     has(/Desvío estándar<\/div><div class="value">—/);
     has(/GMI<\/div><div class="value">—/);
-    has(/1 lectura no tiene un valor numérico/);
+    has(/2 valores no numéricos, no incluidos en las cifras:<\/p><ul><li>abc<\/li><li>95,5<\/li><\/ul>/);
     for (const [label, value] of [
-      ['Por encima de 250', '20,0'],
-      ['Por encima de 180', '40,0'],
-      ['En rango 70–180', '40,0'],
-      ['En la banda 70–130', '40,0'],
-      ['Por debajo de 70', '20,0'],
-      ['Por debajo de 54', '20,0'],
+      ['Por encima de 250', '25,0'],
+      ['Por encima de 180', '50,0'],
+      ['En rango 70–180', '25,0'],
+      ['En la banda 70–130', '25,0'],
+      ['Por debajo de 70', '25,0'],
+      ['Por debajo de 54', '25,0'],
     ]) {
       has(new RegExp(`${label} mg/dL</th><td>${value} %</td>`));
     }
-    // Hour 8 holds 100, 50 and 260; the day of 2 May 50 and 95.5.
+    // Hour 8 holds 100, 50 and 260; the day of 2 May only 50.
     has(/<td>08:00<\/td><td>137<\/td><td>3<\/td>/);
-    has(/<td>02\/05\/2025<\/td><td>50<\/td><td>73<\/td><td>96<\/td><td>2<\/td>/);
+    has(/<td>02\/05\/2025<\/td><td>50<\/td><td>50<\/td><td>50<\/td><td>1<\/td>/);
     has(/<svg class="chart"[^>]*role="img"/);
     has(/Lecturas de glucosa \(6\)/);
     has(/Actividad física \(1\)/);
@@ -72,7 +76,7 @@ describe('report page', () => {
   it('covers every record with ?periodo=todo', async () => {
     const html = (await page('?periodo=todo')).body;
     assert.match(html, /del 01\/01\/2025 al 03\/05\/2025 \(123 días\)/);
-    assert.match(html, /Lecturas<\/div><div class="value">6<\/div>/);
+    assert.match(html, /Lecturas<\/div><div class="value">5<\/div>/);
   });
 
   it('escapes the texts of the patient', async () => {

@@ -8,14 +8,16 @@ describe('reading a glucose text', () => {
   for (const [text, expected] of [
     ['95', 95],
     [' 95 ', 95],
-    ['95,5', 95.5],
+    ['95,5', null],
     ['95.5', 95.5],
     ['', null],
     ['abc', null],
     ['95 mg', null],
-    ['1e3', null],
-    ['-5', null],
-    ['0', null],
+    ['1e3', 1000],
+    ['-5', -5],
+    ['0', 0],
+    ['.5', 0.5],
+    ['1e999', null],
     ['Infinity', null],
     ['95,5,5', null],
   ] as const) {
@@ -80,10 +82,17 @@ describe('spread and GMI thresholds', () => {
     assert.equal(s.gmi, null);
   });
 
-  it('starts the period at the first reading when the data is shorter than the window', () => {
+  it('keeps the whole period when the data is shorter than it, as the app counts readings per day', () => {
     const s = computeStats(days(3), '2025-01-01', '2025-03-03');
-    assert.equal(s.from, '2025-03-01');
-    assert.equal(s.periodDays, 3);
+    assert.equal(s.from, '2025-01-01');
+    assert.equal(s.periodDays, 62);
+    assert.equal(s.perDay, 6 / 62);
+  });
+
+  it('renders the figures of a day of 150,000 readings (no list spread into a call)', () => {
+    const day = Array.from({ length: 150_000 }, (_, i) => reading(String(60 + (i % 200)), '2025-03-01 08:00:00'));
+    const s = computeStats(day, '2025-03-01', '2025-03-01');
+    assert.deepEqual(s.days, [{ day: '2025-03-01', low: 60, high: 259, mean: 159.5, count: 150_000 }]);
   });
 });
 

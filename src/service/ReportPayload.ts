@@ -1,13 +1,8 @@
-import type { AccountState, Measurement, RootState } from '../state/types';
+import type { ReportPayload as SentReport } from '../../contract/report';
+import type { Measurement, RootState } from '../state/types';
 
-export type ReportPayload = {
-  glucose: Measurement[];
-  activity: Measurement[];
-  diet: Measurement[];
-  account: Partial<AccountState>;
-  mail?: string;
-  doc: string;
-};
+/** The body the service reads (contract/report.ts); `mail` is left out while the profile has none. */
+export type ReportPayload = Omit<SentReport, 'mail'> & { mail?: string };
 
 const MEASUREMENT_FIELDS = ['value', 'type', 'date', 'notes'] as const;
 const ACCOUNT_FIELDS = [

@@ -1,14 +1,11 @@
+import { readNumber } from '../../contract/report';
 import { formatRecordTime, recordMillis, timeKey } from './recordTime';
 
 type Dated = { date: string };
 type Valued = { value: string };
 
-const DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?\s*$/;
-
-/** A value text read as a decimal number; a decimal comma or any other text gives NaN. */
-export function readNumber(text: unknown): number {
-  return typeof text === 'string' && DECIMAL.test(text) ? Number(text) : NaN;
-}
+// The reading rule is shared with the service, so the doctor's page counts the same values.
+export { readNumber };
 
 /** Reorders `list` itself newest first (stable) and returns it. */
 export function SortMeasurements<T extends Dated>(list: T[] = []): T[] {

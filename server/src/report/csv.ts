@@ -1,4 +1,4 @@
-import type { ReportPayload } from '../routes/reports.ts';
+import type { ReportPayload } from '../../../contract/report.ts';
 import type { Measurement } from './stats.ts';
 
 /**

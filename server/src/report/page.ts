@@ -1,5 +1,5 @@
 import { esc } from '../html.ts';
-import type { ReportPayload } from '../routes/reports.ts';
+import type { ReportPayload } from '../../../contract/report.ts';
 import {
   MIN_DAYS_FOR_GMI,
   MIN_READINGS_FOR_SPREAD,
@@ -15,6 +15,7 @@ import {
   type Stats,
   computeStats,
   readGlucose,
+  tableFigures,
 } from './stats.ts';
 
 export const PERIODS = [
@@ -38,6 +39,8 @@ const C = {
 
 const num = (v: number, digits = 0) =>
   new Intl.NumberFormat('es-AR', { minimumFractionDigits: digits, maximumFractionDigits: digits }).format(v);
+const reading = (v: number) =>
+  new Intl.NumberFormat('es-AR', { minimumFractionDigits: 0, maximumFractionDigits: 2 }).format(v);
 const pctText = (v: number | null) => (v === null ? '—' : `${num(v, 1)} %`);
 const dmy = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
 const dm = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
@@ -50,23 +53,57 @@ export type ReportView = {
   period: PeriodKey;
   /** The newest report of the same patient for the same doctor, when this one is not it. */
   newerUrl?: string | undefined;
+  /** The service's time zone (REPORT_TZ): the upload's day there ends each period. */
+  zone: string;
 };
 
-export function reportFigures(payload: ReportPayload, period: PeriodKey) {
+/** The calendar day ("YYYY-MM-DD") of a moment in a time zone. */
+export function dayIn(at: number, zone: string): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
+    at,
+  );
+}
+
+/**
+ * A period's figures. A period of N days is the app's report window on the upload's day: the
+ * N calendar days ending that day, so the page shows what the app's table showed when sent.
+ */
+export function reportFigures(payload: ReportPayload, period: PeriodKey, createdAt: number, zone: string) {
   const lists = [payload.glucose, payload.activity, payload.diet];
-  const to = lastRecordDay(lists);
   const p = PERIODS.find((x) => x.key === period) ?? PERIODS[3];
-  let from: string | null = null;
-  if (to) from = p.days === null ? firstRecordDay(lists) : dayFromNumber(dayNumber(to) - p.days + 1);
-  const stats = computeStats(payload.glucose, from, to);
-  const pick = (list: Measurement[]) => (from && to ? inPeriod(list, stats.from ?? from, to) : []);
+  let from: string | null;
+  let to: string | null;
+  if (p.days === null) {
+    from = firstRecordDay(lists);
+    to = lastRecordDay(lists);
+  } else {
+    to = dayIn(createdAt, zone);
+    from = dayFromNumber(dayNumber(to) - p.days + 1);
+  }
+  const rule = p.days === null ? 'days' : 'window';
+  const stats = computeStats(payload.glucose, from, to, rule);
+  const pick = (list: Measurement[]) => (from && to ? inPeriod(list, from, to, rule) : []);
   return { stats, glucose: pick(payload.glucose), activity: pick(payload.activity), diet: pick(payload.diet) };
+}
+
+const EXCLUDED_SHOWN = 50;
+
+function excludedNote(values: string[]): string {
+  if (!values.length) return '';
+  const head =
+    values.length === 1
+      ? '1 valor no numérico, no incluido en las cifras'
+      : `${num(values.length)} valores no numéricos, no incluidos en las cifras`;
+  const shown = values.slice(0, EXCLUDED_SHOWN).map((v) => `<li>${esc(v === '' ? '(vacío)' : v)}</li>`);
+  const more = values.length > EXCLUDED_SHOWN ? `<li>y ${num(values.length - EXCLUDED_SHOWN)} más</li>` : '';
+  return `<div class="muted excluded"><p>${head}:</p><ul>${shown.join('')}${more}</ul></div>`;
 }
 
 export function renderReportPage(view: ReportView, nonce: string): string {
   const { payload } = view;
   const account = payload.account ?? {};
-  const { stats, glucose, activity, diet } = reportFigures(payload, view.period);
+  const { stats, glucose, activity, diet } = reportFigures(payload, view.period, view.createdAt, view.zone);
+  const table = tableFigures(stats);
   const age = ageAt(account.birth_date, view.createdAt);
   const type =
     account.diabetes_type === 1 || account.diabetes_type === 2 ? `Tipo ${account.diabetes_type}` : 'No indicado';
@@ -75,18 +112,21 @@ export function renderReportPage(view: ReportView, nonce: string): string {
   const createdText = new Intl.DateTimeFormat('es-AR', {
     dateStyle: 'long',
     timeStyle: 'short',
-    timeZone: 'America/Argentina/Buenos_Aires',
+    timeZone: view.zone,
   }).format(created);
 
   const periodText =
     stats.from && stats.to
-      ? `del ${dmy(stats.from)} al ${dmy(stats.to)} (${stats.periodDays} ${stats.periodDays === 1 ? 'día' : 'días'})`
+      ? `del ${dmy(stats.from)} al ${dmy(stats.to)} (${stats.periodDays} ${stats.periodDays === 1 ? 'día' : 'días'})${stats.count + stats.excluded ? '' : ', sin lecturas de glucosa'}`
       : 'sin lecturas de glucosa';
 
   const spread = stats.count >= MIN_READINGS_FOR_SPREAD;
   const figures: [string, string, string?][] = [
     ['Lecturas', num(stats.count), `${num(stats.perDay, 1)} por día`],
-    ['Promedio', stats.mean === null ? '—' : `${num(stats.mean)} mg/dL`],
+    ['Mínimo', table ? `${reading(table.low)} mg/dL` : '—'],
+    // Rounded down, as the app's reports table shows it.
+    ['Promedio', table ? `${num(table.average)} mg/dL` : '—'],
+    ['Máximo', table ? `${reading(table.high)} mg/dL` : '—'],
     [
       'Desvío estándar',
       spread && stats.sd !== null ? `${num(stats.sd)} mg/dL` : '—',
@@ -157,7 +197,7 @@ ${view.newerUrl ? `<p class="newer noprint"><a href="${esc(view.newerUrl)}">Hay 
   <div class="cards">
     ${figures.map(([label, value, note]) => `<div class="card"><div class="label">${esc(label)}</div><div class="value">${esc(value)}</div>${note ? `<div class="note">${esc(note)}</div>` : ''}</div>`).join('\n    ')}
   </div>
-  ${stats.excluded ? `<p class="muted">${stats.excluded} ${stats.excluded === 1 ? 'lectura no tiene' : 'lecturas no tienen'} un valor numérico y no ${stats.excluded === 1 ? 'entra' : 'entran'} en las cifras.</p>` : ''}
+  ${excludedNote(stats.excludedValues)}
   <h3>Tiempo en cada rango</h3>
   <table class="ranges">
     <tbody>
@@ -223,8 +263,12 @@ function dailyChart(stats: Stats): string {
   const first = dayNumber(stats.from!);
   const last = dayNumber(stats.to!);
   const span = Math.max(1, last - first);
-  const top = Math.max(260, ...stats.days.map((d) => d.high * 1.05));
-  const bottom = Math.min(40, ...stats.days.map((d) => d.low));
+  let top = 260;
+  let bottom = 40;
+  for (const d of stats.days) {
+    if (d.high * 1.05 > top) top = d.high * 1.05;
+    if (d.low < bottom) bottom = d.low;
+  }
   const x = (day: string) =>
     L + (stats.periodDays === 1 ? (W - L - R) / 2 : ((dayNumber(day) - first) / span) * (W - L - R));
   const y = (v: number) => T + (1 - (v - bottom) / (top - bottom)) * (H - T - B);
@@ -281,7 +325,8 @@ function hourlyChart(hours: HourPoint[]): string {
     R = 12,
     T = 12,
     B = 28;
-  const top = Math.max(250, ...hours.map((h) => h.mean));
+  let top = 250;
+  for (const h of hours) if (h.mean > top) top = h.mean;
   const slot = (W - L - R) / 24;
   const y = (v: number) => T + (1 - v / top) * (H - T - B);
   const bars = hours.map((h) => {

@@ -1,4 +1,6 @@
-export type Measurement = { value: string; type?: string; date: string; notes?: string };
+import { readingValue, type SentMeasurement } from '../../../contract/report.ts';
+
+export type Measurement = SentMeasurement;
 
 export type Reading = { mgdl: number; date: string; day: string; hour: number; record: Measurement };
 
@@ -11,8 +13,10 @@ export type Stats = {
   to: string | null;
   periodDays: number;
   count: number;
-  /** Glucose records in the period whose value is not a usable number. */
+  /** Glucose records in the period whose value is not a number. */
   excluded: number;
+  /** Their value texts, as typed. */
+  excludedValues: string[];
   perDay: number;
   daysWithData: number;
   mean: number | null;
@@ -33,18 +37,8 @@ export type Stats = {
 export const MIN_READINGS_FOR_SPREAD = 30;
 export const MIN_DAYS_FOR_GMI = 14;
 
-/**
- * A glucose text as mg/dL. The numeric keyboard lets people type a decimal comma,
- * so "95,5" reads as 95.5; anything else that is not a plain positive number is
- * left out of every figure (and counted as excluded) rather than guessed at.
- */
-export function readGlucose(text: unknown): number | null {
-  if (typeof text !== 'string') return null;
-  const t = text.trim().replace(',', '.');
-  if (!/^\d+(\.\d+)?$/.test(t)) return null;
-  const v = Number(t);
-  return Number.isFinite(v) && v > 0 && v < 10_000 ? v : null;
-}
+/** A glucose text as mg/dL by the app's own rule (contract/report.ts), or null when it is not a number. */
+export const readGlucose = readingValue;
 
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
@@ -79,69 +73,97 @@ export function firstRecordDay(lists: Measurement[][]): string | null {
   return first ? first.slice(0, 10) : null;
 }
 
-/** Keeps the records dated between two days, both included, newest first. */
-export function inPeriod(list: Measurement[], from: string, to: string): Measurement[] {
-  return list
-    .filter((r) => isRecordDate(r.date) && r.date.slice(0, 10) >= from && r.date.slice(0, 10) <= to)
-    .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+/**
+ * How a period picks its records: `days` are the calendar days from `from` to `to`, both
+ * included; `window` is the app's report window, the records later than `from`'s midnight
+ * whatever their date after it (so a record dated ahead still counts, as in the app's table).
+ */
+export type PeriodRule = 'days' | 'window';
+
+/** Keeps the records of a period, newest first. */
+export function inPeriod(list: Measurement[], from: string, to: string, rule: PeriodRule = 'days'): Measurement[] {
+  const start = `${from} 00:00:00`;
+  const keep =
+    rule === 'window'
+      ? (r: Measurement) => isRecordDate(r.date) && r.date > start
+      : (r: Measurement) => isRecordDate(r.date) && r.date.slice(0, 10) >= from && r.date.slice(0, 10) <= to;
+  return list.filter(keep).sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+}
+
+type Tally = { low: number; high: number; sum: number; count: number };
+
+// Loops, not Math.min(...list): a spread of a long day's readings overflows the call stack.
+function tally(map: Map<string | number, Tally>, key: string | number, v: number): void {
+  const t = map.get(key);
+  if (!t) map.set(key, { low: v, high: v, sum: v, count: 1 });
+  else {
+    if (v < t.low) t.low = v;
+    if (v > t.high) t.high = v;
+    t.sum += v;
+    t.count++;
+  }
 }
 
 const pct = (n: number, total: number) => (n * 100) / total;
 
-/** Figures over the glucose records of one period (from and to are days, both included). */
-export function computeStats(glucose: Measurement[], from: string | null, to: string | null): Stats {
-  const records = from && to ? inPeriod(glucose, from, to) : [];
+/** Figures over the glucose records of one period (see PeriodRule). */
+export function computeStats(
+  glucose: Measurement[],
+  from: string | null,
+  to: string | null,
+  rule: PeriodRule = 'days',
+): Stats {
+  const records = from && to ? inPeriod(glucose, from, to, rule) : [];
   const readings: Reading[] = [];
-  let excluded = 0;
+  const excludedValues: string[] = [];
   for (const record of records) {
     const mgdl = readGlucose(record.value);
     if (mgdl === null) {
-      excluded++;
+      excludedValues.push(record.value);
       continue;
     }
     readings.push({ mgdl, date: record.date, day: record.date.slice(0, 10), hour: +record.date.slice(11, 13), record });
   }
 
-  // The period starts at the first reading when the data is shorter than the window.
-  const firstDay = readings.length ? readings[readings.length - 1]!.day : null;
-  const start = firstDay && from && firstDay > from ? firstDay : from;
-  const periodDays = start && to ? dayNumber(to) - dayNumber(start) + 1 : 0;
-
+  const periodDays = from && to ? dayNumber(to) - dayNumber(from) + 1 : 0;
   const n = readings.length;
-  const values = readings.map((r) => r.mgdl);
-  const mean = n ? values.reduce((a, b) => a + b, 0) / n : null;
+  let total = 0;
+  for (const r of readings) total += r.mgdl;
+  const mean = n ? total / n : null;
   let sd: number | null = null;
   if (n >= MIN_READINGS_FOR_SPREAD && mean !== null) {
-    sd = Math.sqrt(values.reduce((a, v) => a + (v - mean) ** 2, 0) / (n - 1));
+    let squares = 0;
+    for (const r of readings) squares += (r.mgdl - mean) ** 2;
+    sd = Math.sqrt(squares / (n - 1));
   }
 
-  const byDay = new Map<string, number[]>();
-  const byHour = new Map<number, number[]>();
+  const byDay = new Map<string | number, Tally>();
+  const byHour = new Map<string | number, Tally>();
   for (const r of readings) {
-    (byDay.get(r.day) ?? byDay.set(r.day, []).get(r.day)!).push(r.mgdl);
-    (byHour.get(r.hour) ?? byHour.set(r.hour, []).get(r.hour)!).push(r.mgdl);
+    tally(byDay, r.day, r.mgdl);
+    tally(byHour, r.hour, r.mgdl);
   }
   const days: DayPoint[] = [...byDay.entries()]
     .sort(([a], [b]) => (a < b ? -1 : 1))
-    .map(([day, vs]) => ({
-      day,
-      low: Math.min(...vs),
-      high: Math.max(...vs),
-      mean: vs.reduce((a, b) => a + b, 0) / vs.length,
-      count: vs.length,
-    }));
+    .map(([day, t]) => ({ day: String(day), low: t.low, high: t.high, mean: t.sum / t.count, count: t.count }));
   const hours: HourPoint[] = [...byHour.entries()]
-    .sort(([a], [b]) => a - b)
-    .map(([hour, vs]) => ({ hour, mean: vs.reduce((a, b) => a + b, 0) / vs.length, count: vs.length }));
+    .sort(([a], [b]) => Number(a) - Number(b))
+    .map(([hour, t]) => ({ hour: Number(hour), mean: t.sum / t.count, count: t.count }));
 
-  const share = (test: (v: number) => boolean) => (n ? pct(values.filter(test).length, n) : null);
+  const share = (test: (v: number) => boolean) => {
+    if (!n) return null;
+    let k = 0;
+    for (const r of readings) if (test(r.mgdl)) k++;
+    return pct(k, n);
+  };
 
   return {
-    from: start,
-    to: start ? to : null,
+    from: periodDays ? from : null,
+    to: periodDays ? to : null,
     periodDays,
     count: n,
-    excluded,
+    excluded: excludedValues.length,
+    excludedValues,
     perDay: periodDays ? n / periodDays : 0,
     daysWithData: days.length,
     mean,
@@ -157,6 +179,18 @@ export function computeStats(glucose: Measurement[], from: string | null, to: st
     days,
     hours,
   };
+}
+
+/** The lowest, the average rounded down and the highest, as the app's reports table shows them. */
+export function tableFigures(stats: Stats): { low: number; average: number; high: number } | null {
+  if (!stats.count) return null;
+  let low = Infinity;
+  let high = -Infinity;
+  for (const d of stats.days) {
+    if (d.low < low) low = d.low;
+    if (d.high > high) high = d.high;
+  }
+  return { low, average: Math.floor(stats.mean!), high };
 }
 
 /** Whole years of 365.25 days between a birth date and a moment, as the app counts them. */

@@ -5,82 +5,18 @@ import { packPayload } from '../report/storage.ts';
 import { ReportWriter } from '../db/reportWriter.ts';
 import { patientKey as patientKeyOf, plainText } from '../email.ts';
 import { reportMailRow } from '../mail/reportMails.ts';
-import type { Measurement } from '../report/stats.ts';
+import {
+  reportPayloadJsonSchema,
+  sentAccountSchema,
+  type ReportPayload,
+  type SentAccount,
+} from '../../../contract/report.ts';
 
-export type Account = {
-  loading?: boolean;
-  name?: string;
-  mail?: string;
-  birth_date?: string;
-  diabetes_type?: '' | 1 | 2;
-  height?: string;
-  weight?: string;
-  doc_id?: string;
-  doc_name?: string;
-  doc_phone?: string;
-  doc_mail?: string;
-};
+export type { ReportPayload };
+export type Account = SentAccount;
 
-export type ReportPayload = {
-  glucose: Measurement[];
-  activity: Measurement[];
-  diet: Measurement[];
-  account: Account;
-  mail: string;
-  doc: string;
-};
-
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
-
-const measurement = {
-  type: 'object',
-  required: ['value', 'date'],
-  properties: {
-    value: text(1000),
-    type: text(200),
-    date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' },
-    notes: text(5000),
-  },
-} as const;
-
-const list = { type: 'array', items: measurement } as const;
-
-// Every account field may be missing: the app leaves out fields that hold no value.
-export const reportBodySchema = {
-  type: 'object',
-  required: ['glucose', 'activity', 'diet', 'account', 'mail', 'doc'],
-  properties: {
-    glucose: list,
-    activity: list,
-    diet: list,
-    account: {
-      type: 'object',
-      properties: {
-        loading: { type: 'boolean' },
-        name: text(200),
-        mail: text(254),
-        birth_date: {
-          type: 'string',
-          pattern: '^$|^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d{1,6})?Z$',
-        },
-        diabetes_type: {
-          anyOf: [
-            { type: 'string', const: '' },
-            { type: 'integer', enum: [1, 2] },
-          ],
-        },
-        height: { type: 'string', pattern: '^$|^\\d{2,3} cm$' },
-        weight: { type: 'string', pattern: '^$|^\\d{2,3}kg$' },
-        doc_id: text(6),
-        doc_name: text(200),
-        doc_phone: text(100),
-        doc_mail: text(254),
-      },
-    },
-    mail: { type: 'string', minLength: 1, maxLength: 254, pattern: '\\S' },
-    doc: text(6),
-  },
-} as const;
+// Built from the shared record contract: the service takes every report the app can make.
+export const reportBodySchema = reportPayloadJsonSchema();
 
 export default async function reportRoutes(app: FastifyInstance, deps: Deps) {
   const { db, config } = deps;
@@ -91,9 +27,11 @@ export default async function reportRoutes(app: FastifyInstance, deps: Deps) {
     // Keep the text as it came: it is what gets stored, so no second serialisation.
     scope.removeContentTypeParser('application/json');
     scope.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-      rawBodies.set(request, body as string);
+      // A byte-order mark is no part of the JSON text: stored with it, the report could not be read back.
+      const text = (body as string).startsWith('\uFEFF') ? (body as string).slice(1) : (body as string);
+      rawBodies.set(request, text);
       // The parser answers through `done`; what it returns carries nothing more.
-      void parseJson(request, body as string, done);
+      void parseJson(request, text, done);
     });
 
     scope.post<{ Body: ReportPayload }>(
@@ -103,8 +41,12 @@ export default async function reportRoutes(app: FastifyInstance, deps: Deps) {
         schema: { body: reportBodySchema },
         config: deps.limits.upload,
       },
-      async (request) => {
+      async (request, reply) => {
         const payload = request.body;
+        // What JSON Schema cannot say (a birth date that reads as a date); the account is small.
+        if (!sentAccountSchema.safeParse(payload.account).success) {
+          return reply.status(400).send({ error: 'bad_request', message: 'body/account is not valid' });
+        }
         const id = newReportId();
         const now = deps.now();
         const docId = payload.doc.trim().toUpperCase();

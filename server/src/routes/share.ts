@@ -6,7 +6,7 @@ import { newestReport } from '../mail/reportMails.ts';
 import { reportCsv } from '../report/csv.ts';
 import { unpackPayload } from '../report/storage.ts';
 import { DEFAULT_PERIOD, PERIODS, type PeriodKey, renderNotFoundPage, renderReportPage } from '../report/page.ts';
-import type { ReportPayload } from './reports.ts';
+import type { ReportPayload } from '../../../contract/report.ts';
 
 function pageHeaders(reply: FastifyReply, nonce: string) {
   reply
@@ -60,7 +60,9 @@ export default async function shareRoutes(app: FastifyInstance, { db, config }: 
           : undefined;
       return reply
         .type('text/html; charset=utf-8')
-        .send(renderReportPage({ id, createdAt: row.created_at, payload, period, newerUrl }, nonce));
+        .send(
+          renderReportPage({ id, createdAt: row.created_at, payload, period, newerUrl, zone: config.reportTz }, nonce),
+        );
     },
   );
 }

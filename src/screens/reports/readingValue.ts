@@ -1,8 +1,7 @@
-import { readNumber } from '../../state/listHelpers';
+import { readingValue as readValue } from '../../../contract/report';
 import type { Measurement } from '../../state/types';
 
 /** A reading's value as a number, or null for a text that does not read as one (it then counts nowhere). */
 export function readingValue(m: Measurement): number | null {
-  const n = readNumber(m.value);
-  return Number.isFinite(n) ? n : null;
+  return readValue(m.value);
 }

@@ -1,0 +1,72 @@
+// The records as the app keeps them and as it sends them to the service: one definition for both.
+// Texts carry no length limit of their own; the upload's byte limit is the only bound.
+import { z } from 'zod';
+
+const DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?\s*$/;
+
+/** A value text read as a decimal number; a decimal comma or any other text gives NaN. */
+export function readNumber(text: unknown): number {
+  return typeof text === 'string' && DECIMAL.test(text) ? Number(text) : NaN;
+}
+
+/** A reading's value as a number, or null for a text that does not read as one (it then counts nowhere). */
+export function readingValue(text: unknown): number | null {
+  const n = readNumber(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Local wall-clock time of a record, "YYYY-MM-DD HH:mm:ss". */
+export const RECORD_DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+export const measurementSchema = z.object({
+  value: z.string(),
+  type: z.string(),
+  date: z.string().regex(RECORD_DATE),
+  notes: z.string(),
+});
+export type Measurement = z.infer<typeof measurementSchema>;
+
+/** The account as the app keeps it, field by field. */
+export const accountFields = {
+  loading: z.boolean(),
+  name: z.string(),
+  mail: z.string(),
+  /** "" or a date text; the app writes ISO 8601 UTC with milliseconds. */
+  birth_date: z.union([z.literal(''), z.string().refine((s) => !Number.isNaN(Date.parse(s)))]),
+  diabetes_type: z.union([z.literal(''), z.literal(1), z.literal(2)]),
+  height: z.string(),
+  weight: z.string(),
+  doc_id: z.string(),
+  doc_name: z.string(),
+  doc_phone: z.string(),
+  doc_mail: z.string(),
+};
+
+// The app leaves out a field that holds no value, and sends any further field it holds.
+export const sentAccountSchema = z.object(accountFields).partial().loose();
+export type SentAccount = z.infer<typeof sentAccountSchema>;
+
+// Older app builds left out an empty kind or note.
+export const sentMeasurementSchema = measurementSchema.partial({ type: true, notes: true });
+export type SentMeasurement = z.infer<typeof sentMeasurementSchema>;
+
+export const reportPayloadSchema = z.object({
+  glucose: z.array(sentMeasurementSchema),
+  activity: z.array(sentMeasurementSchema),
+  diet: z.array(sentMeasurementSchema),
+  account: sentAccountSchema,
+  /** The app uploads only with an address in the profile. */
+  mail: z.string().regex(/\S/),
+  /** The doctor's id as typed, "" for none. */
+  doc: z.string(),
+});
+export type ReportPayload = z.infer<typeof reportPayloadSchema>;
+
+/**
+ * The upload body as JSON Schema, for a validator faster than walking the zod schema. Checks
+ * JSON Schema cannot say (a birth date that parses) are left to `sentAccountSchema`.
+ */
+export function reportPayloadJsonSchema(): Record<string, unknown> {
+  const { $schema: _drop, ...schema } = z.toJSONSchema(reportPayloadSchema, { target: 'draft-07', io: 'input' });
+  return schema;
+}

@@ -1,0 +1,136 @@
+// The doctor's page and the app's reports table read the same readings into the same figures.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import * as fc from 'fast-check';
+
+// The app reads dates on the phone's clock; here that clock runs in the service's zone.
+const ZONE = 'America/Argentina/Buenos_Aires';
+process.env.TZ = ZONE;
+
+type Reading = { value: string; type: string; date: string; notes: string };
+type AppFigures = {
+  calculateValues: (glucose: readonly Reading[], index: number, now: Date) => { all: Reading[] };
+  averageValue: (all: readonly Reading[]) => number;
+  highestValue: (all: readonly Reading[]) => string | number;
+  lowestValue: (all: readonly Reading[]) => string | number;
+  ReportPeriods: readonly { days: number }[];
+};
+// The app's own modules, loaded by path: the service's stricter compiler settings are not theirs.
+const appDir = '../../src/screens/reports/';
+const app = {
+  ...((await import(`${appDir}calculateValues.ts`)) as Pick<AppFigures, 'calculateValues'>),
+  ...((await import(`${appDir}tableValues.ts`)) as Pick<AppFigures, 'averageValue' | 'highestValue' | 'lowestValue'>),
+  ...((await import(`${appDir}ReportPeriods.ts`)) as Pick<AppFigures, 'ReportPeriods'>),
+};
+const { calculateValues, averageValue, highestValue, lowestValue, ReportPeriods } = app;
+const { readNumber } = await import('../../contract/report.ts');
+const { reportFigures } = await import('../src/report/page.ts');
+const { tableFigures } = await import('../src/report/stats.ts');
+const { JSON_HEADERS, makeService, payload } = await import('./helpers.ts');
+
+const SHARED = [
+  ['7', 7],
+  ['14', 14],
+  ['30', 30],
+  ['90', 90],
+] as const;
+
+function bothSides(glucose: Reading[], createdAt: number) {
+  const now = new Date(createdAt);
+  return SHARED.map(([key, days]) => {
+    const all = calculateValues(
+      glucose,
+      ReportPeriods.findIndex((p) => p.days === days),
+      now,
+    ).all;
+    const numeric = all.filter((r) => Number.isFinite(readNumber(r.value)));
+    const app = numeric.length
+      ? {
+          low: readNumber(lowestValue(all)),
+          average: averageValue(all),
+          high: readNumber(highestValue(all)),
+          count: numeric.length,
+          excluded: all.length - numeric.length,
+        }
+      : null;
+    const { stats } = reportFigures({ ...payload(), glucose, account: {} }, key, createdAt, ZONE);
+    const t = tableFigures(stats);
+    const service = t ? { ...t, count: stats.count, excluded: stats.excluded } : null;
+    return { key, app, service };
+  });
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+// A local wall-clock text, as the app writes record dates.
+const local = (ms: number) => {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+};
+const g = (value: string, date: string): Reading => ({ value, type: '', date, notes: '' });
+
+describe('the same figures in the app and on the page', () => {
+  // Uploaded on 23 Dec 2026 at 10:00 in Buenos Aires; readings back to 10 Dec.
+  const createdAt = Date.parse('2026-12-23T13:00:00Z');
+  const glucose = [
+    g('140', '2026-12-23 08:00:00'),
+    g('95,5', '2026-12-22 21:00:00'),
+    g(' 120 ', '2026-12-22 08:00:00'),
+    g('abc', '2026-12-21 08:00:00'),
+    g('131', '2026-12-20 08:00:00'),
+    g('118', '2026-12-19 08:00:00'),
+    g('126', '2026-12-18 08:00:00'),
+    g('125', '2026-12-17 08:30:00'),
+    // The 7 days begin after the midnight starting 17 Dec, as in the app.
+    g('300', '2026-12-17 00:00:00'),
+    g('60', '2026-12-10 08:00:00'),
+  ];
+
+  it('on a worked example: 7 days take 17 to 23 Dec, leave out the comma and the word, round down', () => {
+    const [seven, fourteen] = bothSides(glucose, createdAt);
+    assert.deepEqual(seven!.service, { low: 118, average: 126, high: 140, count: 6, excluded: 2 });
+    assert.deepEqual(seven!.service, seven!.app);
+    // 14 days reach 10 Dec: the midnight reading and the 60 now count; (140+…+60+300)/8 = 140.
+    assert.deepEqual(fourteen!.service, { low: 60, average: 140, high: 300, count: 8, excluded: 2 });
+    assert.deepEqual(fourteen!.service, fourteen!.app);
+  });
+
+  it('on any readings within 100 days of the upload, for every period both show', () => {
+    const value = fc.oneof(
+      fc.integer({ min: 20, max: 600 }).map(String),
+      fc.double({ min: 20, max: 600, noNaN: true }).map((v) => v.toFixed(2)),
+      fc.constantFrom('95,5', '', 'abc', ' 110 ', '1e2', '-5', '.5', '12.', '0x10', 'Infinity', '١٢٠'),
+    );
+    const reading = fc
+      .record({ value, back: fc.integer({ min: -2 * 3_600_000, max: 100 * 86_400_000 }) })
+      .map(({ value, back }) => ({ value, back }));
+    fc.assert(
+      fc.property(fc.array(reading, { maxLength: 60 }), fc.integer({ min: 0, max: 86_399_999 }), (rs, atMs) => {
+        const createdAt = Date.parse('2026-03-01T03:00:00Z') + atMs;
+        // The app keeps each list newest first.
+        const list = rs
+          .map((r) => g(r.value, local(createdAt - r.back)))
+          .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+        for (const side of bothSides(list, createdAt)) assert.deepEqual(side.service, side.app, side.key);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('the page shows those figures and lists the readings that are not numbers', async () => {
+    const svc = await makeService({ RATE_UPLOAD_PER_MINUTE: '0', REPORT_TZ: ZONE });
+    const up = await svc.app.inject({
+      method: 'POST',
+      url: '/api/reports',
+      headers: JSON_HEADERS,
+      payload: payload({ glucose }),
+    });
+    const id = up.json<{ _id: string }>()._id;
+    await svc.db.updateTable('reports').set({ created_at: createdAt }).where('id', '=', id).execute();
+    const html = (await svc.app.inject({ method: 'GET', url: `/share/reports/${id}?periodo=7` })).body;
+    assert.match(html, /del 17\/12\/2026 al 23\/12\/2026 \(7 días\)/);
+    assert.match(html, /Mínimo<\/div><div class="value">118 mg\/dL/);
+    assert.match(html, /Promedio<\/div><div class="value">126 mg\/dL/);
+    assert.match(html, /Máximo<\/div><div class="value">140 mg\/dL/);
+    assert.match(html, /2 valores no numéricos, no incluidos en las cifras:<\/p><ul><li>95,5<\/li><li>abc<\/li>/);
+  });
+});
