@@ -12,6 +12,7 @@ import { AlertScreen } from '../screens/alerts/AlertScreen';
 import { AlertsScreen } from '../screens/alerts/AlertsScreen';
 import { ProfileEditScreen } from '../screens/profile/ProfileEditScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { HistoryScreen } from '../screens/history/HistoryScreen';
 import { ReportsScreen } from '../screens/reports/ReportsScreen';
 import { TipScreen } from '../screens/tips/TipScreen';
 import { TipsScreen } from '../screens/tips/TipsScreen';
@@ -89,6 +90,7 @@ export function MainNavigator() {
         <Stack.Screen name="Alert" component={AlertScreen} />
         <Stack.Screen name="AlertEdit" component={AlertEditScreen} />
         <Stack.Screen name="Reports" component={ReportsScreen} />
+        <Stack.Screen name="History" component={HistoryScreen} />
         <Stack.Screen name="Tip" component={TipScreen} />
         <Stack.Screen name="ProfileEdit" component={ProfileEditScreen} />
       </Stack.Navigator>

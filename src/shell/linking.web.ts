@@ -19,6 +19,7 @@ export const config: Config = {
     Alert: 'alertas/nueva',
     AlertEdit: 'alertas/editar',
     Reports: 'reportes',
+    History: 'reportes/mediciones',
     Tip: 'tips/tip',
     ProfileEdit: 'perfil/editar',
   },

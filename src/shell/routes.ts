@@ -2,7 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { TipItem } from '../service/answers';
-import type { AlertRecord } from '../state/types';
+import type { AlertRecord, Measurement } from '../state/types';
 
 /** The four sections, left to right; the first is chosen when the map starts. */
 export type TabParamList = {
@@ -12,17 +12,24 @@ export type TabParamList = {
   Profile: undefined;
 };
 
+/**
+ * `onAdd` is the dashboard's: shows its success message and sends the report. `edit` is a stored
+ * record and its position in its list, handed back in the edit and delete actions.
+ */
+export type EntryParams = { onAdd: () => void; edit?: undefined } | { edit: { item: Measurement; index: number } };
+
 /** Every screen pushed over the tabs, with the record it is opened with. */
 export type RootStackParamList = {
   Tabs: NavigatorScreenParams<TabParamList> | undefined;
-  /** `onAdd` is the dashboard's: shows its success message and sends the report. */
-  Glucose: { onAdd: () => void };
-  Activity: { onAdd: () => void };
-  Diet: { onAdd: () => void };
+  /** Opened from the dashboard with its `onAdd`, or from the history with a record to edit. */
+  Glucose: EntryParams;
+  Activity: EntryParams;
+  Diet: EntryParams;
   Alert: undefined;
   /** `index` is the record's position in `alerts`, handed back in its edit and delete actions. */
   AlertEdit: { item: AlertRecord; index: number };
   Reports: undefined;
+  History: undefined;
   Tip: { item: TipItem };
   ProfileEdit: undefined;
 };

@@ -19,7 +19,9 @@ import {
   Retrieve,
   Update,
 } from './actions';
+import * as fc from 'fast-check';
 import { DEFAULT_ALERTS } from './defaults';
+import { SortMeasurements } from './listHelpers';
 import { makeStore } from './makeStore';
 import type { AlertRecord, Measurement } from './types';
 
@@ -231,6 +233,24 @@ describe('correcting and deleting entries', () => {
       expect(others.map((l) => store.getState().measurements[l])).toEqual(before);
     },
   );
+
+  it('an edit gives the list a stable sort of the others and the new record would give', () => {
+    const dates = fc
+      .integer({ min: 0, max: 40 })
+      .map((d) => `2018-03-${String(1 + (d % 28)).padStart(2, '0')} 1${d % 3}:00:00`);
+    fc.assert(
+      fc.property(fc.array(dates, { minLength: 1, maxLength: 90 }), fc.nat(), dates, (list, pick, date) => {
+        const store = makeStore();
+        list.forEach((d, i) => store.dispatch(Glucose(reading(d, `r${i}`))));
+        const before = store.getState().measurements.glucose;
+        const index = pick % before.length;
+        const record = reading(date, 'nuevo');
+        store.dispatch(GlucoseEdit({ index, ...record }));
+        const expected = SortMeasurements([...before.filter((_, i) => i !== index), record]);
+        expect(store.getState().measurements.glucose).toEqual(expected);
+      }),
+    );
+  });
 
   it.each([-1, 3, 1.5])('an index of %s changes nothing', (index) => {
     const store = three();

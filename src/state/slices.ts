@@ -91,11 +91,26 @@ const removed = (state: MeasurementsState, list: MeasurementList, index: number)
 /** The entry at `index` replaced, and put where its (maybe new) time belongs. */
 const edited = (state: MeasurementsState, list: MeasurementList, { index, ...record }: EntryChange) => {
   if (!holds(state[list], index)) return state;
-  return next({ ...state, [list]: addSorted(without(state[list], index), record) });
+  return next({ ...state, [list]: replacedSorted(state[list], index, record) });
 };
 
-// Cases read the plain previous state (`original`): reading a long list through the draft would wrap
-// every record it touches in a proxy.
+/**
+ * `list` without its entry at `index` and with `record` in its place by time: one copy, and only the
+ * entries between the old and the new place move.
+ */
+function replacedSorted<T extends { date: string }>(list: readonly T[], index: number, record: T): T[] {
+  const key = timeKey(record.date);
+  if (key === null || (list.length < 64 && !isNewestFirst(list))) return addSorted(without(list, index), record);
+  let at = insertionIndex(list, key);
+  // Places past the removed entry move up by one once it is gone.
+  if (at > index) at--;
+  const out = list.slice();
+  if (at <= index) out.copyWithin(at + 1, at, index);
+  else out.copyWithin(index, index + 1, at + 1);
+  out[at] = record;
+  return out;
+}
+
 export const measurements = createReducer(measurementsDefaults, (b) =>
   b
     .addCase(Glucose, (s, { data }) => added(original(s), 'glucose', data))

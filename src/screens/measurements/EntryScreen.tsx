@@ -1,13 +1,16 @@
+import dayjs from 'dayjs';
 import { useEffect, useRef, useState } from 'react';
 import type { StackScreenProps } from '../../shell/routes';
 import { useAppDispatch } from '../../state/hooks';
 import { formatRecordTime } from '../../state/recordTime';
+import { ActionButton } from '../../ui/ActionButton';
 import { ChoicePicker } from '../../ui/ChoicePicker';
 import { ScrollView, View } from '../../ui/controls';
 import { DateTimePicker, SelectField, TextField } from '../../ui/fields';
 import type { TextFieldHandle } from '../../ui/fields';
 import { Header } from '../../ui/Header';
 import { KeyboardSpacer } from '../../ui/KeyboardSpacer';
+import { showDialog } from '../../ui/platform/dialog';
 import { hideKeyboard } from '../../ui/platform/keyboard';
 import { StyleRules } from '../../ui/StyleRules';
 import { Text } from '../../ui/Text';
@@ -18,25 +21,34 @@ import { shownDate } from './shownDate';
 
 export const NOTE_SCROLL_DELAY_MS = 100;
 
+// A stored date the screen cannot read (records written by hand) opens as now rather than "Invalid Date".
+function recordDate(stored: string): Date {
+  const d = dayjs(stored).toDate();
+  return Number.isNaN(d.getTime()) ? new Date() : d;
+}
+
 type Props = StackScreenProps<EntryRoute> & { kind: EntryRoute };
 
 /** One measurement's form: a value, its kind, when it was taken and a note. */
 export function EntryScreen({ kind, navigation, route }: Props) {
   const k = entryKinds[kind];
+  const { edit } = route.params;
   const dispatch = useAppDispatch();
-  const [value, setValue] = useState('');
-  const [type, setType] = useState<string>(k.defaultKind);
-  const [date, setDate] = useState(() => new Date());
+  const [value, setValue] = useState(edit ? edit.item.value : '');
+  const [type, setType] = useState<string>(edit ? edit.item.type : k.defaultKind);
+  const [date, setDate] = useState(() => (edit ? recordDate(edit.item.date) : new Date()));
   const [showDate, setShowDate] = useState(false);
   // "Now" for the picker's latest choice, taken each time the picker opens.
   const [latest, setLatest] = useState(() => new Date());
-  const [notes, setNotes] = useState('');
+  const [notes, setNotes] = useState(edit ? edit.item.notes : '');
   const form = useRef<ScrollView>(null);
   const valueField = useRef<TextFieldHandle>(null);
 
   useEffect(() => {
-    if (k.focusOnOpen) valueField.current?.focus();
-  }, [k.focusOnOpen]);
+    if (k.focusOnOpen && !edit) valueField.current?.focus();
+    // Only on the first draw.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const toggleDate = () => {
     if (!showDate) setLatest(new Date());
@@ -56,10 +68,27 @@ export function EntryScreen({ kind, navigation, route }: Props) {
   const onAdd = () => {
     hideKeyboard();
     if (value === '') return;
-    dispatch(k.action({ value, type, date: formatRecordTime(date), notes }));
-    route.params.onAdd();
+    const record = { value, type, date: formatRecordTime(date), notes };
+    if (route.params.edit) {
+      dispatch(k.edit({ index: route.params.edit.index, ...record }));
+    } else {
+      dispatch(k.action(record));
+      route.params.onAdd();
+    }
     navigation.goBack();
   };
+
+  const onDelete = (index: number) =>
+    showDialog('Eliminar medición', '¿Está seguro que desea eliminar?', [
+      { text: 'Cancelar', style: 'cancel' },
+      {
+        text: 'Confirmar',
+        onPress: () => {
+          dispatch(k.remove({ index }));
+          navigation.goBack();
+        },
+      },
+    ]);
 
   const valueInput = (
     <TextField
@@ -71,6 +100,7 @@ export function EntryScreen({ kind, navigation, route }: Props) {
       type={k.keyboard}
       value={value}
       onChange={setValue}
+      onSubmit={onAdd}
     />
   );
 
@@ -83,10 +113,10 @@ export function EntryScreen({ kind, navigation, route }: Props) {
   return (
     <View style={styles.screen}>
       <Header
-        title="Ingresar medición"
+        title={edit ? 'Editar medición' : 'Ingresar medición'}
         leftLabel="CANCELAR"
         left={() => navigation.goBack()}
-        rightLabel="AGREGAR"
+        rightLabel={edit ? 'LISTO' : 'AGREGAR'}
         right={onAdd}
       />
       <ScrollView
@@ -119,6 +149,9 @@ export function EntryScreen({ kind, navigation, route }: Props) {
           onChange={setNotes}
           onFocus={scrollToNote}
         />
+        {edit ? (
+          <ActionButton caption="ELIMINAR MEDICIÓN" style={styles.delete} onPress={() => onDelete(edit.index)} />
+        ) : null}
         <KeyboardSpacer testID="keyboard-spacer" height={k.spacer} />
       </ScrollView>
     </View>
@@ -136,4 +169,5 @@ const styles = StyleRules.create({
     paddingBottom: spacing.s,
   },
   section: { textAlign: 'center' },
+  delete: { height: 40, marginTop: spacing.xxxl },
 });

@@ -17,6 +17,14 @@ export function gaugePosition(value: string): number {
   return 2 + (7 * (v - BAND_LOW)) / (BAND_HIGH - BAND_LOW);
 }
 
+/** A reading's band in words, as a screen reader says it; empty for a value that is not a number. */
+export function glucoseBand(value: string): string {
+  const v = readNumber(value);
+  if (v < BAND_LOW) return 'bajo';
+  if (v > BAND_HIGH) return 'alto';
+  return v >= BAND_LOW ? 'en rango' : '';
+}
+
 export function gaugeColour(position: number | null): string {
   if (position === null) return colors.text;
   return position === 1 || position === 10 ? colors.high : colors.inRange;

@@ -1,9 +1,22 @@
-import { Activity, Diet, Glucose } from '../../state/actions';
+import {
+  Activity,
+  ActivityDelete,
+  ActivityEdit,
+  Diet,
+  DietDelete,
+  DietEdit,
+  Glucose,
+  GlucoseDelete,
+  GlucoseEdit,
+} from '../../state/actions';
+import type { EntryChange } from '../../state/actions';
 import type { Measurement } from '../../state/types';
 
 export type EntryKind = {
   section: string;
   action: (record: Measurement) => { type: string; data: Measurement };
+  edit: (change: EntryChange) => { type: string; data: EntryChange };
+  remove: (at: { index: number }) => { type: string; data: { index: number } };
   /** The kind field comes before the value field. */
   kindFirst: boolean;
   valueLabel: string;
@@ -53,6 +66,8 @@ export const entryKinds = {
   Glucose: {
     section: 'NIVEL DE GLUCOSA',
     action: Glucose,
+    edit: GlucoseEdit,
+    remove: GlucoseDelete,
     kindFirst: false,
     valueLabel: 'VALOR DE GLUCOSA',
     valueSub: '(mg/dL)',
@@ -67,6 +82,8 @@ export const entryKinds = {
   Activity: {
     section: 'ACTIVIDAD FÍSICA',
     action: Activity,
+    edit: ActivityEdit,
+    remove: ActivityDelete,
     kindFirst: false,
     valueLabel: 'TIEMPO DE ACTIVIDAD',
     valueSub: '(minutos)',
@@ -81,6 +98,8 @@ export const entryKinds = {
   Diet: {
     section: 'ALIMENTACIÓN',
     action: Diet,
+    edit: DietEdit,
+    remove: DietDelete,
     kindFirst: true,
     valueLabel: 'COMIDA',
     valuePlaceholder: 'Ingresar plato y guarnición',

@@ -10,7 +10,15 @@ import { StyleRules } from '../../ui/StyleRules';
 import { Text } from '../../ui/Text';
 import { colors, spacing } from '../../ui/theme';
 import { usePhoneWindow } from '../../ui/usePhoneWindow';
-import { DAILY_PADDING, DAILY_Y_TICKS, dayLabel, HOURLY_PADDING, HOURLY_X_TICKS, HOURLY_Y_TICKS } from './reportCharts';
+import {
+  DAILY_PADDING,
+  DAILY_Y_TICKS,
+  dayLabel,
+  GLUCOSE_RANGE,
+  HOURLY_PADDING,
+  HOURLY_X_TICKS,
+  HOURLY_Y_TICKS,
+} from './reportCharts';
 import { DEFAULT_PERIOD, ReportPeriods } from './ReportPeriods';
 import { reportView } from './reportView';
 import { shareReport } from './shareReport';
@@ -77,6 +85,7 @@ export function ReportsScreen({ navigation }: StackScreenProps<'Reports'>) {
               accessibilityLabel={`Gráfico de valores bajos, promedio y altos de glucosa por día, ${period.label}`}
               xTicks={values.xAxis}
               yTicks={DAILY_Y_TICKS}
+              yRange={GLUCOSE_RANGE}
               padding={DAILY_PADDING}
               formatX={dayLabel}
               xTickFontSize={daily.tickFontSize}
@@ -113,10 +122,17 @@ export function ReportsScreen({ navigation }: StackScreenProps<'Reports'>) {
             accessibilityLabel={`Gráfico del promedio de glucosa por hora del día, ${period.label}`}
             xTicks={HOURLY_X_TICKS}
             yTicks={HOURLY_Y_TICKS}
+            yRange={GLUCOSE_RANGE}
             padding={HOURLY_PADDING}
             series={hourly}
           />
         </View>
+
+        <ActionButton
+          caption="VER TODAS LAS MEDICIONES"
+          style={styles.history}
+          onPress={() => navigation.navigate('History')}
+        />
       </ScrollView>
     </View>
   );
@@ -151,4 +167,5 @@ const styles = StyleRules.create({
   cellValue: { alignItems: 'center', paddingVertical: spacing.m },
   tableValue: { fontSize: 32, lineHeight: 40 },
   centred: { textAlign: 'center' },
+  history: { marginTop: spacing.xxl, height: 48 },
 });

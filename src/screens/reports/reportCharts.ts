@@ -7,6 +7,8 @@ export const POINT_SIZE = 3;
 export const DAILY_Y_TICKS = [70, 80, 90, 100, 110, 120, 130, 140, 150] as const;
 export const HOURLY_X_TICKS = [6, 9, 12, 15, 18, 21, 24] as const;
 export const HOURLY_Y_TICKS = [80, 90, 100, 110, 120, 130, 140] as const;
+/** The value axes span at least this, growing with the readings up to the second range. */
+export const GLUCOSE_RANGE = { least: [60, 160], most: [0, 400] } as const;
 export const DAILY_PADDING = { x: 16, y: 24 } as const;
 export const HOURLY_PADDING = { x: 24, y: 24 } as const;
 

@@ -11,6 +11,11 @@ export type ChartSeries =
 export type ChartAxes = {
   xTicks: readonly number[];
   yTicks: readonly number[];
+  /**
+   * The value axis spans at least `least` and grows with the data up to `most`; points beyond are
+   * drawn on its edge. Without it the axis holds every tick and every point.
+   */
+  yRange?: { least: readonly [number, number]; most: readonly [number, number] };
   /** Space before the smallest x value and below the smallest y value. */
   padding?: { x?: number; y?: number };
 };
@@ -19,7 +24,72 @@ export type ChartLayout = {
   x: ScaleLinear<number, number>;
   y: ScaleLinear<number, number>;
   plot: { left: number; top: number; right: number; bottom: number };
+  /** The value axis's ends. */
+  yDomain: [number, number];
 };
+
+/** Room a tick label needs along its axis beyond its font size. */
+const LABEL_GAP = 2;
+// Open Sans digits and "/" are a little over half the font size wide.
+const CHAR_WIDTH = 0.6;
+
+/** The value axis's ends: `least`, grown to the data's extent but never beyond `most`. */
+export function valueDomain(
+  values: readonly number[],
+  least: readonly [number, number],
+  most: readonly [number, number],
+): [number, number] {
+  let [lo, hi] = least;
+  for (const v of values) {
+    if (v < lo) lo = v;
+    if (v > hi) hi = v;
+  }
+  return [Math.max(lo, most[0]), Math.min(hi, most[1])];
+}
+
+const smallestStep = (ticks: readonly number[]) => {
+  let step = Infinity;
+  for (let i = 1; i < ticks.length; i++) step = Math.min(step, Math.abs(ticks[i] - ticks[i - 1]));
+  return step;
+};
+
+/** The chart's height: at least `height`, taller where the value ticks would otherwise print on one another. */
+export function chartHeight(height: number, axes: ChartAxes, domain: [number, number], fontSize: number): number {
+  const step = smallestStep(axes.yTicks);
+  if (!Number.isFinite(step)) return height;
+  const inset = chartTheme.plotInset;
+  // A label's box is its line height, about 1.4 times its font size.
+  const needed = ((domain[1] - domain[0]) / step) * (Math.ceil(fontSize * 1.4) + LABEL_GAP) + (axes.padding?.y ?? 0);
+  return Math.max(height, Math.ceil(needed + inset.top + inset.bottom));
+}
+
+export type XLabelLayout = {
+  /** Labels turned upright, reading from bottom to top. */
+  turned: boolean;
+  /** The chart's width: at least the one given, wider where even turned labels would touch. */
+  width: number;
+  /** Room under the plot for the labels. */
+  bottom: number;
+};
+
+/**
+ * How the x labels fit `width`: level while each fits between its neighbours, else turned; when even
+ * turned labels touch, the chart grows wider (and scrolls) so every label keeps its place and size.
+ */
+export function xLabelLayout(labels: readonly string[], width: number, fontSize: number, padding = 0): XLabelLayout {
+  const inset = chartTheme.plotInset;
+  const span = width - inset.left - inset.right - padding;
+  const gaps = Math.max(labels.length - 1, 1);
+  const longest = labels.reduce((m, l) => Math.max(m, l.length), 0) * fontSize * CHAR_WIDTH;
+  if (span / gaps >= longest + LABEL_GAP) return { turned: false, width, bottom: inset.bottom };
+  const upright = fontSize + LABEL_GAP;
+  const needed = Math.ceil(upright * gaps + inset.left + inset.right + padding);
+  return {
+    turned: true,
+    width: Math.max(width, needed),
+    bottom: Math.max(inset.bottom, Math.ceil(longest + chartTheme.tickLength + 2 * LABEL_GAP)),
+  };
+}
 
 function extent(values: number[]): [number, number] {
   let lo = Infinity;
@@ -39,9 +109,10 @@ export function chartLayout(
   height: number,
   axes: ChartAxes,
   series: readonly ChartSeries[],
+  bottom: number = chartTheme.plotInset.bottom,
 ): ChartLayout {
   const inset = chartTheme.plotInset;
-  const plot = { left: inset.left, top: inset.top, right: width - inset.right, bottom: height - inset.bottom };
+  const plot = { left: inset.left, top: inset.top, right: width - inset.right, bottom: height - bottom };
   const xs = [...axes.xTicks];
   const ys = [...axes.yTicks];
   for (const s of series) {
@@ -53,16 +124,24 @@ export function chartLayout(
   const x = scaleLinear()
     .domain(extent(xs))
     .range([plot.left + (axes.padding?.x ?? 0), plot.right]);
+  const yDomain = axes.yRange ? valueDomain(ys, axes.yRange.least, axes.yRange.most) : extent(ys);
   const y = scaleLinear()
-    .domain(extent(ys))
+    .domain(yDomain)
     .range([plot.bottom - (axes.padding?.y ?? 0), plot.top]);
-  return { x, y, plot };
+  return { x, y, plot, yDomain };
+}
+
+/** A point's value held to the value axis, and whether it lies beyond it. */
+export function onAxis(value: number, [lo, hi]: [number, number]): { y: number; beyond: boolean } {
+  if (value > hi) return { y: hi, beyond: true };
+  if (value < lo) return { y: lo, beyond: true };
+  return { y: value, beyond: false };
 }
 
 /** The points of a line, joined in rising order of x. */
 export function linePath(data: readonly ChartPoint[], layout: ChartLayout): string {
   return [...data]
     .sort((a, b) => a.x - b.x)
-    .map((p, i) => `${i === 0 ? 'M' : 'L'}${layout.x(p.x)},${layout.y(p.y)}`)
+    .map((p, i) => `${i === 0 ? 'M' : 'L'}${layout.x(p.x)},${layout.y(onAxis(p.y, layout.yDomain).y)}`)
     .join(' ');
 }

@@ -23,6 +23,8 @@ export type LabelledInputProps = Omit<ViewProps, 'style' | 'children'> & {
   onFocus?: () => void;
   onBlur?: () => void;
   onEndEditing?: () => void;
+  /** Enter (the keyboard's return key) in a one-line field: the form's main action. */
+  onSubmit?: () => void;
   style?: StyleProp<ViewStyle>;
   ref?: Ref<TextFieldHandle>;
 };
@@ -40,6 +42,7 @@ export function LabelledInput({
   onFocus,
   onBlur,
   onEndEditing,
+  onSubmit,
   style,
   ref,
   ...rest
@@ -66,6 +69,7 @@ export function LabelledInput({
           underlineColorAndroid={colors.transparent}
           onChangeText={onChange}
           onFocus={onFocus}
+          onSubmitEditing={multiline ? undefined : onSubmit}
           {...endEditingProps(onBlur, onEndEditing)}
         />
       </View>

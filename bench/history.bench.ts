@@ -1,0 +1,87 @@
+// The history opens as fast with years of readings as with a few, and one correction costs no more
+// than the one list copy it must make.
+import { historyRow } from '../src/screens/history/historyRows';
+import { GlucoseEdit } from '../src/state/actions';
+import { makeStore } from '../src/state/makeStore';
+import { accountDefaults, configDefaults, measurementsDefaults } from '../src/state/defaults';
+import { MemoryStore } from '../src/state/storage/memoryStore';
+import { savedStore } from '../src/state/storage/savedStore';
+import { KEYS, chunkKey, envelope } from '../src/state/storage/layout';
+import type { Measurement } from '../src/state/types';
+import { timeMedian, timeMedianAsync, type Figure } from './figure';
+import { readingHistory } from './readingHistory';
+
+// What a phone window shows and the list draws first.
+const FIRST_ROWS = 12;
+
+const history = (count: number, now: Date) =>
+  readingHistory(count, now, ['20:15', '13:15', '08:15'], (back, hour) => 70 + ((back * 7 + hour) % 110));
+
+/** The screen's work for its first rows: the stored list from the store and a row for each. */
+function openTime(count: number, now: Date): number {
+  const store = makeStore({
+    preloadedState: {
+      config: configDefaults(),
+      measurements: { ...measurementsDefaults(), glucose: history(count, now) },
+      account: accountDefaults(),
+    },
+  });
+  let sink = 0;
+  const batch = 200;
+  return (
+    timeMedian(() => {
+      for (let b = 0; b < batch; b++) {
+        const list = store.getState().measurements.glucose;
+        for (let i = 0; i < Math.min(FIRST_ROWS, list.length); i++) sink += historyRow('glucose', list, i).value.length;
+      }
+      if (sink === -1) console.log(sink);
+    }) / batch
+  );
+}
+
+function seeded(readings: Measurement[]): MemoryStore {
+  const kv = new MemoryStore();
+  const months = new Map<string, Measurement[]>();
+  for (const r of readings) {
+    const m = r.date.slice(0, 7);
+    if (!months.has(m)) months.set(m, []);
+    months.get(m)!.push(r);
+  }
+  for (const [m, list] of months) kv.data.set(chunkKey('glucose', m), envelope(list));
+  kv.data.set(KEYS.index, envelope({ glucose: [...months.keys()], activity: [], diet: [] }));
+  kv.data.set(KEYS.config, envelope({ loading: false, show_onboarding: false }));
+  return kv;
+}
+
+/** One correction of a reading in the middle of the list: the dispatch and the save it causes. */
+async function editTime(count: number, now: Date): Promise<number> {
+  const s = savedStore(seeded(history(count, now)), () => undefined);
+  await s.restored;
+  const index = Math.floor(count / 2);
+  const item = s.store.getState().measurements.glucose[index];
+  let flip = 0;
+  return timeMedianAsync(
+    async () => {
+      s.store.dispatch(GlucoseEdit({ index, ...item, value: String(100 + (flip++ % 2)) }));
+      await s.saver.flush();
+    },
+    101,
+    10,
+  );
+}
+
+export async function run(): Promise<Figure[]> {
+  const now = new Date(2018, 2, 15, 21, 0, 0);
+  const openSmall = openTime(100, now);
+  const openLarge = openTime(50_000, now);
+  const big = history(50_000, now);
+  const copy = timeMedian(() => void big.slice(), 101, 10);
+  const editSmall = await editTime(100, now);
+  const editLarge = await editTime(50_000, now);
+  return [
+    { name: 'history-open-50k-vs-100', value: openLarge / openSmall, unit: 'ratio', goal: '<= 1.5' },
+    { name: 'history-open-50k-ms', value: openLarge, unit: 'ms', goal: 'for the record' },
+    { name: 'edit-50k-vs-floor', value: editLarge / (copy + editSmall), unit: 'ratio', goal: '<= 1.5' },
+    { name: 'edit-50k-ms', value: editLarge, unit: 'ms', goal: 'for the record' },
+  ];
+}

@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { Measurement } from '../src/state/types';
+import { HEADER_CAPTIONS, IN_RANGE_ON_WHITE, expectAccessible } from './support/axe';
+import { addAndAccept, openEntry } from './support/entry';
+import { DONE_CONFIG, openWithSaved, readSavedValue } from './support/storage';
+
+const at = (time: string) => new Date(`2018-03-15T${time}:00-03:00`);
+const valueField = (page: Page) => page.getByRole('textbox', { name: 'VALOR DE GLUCOSA (mg/dL)' });
+const entry = (page: Page, value: string) => page.getByRole('button', { name: new RegExp(`^${value} mg/dL,`) });
+
+async function openHistory(page: Page) {
+  await page.getByRole('button', { name: 'REPORTES' }).click();
+  await page.getByRole('button', { name: 'VER TODAS LAS MEDICIONES' }).click();
+  await expect(page.getByRole('heading', { name: 'Mediciones' })).toBeVisible();
+}
+
+/** The three table values of the reports screen, left to right. */
+async function tableValues(page: Page): Promise<string[]> {
+  const values: string[] = [];
+  for (const title of ['MENOR VALOR', 'VALOR PROMEDIO', 'MAYOR VALOR']) {
+    const column = page.getByText(title, { exact: true }).locator('../..');
+    values.push((await column.locator('div[dir="auto"]').nth(1).textContent()) ?? '');
+  }
+  return values;
+}
+
+test('entries added, then one corrected and one deleted from the history, stay so after a reload', async ({ page }) => {
+  await page.clock.setFixedTime(at('20:00'));
+  await openWithSaved(page, { config: DONE_CONFIG });
+  for (const [time, value] of [
+    ['20:00', '120'],
+    ['20:30', '95'],
+    ['21:00', '1800'],
+  ] as const) {
+    await page.clock.setFixedTime(at(time));
+    await openEntry(page, 'NIVEL DE GLUCOSA');
+    await valueField(page).fill(value);
+    await addAndAccept(page);
+  }
+
+  await openHistory(page);
+  await expect(page.getByText('jueves 15/03', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: /mg\/dL,/ })).toHaveCount(3);
+  await expect(entry(page, '1800')).toHaveAccessibleName(/^1800 mg\/dL, alto, Antes del desayuno, .*21:00hs/);
+  await expectAccessible(page, 'the history', { allow: [HEADER_CAPTIONS, IN_RANGE_ON_WHITE] });
+
+  // The typo "1800" for "180".
+  await entry(page, '1800').click();
+  await expect(page.getByRole('heading', { name: 'Editar medición' })).toBeVisible();
+  await expect(valueField(page)).toHaveValue('1800');
+  await expectAccessible(page, 'the edit screen', { allow: [HEADER_CAPTIONS] });
+  await valueField(page).fill('180');
+  await page.getByRole('button', { name: 'LISTO' }).click();
+  await expect(entry(page, '180')).toBeVisible();
+
+  await entry(page, '95').click();
+  await page.getByRole('button', { name: 'ELIMINAR MEDICIÓN' }).click();
+  await expect(page.getByText('¿Está seguro que desea eliminar?')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+  await expect(page.getByRole('heading', { name: 'Mediciones' })).toBeVisible();
+
+  // A reloaded app starts afresh on the dashboard.
+  await page.reload();
+  await expect(page.getByTestId('reading-value')).toHaveText('180');
+  await page.getByRole('button', { name: 'REPORTES' }).click();
+  await expect.poll(() => tableValues(page)).toEqual(['120', '150', '180']);
+  await page.getByRole('button', { name: 'VER TODAS LAS MEDICIONES' }).click();
+  await expect(page.getByRole('button', { name: /mg\/dL,/ })).toHaveCount(2);
+  await expect(entry(page, '180')).toBeVisible();
+  await expect(entry(page, '120')).toBeVisible();
+
+  const saved = await readSavedValue<Measurement[]>(page, 'glucose:2018-03');
+  expect(saved?.map((m) => [m.value, m.date])).toEqual([
+    ['180', '2018-03-15 21:00:00'],
+    ['120', '2018-03-15 20:00:00'],
+  ]);
+});
+
+test('an outlier of 2000 keeps the value labels 70 to 150 of the daily chart apart', async ({ page }) => {
+  await page.clock.setFixedTime(at('21:00'));
+  const reading = (value: string, date: string): Measurement => ({ value, type: 'Cena', date, notes: '' });
+  const glucose = [
+    reading('2000', '2018-03-15 20:00:00'),
+    reading('200', '2018-03-14 20:00:00'),
+    reading('60', '2018-03-13 08:00:00'),
+    reading('110', '2018-03-12 08:00:00'),
+  ];
+  await openWithSaved(page, { config: DONE_CONFIG, glucose });
+  await page.getByRole('button', { name: 'REPORTES' }).click();
+  const chart = page.getByRole('img', { name: /por día/ });
+  const boxes = [];
+  for (const tick of [70, 80, 90, 100, 110, 120, 130, 140, 150]) {
+    const box = await chart.locator('text').getByText(String(tick), { exact: true }).boundingBox();
+    expect(box).not.toBeNull();
+    boxes.push(box!);
+  }
+  // Higher values sit higher up; each label ends before the next one starts.
+  for (let i = 1; i < boxes.length; i++) expect(boxes[i].y + boxes[i].height).toBeLessThanOrEqual(boxes[i - 1].y);
+  // The outlier's day (its low, average and high are all 2000) is drawn on the edge with its own mark.
+  await expect(chart.getByTestId('beyond-range')).toHaveCount(3);
+});
