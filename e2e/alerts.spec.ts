@@ -15,7 +15,8 @@ const MORNING: AlertRecord = {
 };
 const EVENING: AlertRecord = { ...MORNING, date: '2018-01-01 20:30' };
 
-const rows = (page: Page) => page.getByRole('button', { name: 'Editar alerta' });
+// The arrow at each row's end: hidden from assistive technology (the row is its button), still there to tap.
+const rows = (page: Page) => page.getByRole('button', { name: 'Editar alerta', includeHidden: true });
 const switches = (page: Page) => page.getByRole('switch', { name: 'Activar alerta' });
 const savedAlerts = (page: Page) => readSavedValue<AlertRecord[]>(page, 'alerts');
 

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startOwnService } from './support/ownService';
 import { DONE_CONFIG, openWithSaved } from './support/storage';
@@ -11,7 +11,9 @@ const NOW = '2018-03-15T21:00:00-03:00';
 const BLUE = '#00B0FF';
 const SERVICE_PATHS = ['/api/tips', '/share/reports/ABC123', '/healthz', '/medicos', '/terms-and-conditions'];
 const repo = join(__dirname, '..');
-const dist = join(repo, 'dist');
+// The build the service under test serves (the same setting the service reads).
+const webDir: unknown = process.env.WEB_DIR;
+const dist = typeof webDir === 'string' && webDir !== '' ? resolve(webDir) : join(repo, 'dist');
 
 /** Resolves once the service worker is active and answers this page's requests. */
 async function workerInControl(page: Page) {

@@ -161,7 +161,8 @@ test('"Invitar a mi médico" sends the invitation naming the user to the typed a
   const overlay = page.getByText('Ingrese la dirección de email del médico al que desea enviarle una invitación.');
   await expect(overlay).toBeVisible();
   await expect(field(page, 'Mail de su médico')).toHaveValue(`otro-${tag}@example.com`);
-  await expectAccessible(page, 'the invitation overlay');
+  // Its instruction is the fixed blue on the header grey, like the header captions.
+  await expectAccessible(page, 'the invitation overlay', { allow: [HEADER_CAPTIONS] });
   // "Cancelar" sends nothing; opening again brings the doctor's address back.
   await field(page, 'Mail de su médico').fill('nadie@example.com');
   await page.getByRole('button', { name: 'Cancelar' }).click();

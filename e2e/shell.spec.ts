@@ -254,7 +254,7 @@ test.describe('the permission to notify', () => {
     await page.getByRole('tab', { name: 'Alertas' }).click();
     await page.waitForTimeout(500);
     expect(await prompts(page)).toBe(0);
-    await page.getByRole('button', { name: 'Editar alerta' }).first().click();
+    await page.getByRole('button', { name: 'Editar alerta', includeHidden: true }).first().click();
     await page.getByRole('button', { name: 'LISTO' }).click();
     await expect(page.getByRole('heading', { name: 'ALERTAS' })).toBeVisible();
     expect(await prompts(page)).toBe(1);

@@ -19,6 +19,12 @@ const fixedLook = (id: string, node: Node, allow: readonly string[]) =>
     return FIXED_LOOK_PAIRS.has(pair) || allow.includes(pair);
   });
 
+// The element, and for a contrast finding the colours it was measured with.
+const describe = (n: Node) => {
+  const colours = n.any.map((c) => c.data?.fgColor && `${c.data.fgColor} on ${c.data.bgColor}`).filter(Boolean);
+  return [n.target.join(' '), ...colours].join(' ');
+};
+
 /**
  * Fails on serious or critical accessibility findings on what the page shows now (or on `include` alone).
  * `allow` lets further exact colour pairs ("#rrggbb on #rrggbb") through the contrast check.
@@ -36,6 +42,6 @@ export async function expectAccessible(
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !fixedLook(v.id, n, allow)) }))
     .filter((v) => v.nodes.length > 0)
-    .map((v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`);
+    .map((v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map(describe).join('\n  ')}`);
   expect(grave, `accessibility findings on ${what}`).toEqual([]);
 }

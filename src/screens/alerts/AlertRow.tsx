@@ -61,9 +61,14 @@ export function AlertRow({
           onChange?.(value);
         }}
       />
+      {/* The arrow repeats the row's own button for the finger: no second stop for keyboard or screen reader. */}
       <TouchableOpacity
         accessibilityRole="button"
         accessibilityLabel="Editar alerta"
+        focusable={false}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
         onPress={onPress}
         style={styles.arrow}
       >

@@ -38,9 +38,16 @@ describe('the alerts tab', () => {
     expect(store.getState().measurements.alerts).toEqual(before);
   });
 
+  it('offers assistive technology one button and one switch per row, not the arrow as a second button', () => {
+    open();
+    expect(screen.getAllByRole('button').filter((b) => rows().includes(b))).toHaveLength(2);
+    expect(screen.getAllByRole('button')).toHaveLength(rows().length + 1);
+    expect(screen.getAllByLabelText('Activar alerta')).toHaveLength(2);
+  });
+
   it.each([
     ['the row', () => fireEvent.press(rows()[1])],
-    ['the arrow', () => fireEvent.press(screen.getAllByLabelText('Editar alerta')[1])],
+    ['the arrow', () => fireEvent.press(screen.getAllByLabelText('Editar alerta', { includeHiddenElements: true })[1])],
   ])('a tap on %s opens the editor with the record and its position', (_, tap) => {
     const { store, navigation } = open();
     tap();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { UploadReport } from '../../service/requests';
 import { ServiceError } from '../../service/ServiceError';
 import { Glucose } from '../../state/actions';
@@ -45,6 +46,42 @@ it('the close button removes the overlay without opening anything', () => {
   fireEvent.press(screen.getByLabelText('Cerrar'));
   expect(screen.queryByText('ALIMENTACIÓN')).toBeNull();
   expect(navigation.navigate).not.toHaveBeenCalled();
+});
+
+it('the back key (Escape on the web) closes the overlay without opening anything', () => {
+  const { navigation } = open();
+  fireEvent.press(screen.getByLabelText('Agregar medición'));
+  const layer = screen.UNSAFE_getAllByType(Modal).find((m) => m.props['aria-label'] === 'Agregar medición');
+  fireEvent(layer!, 'requestClose');
+  expect(screen.queryByText('ALIMENTACIÓN')).toBeNull();
+  expect(navigation.navigate).not.toHaveBeenCalled();
+});
+
+it.each([
+  ['250', '250 mg/dL, alto'],
+  ['100', '100 mg/dL, en rango'],
+  ['55', '55 mg/dL, bajo'],
+])('a reading of %s is read out as "%s", on the value and on the gauge', (value, spoken) => {
+  renderScreen(MeasurementsScreen, 'Measurements', {
+    tree: { measurements: { glucose: [{ value, type: '', date: '2018-03-15 08:00:00', notes: '' }] } },
+  });
+  expect(screen.getByTestId('reading')).toHaveAccessibleName(spoken);
+  expect(
+    screen.getByRole('image', { name: `Rango objetivo de 70 a 130 mg/dL; última medición: ${spoken}` }),
+  ).toBeTruthy();
+});
+
+it('"ACEPTAR" gives the focus back to the add button', () => {
+  const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+  const { navigation } = open();
+  const onAdd = chooseFromOverlay(navigation, 'NIVEL DE GLUCOSA');
+  act(() => onAdd());
+  expect(focus).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByText('ACEPTAR'));
+  expect(focus).toHaveBeenCalledTimes(1);
+  expect(focus.mock.calls[0][1]).toBe('focus');
+  expect(focus.mock.calls[0][0]).toMatchObject({ props: { accessibilityLabel: 'Agregar medición' } });
+  focus.mockRestore();
 });
 
 it('"REPORTES" opens the reports', () => {

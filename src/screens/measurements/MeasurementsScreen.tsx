@@ -1,11 +1,14 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import type { Ref } from 'react';
 import type { ImageSourcePropType, TextStyle, ViewStyle } from 'react-native';
 import type { StackRoute, TabScreenProps } from '../../shell/routes';
 import { useAppSelector, useAppStore } from '../../state/hooks';
 import { ActionButton } from '../../ui/ActionButton';
 import { Images } from '../../ui/Images';
 import type { ImageKey } from '../../ui/Images';
+import { moveFocus } from '../../ui/platform/moveFocus';
 import { SlidingLayer } from '../../ui/platform/slidingLayer';
+import { Overlay } from '../../ui/Overlay';
 import { StyleRules } from '../../ui/StyleRules';
 import { Text } from '../../ui/Text';
 import { colors, spacing } from '../../ui/theme';
@@ -38,6 +41,7 @@ export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'
   const now = useNow(navigation);
   const figures = dashboardFigures(lists, width, now);
   const sizes = dashboardFontSizes(height);
+  const addButton = useRef<View>(null);
 
   const onAdd = () => {
     setModal(true);
@@ -65,7 +69,12 @@ export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'
           </Text>
           <Image source={Images.ICON_DOWN} style={styles.reportsIcon} />
         </TouchableOpacity>
-        <CornerButton label="Agregar medición" image={Images.ICON_ADD} onPress={() => setOverlay(true)} />
+        <CornerButton
+          ref={addButton}
+          label="Agregar medición"
+          image={Images.ICON_ADD}
+          onPress={() => setOverlay(true)}
+        />
       </View>
 
       <Text style={styles.subtitle}>NIVEL DE GLUCOSA EN SANGRE</Text>
@@ -83,7 +92,7 @@ export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'
         style={styles.band}
         accessible
         accessibilityRole="image"
-        accessibilityLabel="Rango objetivo de 70 a 130 mg/dL"
+        accessibilityLabel={`Rango objetivo de 70 a 130 mg/dL; última medición: ${figures.spoken}`}
       >
         <View style={[styles.bandPiece, styles.bandOut, { flex: 1 }]} />
         <View style={styles.bandDivider} />
@@ -104,18 +113,26 @@ export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'
             {figures.dateText}
           </Text>
         </View>
-        <Text
-          testID="reading-value"
-          semi
-          style={[styles.reading, { color: figures.colour, fontSize: sizes.reading }]}
-          numberOfLines={1}
-          adjustsFontSizeToFit
+        <View
+          testID="reading"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={figures.spoken}
+          style={styles.stretch}
         >
-          {figures.valueText}
-        </Text>
-        <Text sub style={styles.unit}>
-          mg/dL
-        </Text>
+          <Text
+            testID="reading-value"
+            semi
+            style={[styles.reading, { color: figures.colour, fontSize: sizes.reading }]}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+          >
+            {figures.valueText}
+          </Text>
+          <Text sub style={styles.unit}>
+            mg/dL
+          </Text>
+        </View>
         <View style={styles.lower}>
           <TodayFigure
             image={Images.ICON_ACTIVITY}
@@ -138,28 +155,31 @@ export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'
       </View>
 
       {overlay ? (
-        <View style={styles.overlay}>
-          <View style={styles.topBar}>
-            <View style={styles.reports} />
-            <CornerButton label="Cerrar" image={Images.ICON_TIMES} onPress={() => setOverlay(false)} />
+        <Overlay label="Agregar medición" onClose={() => setOverlay(false)}>
+          <View style={styles.overlay}>
+            <View style={styles.topBar}>
+              <View style={styles.reports} />
+              <CornerButton label="Cerrar" image={Images.ICON_TIMES} onPress={() => setOverlay(false)} />
+            </View>
+            {CHOICES.map((c, i) => (
+              <TouchableOpacity
+                key={c.route}
+                accessibilityRole="button"
+                onPress={navigate(c.route)}
+                style={[styles.choice, { top: 100 + 60 * i, width: width - 80 }]}
+              >
+                <Text semi style={styles.choiceText}>
+                  {c.text}
+                </Text>
+                <Image source={Images[c.image]} />
+              </TouchableOpacity>
+            ))}
           </View>
-          {CHOICES.map((c, i) => (
-            <TouchableOpacity
-              key={c.route}
-              accessibilityRole="button"
-              onPress={navigate(c.route)}
-              style={[styles.choice, { top: 100 + 60 * i, width: width - 80 }]}
-            >
-              <Text semi style={styles.choiceText}>
-                {c.text}
-              </Text>
-              <Image source={Images[c.image]} />
-            </TouchableOpacity>
-          ))}
-        </View>
+        </Overlay>
       ) : null}
 
-      <SlidingLayer visible={modal} label="Medición agregada">
+      {/* The control that brought the message up went with its screen: the focus goes back to the add button. */}
+      <SlidingLayer visible={modal} label="Medición agregada" onClosed={() => moveFocus(addButton.current)}>
         <View style={styles.veil}>
           <View style={styles.messageBox}>
             <Image source={Images.IMG_SUCCESS} style={styles.success} accessibilityIgnoresInvertColors />
@@ -201,9 +221,25 @@ function TodayFigure({ image, label, testID, figure, goal, figureStyle, style }:
 }
 
 /** The top bar's button at the right end: opens the overlay, and closes it from the overlay's own bar. */
-function CornerButton({ label, image, onPress }: { label: string; image: ImageSourcePropType; onPress: () => void }) {
+function CornerButton({
+  label,
+  image,
+  onPress,
+  ref,
+}: {
+  label: string;
+  image: ImageSourcePropType;
+  onPress: () => void;
+  ref?: Ref<View>;
+}) {
   return (
-    <TouchableOpacity accessibilityRole="button" accessibilityLabel={label} style={styles.corner} onPress={onPress}>
+    <TouchableOpacity
+      ref={ref}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.corner}
+      onPress={onPress}
+    >
       <Image source={image} />
     </TouchableOpacity>
   );
@@ -257,6 +293,7 @@ const styles = StyleRules.create({
     paddingVertical: spacing.xxs,
   },
   dateText: { textAlign: 'center' },
+  stretch: { alignSelf: 'stretch' },
   reading: { lineHeight: 120, letterSpacing: -5, textAlign: 'center' },
   unit: { textAlign: 'center', marginBottom: spacing.s },
   lower: { flexDirection: 'row', alignSelf: 'stretch', borderTopWidth: 1, borderTopColor: colors.panelLine },

@@ -13,24 +13,28 @@ const GREY = colors.text;
 describe('the gauge', () => {
   // A window 360 wide: (360 - 140) / 10 = 22 per position.
   it.each([
-    ['69', 1, RED, 22],
-    ['70', 2, TEAL, 44],
-    ['100', 5.5, TEAL, 121],
-    ['130', 9, TEAL, 198],
-    ['130.5', 10, RED, 220],
-    ['131', 10, RED, 220],
-    ['0', 1, RED, 22],
-    [' 69.9 ', 1, RED, 22],
-    ['100,5', NaN, TEAL, -999],
-    [null, null, GREY, -999],
-  ])('a reading of %p sits at %p in %s, marker at %p', (value, position, colour, offset) => {
-    const glucose = value === null ? [] : [record(value, '2018-03-14 08:00:00')];
-    const f = dashboardFigures({ ...empty, glucose }, 360, NOW);
-    expect(f.position).toEqual(position);
-    expect(f.colour).toBe(colour);
-    expect(f.offset).toBeCloseTo(offset);
-    expect(f.valueText).toBe(value ?? '-');
-  });
+    ['69', 1, RED, 22, '69 mg/dL, bajo'],
+    ['70', 2, TEAL, 44, '70 mg/dL, en rango'],
+    ['100', 5.5, TEAL, 121, '100 mg/dL, en rango'],
+    ['130', 9, TEAL, 198, '130 mg/dL, en rango'],
+    ['130.5', 10, RED, 220, '130.5 mg/dL, alto'],
+    ['131', 10, RED, 220, '131 mg/dL, alto'],
+    ['0', 1, RED, 22, '0 mg/dL, bajo'],
+    [' 69.9 ', 1, RED, 22, '69.9 mg/dL, bajo'],
+    ['100,5', NaN, TEAL, -999, '100,5 mg/dL'],
+    [null, null, GREY, -999, 'No hay mediciones'],
+  ])(
+    'a reading of %p sits at %p in %s, marker at %p, and is read out as %p',
+    (value, position, colour, offset, spoken) => {
+      const glucose = value === null ? [] : [record(value, '2018-03-14 08:00:00')];
+      const f = dashboardFigures({ ...empty, glucose }, 360, NOW);
+      expect(f.position).toEqual(position);
+      expect(f.colour).toBe(colour);
+      expect(f.offset).toBeCloseTo(offset);
+      expect(f.valueText).toBe(value ?? '-');
+      expect(f.spoken).toBe(spoken);
+    },
+  );
 
   it('shows the reading with the latest date, not the one entered last', () => {
     const glucose = [record('120', '2018-03-15 09:00:00'), record('60', '2018-03-14 22:00:00')];

@@ -25,6 +25,13 @@ export function glucoseBand(value: string): string {
   return v >= BAND_LOW ? 'en rango' : '';
 }
 
+/** "250 mg/dL, alto"; a value that is not a number has no band to tell. */
+export function spokenReading(value: string): string {
+  const band = glucoseBand(value);
+  const text = `${value.trim()} mg/dL`;
+  return band ? `${text}, ${band}` : text;
+}
+
 export function gaugeColour(position: number | null): string {
   if (position === null) return colors.text;
   return position === 1 || position === 10 ? colors.high : colors.inRange;
@@ -42,6 +49,8 @@ export type DashboardFigures = {
   valueText: string;
   position: number | null;
   colour: string;
+  /** The reading with its band in words, for a screen reader: colour and marker alone say nothing to it. */
+  spoken: string;
   offset: number;
   activity: string;
   meals: string;
@@ -61,6 +70,7 @@ export function dashboardFigures(
     valueText: reading ? reading.value : '-',
     position,
     colour: gaugeColour(position),
+    spoken: reading ? spokenReading(reading.value) : 'No hay mediciones',
     offset: markerOffset(position, width),
     activity: String(SumActivity(todaysFromNewest(activity, now))),
     meals: String(SumDiet(todaysFromNewest(diet, now))),

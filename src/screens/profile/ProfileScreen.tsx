@@ -11,6 +11,7 @@ import { usePhoneWindow } from '../../ui/usePhoneWindow';
 import { TextField } from '../../ui/fields';
 import { Images } from '../../ui/Images';
 import { showDialog } from '../../ui/platform/dialog';
+import { useBrowserBackCloses } from '../../ui/platform/browserBack';
 import { SlidingLayer } from '../../ui/platform/slidingLayer';
 import { StyleRules } from '../../ui/StyleRules';
 import { Text } from '../../ui/Text';
@@ -27,6 +28,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   // The age is worked out against the time the tab was last shown.
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => navigation.addListener('focus', () => setNow(Date.now())), [navigation]);
+  useBrowserBackCloses(modal, () => setModal(false));
 
   const invite = () => {
     setEmail(account.doc_mail);

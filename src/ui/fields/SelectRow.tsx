@@ -45,8 +45,8 @@ export function SelectRow({
           <Text>{value ?? ''}</Text>
         </TouchableOpacity>
       ) : (
-        // The picker inside stays reachable on its own by touch and by screen reader.
-        <TouchableOpacity onPress={onPress} accessible={false} style={styles.row}>
+        // The picker inside is the row's one stop for keyboard and screen reader; the row only widens the tap.
+        <TouchableOpacity onPress={onPress} accessible={false} focusable={false} style={styles.row}>
           {children}
         </TouchableOpacity>
       )}

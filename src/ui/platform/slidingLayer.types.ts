@@ -1,6 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
 
-/** `label` names the layer for assistive technology. */
-export type SlidingLayerProps = { visible: boolean; label: string; children?: ReactNode };
+/**
+ * `label` names the layer for assistive technology; `onClosed` runs once the layer has gone after
+ * being shown, when the focus can be put back where it belongs.
+ */
+export type SlidingLayerProps = { visible: boolean; label: string; onClosed?: () => void; children?: ReactNode };
 
 export type SlidingLayerComponent = (props: SlidingLayerProps) => ReactElement | null;

@@ -6,8 +6,16 @@ export type { SlidingLayerProps } from './slidingLayer.types';
 // Escape, the browser's nearest thing to the back key, does not close the layer either.
 const ignoreEscape = () => undefined;
 
-export const SlidingLayer = (({ visible, label, children }: SlidingLayerProps) => (
-  <Modal visible={visible} animationType="slide" transparent onRequestClose={ignoreEscape} aria-label={label}>
+// The dismissal comes after the slide out, once the modal's focus trap has let go.
+export const SlidingLayer = (({ visible, label, onClosed, children }: SlidingLayerProps) => (
+  <Modal
+    visible={visible}
+    animationType="slide"
+    transparent
+    onRequestClose={ignoreEscape}
+    onDismiss={onClosed}
+    aria-label={label}
+  >
     {children}
   </Modal>
 )) satisfies SlidingLayerComponent;
