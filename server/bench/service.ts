@@ -9,6 +9,9 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
+import { pageFigures } from './pages.ts';
+import { storageFigures } from './storage.ts';
+import { walFigures } from './wal.ts';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const resultsFile = path.resolve(serverDir, '../bench/results/service.json');
@@ -91,9 +94,32 @@ function cannon(opts: autocannon.Options): Promise<autocannon.Result> {
   });
 }
 
+// SERVICE_BENCH=storage,pages,wal runs some parts only; their figures replace those in the file.
+const parts = new Set((process.env.SERVICE_BENCH ?? 'upload,storage,pages,wal').split(','));
+type Figure = { name: string; value: number; unit: string; goal: string };
+const figures: Figure[] = [];
+
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-bench-'));
 const children: ChildProcess[] = [];
 try {
+  if (parts.has('upload')) figures.push(...(await uploadFigures()));
+  if (parts.has('storage')) figures.push(...(await storageFigures()));
+  if (parts.has('pages')) figures.push(...(await pageFigures()));
+  if (parts.has('wal')) figures.push(...(await walFigures()));
+  const previous: Figure[] = fs.existsSync(resultsFile)
+    ? (JSON.parse(fs.readFileSync(resultsFile, 'utf8')) as Figure[])
+    : [];
+  const names = new Set(figures.map((f) => f.name));
+  const results = [...previous.filter((f) => !names.has(f.name)), ...figures];
+  fs.mkdirSync(path.dirname(resultsFile), { recursive: true });
+  fs.writeFileSync(resultsFile, JSON.stringify(results, null, 2) + '\n');
+  for (const r of figures) console.log(`${r.name}: ${r.value} ${r.unit} (goal ${r.goal})`);
+} finally {
+  await Promise.all(children.map(stop));
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
+async function uploadFigures(): Promise<Figure[]> {
   const body = makePayload();
   const headers = { 'content-type': 'application/json', accept: 'application/json' };
   const [servicePort, echoPort] = [await freePort(), await freePort()];
@@ -175,15 +201,11 @@ try {
     },
     { name: 'service-uploads-lost', value: UPLOADS - found, unit: 'uploads', goal: '<= 0' },
   ];
-  fs.mkdirSync(path.dirname(resultsFile), { recursive: true });
-  fs.writeFileSync(resultsFile, JSON.stringify(results, null, 2) + '\n');
   console.log(
     `echo: ${Math.round(echoRun.requests.average)} req/s, p99 ${echoRun.latency.p99} ms; upload: ${Math.round(uploadRun.requests.average)} req/s, p99 ${uploadRun.latency.p99} ms (${body.length} B bodies, ${CONNECTIONS} connections, ${DURATION} s)`,
   );
-  for (const r of results) console.log(`${r.name}: ${r.value} ${r.unit} (goal ${r.goal})`);
-} finally {
   await Promise.all(children.map(stop));
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  return results;
 }
 
 function round(v: number): number {

@@ -5,6 +5,7 @@ import { addDoctor } from './db/doctors.ts';
 import { migrate, openDb } from './db/index.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { replaceTips, tipListSchema } from './db/tips.ts';
+import { collectionDone, revokeReports } from './db/reportStore.ts';
 import { normalEmail } from './email.ts';
 import { REPORT_ID_PATTERN } from './ids.ts';
 import { sqliteFile } from './service.ts';
@@ -72,13 +73,8 @@ async function main(argv: string[]): Promise<void> {
       case 'report revoke': {
         if (!arg || !REPORT_ID_PATTERN.test(arg))
           throw new UsageError('report revoke needs a report id (32 hex digits)');
-        const res = await db
-          .updateTable('reports')
-          .set({ revoked_at: Date.now(), payload: null })
-          .where('id', '=', arg)
-          .where('revoked_at', 'is', null)
-          .executeTakeFirst();
-        if (Number(res.numUpdatedRows) !== 1) throw new UsageError(`no live report ${arg}`);
+        if ((await revokeReports(db, arg, Date.now())) !== 1) throw new UsageError(`no live report ${arg}`);
+        await collectionDone(db);
         console.log(`report ${arg} revoked`);
         return;
       }

@@ -4,6 +4,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
 import type { MailSender } from './mail/sender.ts';
+import { isDatabaseOutage } from './db/outage.ts';
+import { errorFields } from './logFields.ts';
 import { DatabaseRateLimitStore } from './rateLimitStore.ts';
 import { RouteOnlyLog } from './requestLog.ts';
 import accountRoutes from './routes/accounts.ts';
@@ -23,7 +25,7 @@ export type Deps = {
   db: Db;
   sender?: MailSender | undefined;
   now: () => number;
-  limits: { lookup: RouteLimit; invite: RouteLimit; upload: RouteLimit; doctorForm: RouteLimit };
+  limits: { lookup: RouteLimit; invite: RouteLimit; upload: RouteLimit; doctorForm: RouteLimit; share: RouteLimit };
 };
 
 const MINUTE = 60_000;
@@ -41,6 +43,15 @@ const statusCodes: Record<number, string> = {
   415: 'unsupported_media_type',
   429: 'too_many_requests',
 };
+
+const MAX_SEGMENT = 255;
+
+function hasOverlongSegment(url: string): boolean {
+  const q = url.indexOf('?');
+  const path = q === -1 ? url : url.slice(0, q);
+  if (path.length <= MAX_SEGMENT) return false;
+  return path.split('/').some((segment) => segment.length > MAX_SEGMENT);
+}
 
 export async function buildApp(opts: {
   config: Config;
@@ -65,6 +76,8 @@ export async function buildApp(opts: {
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    // No route or file has a name that long; the file system would refuse it with another status.
+    if (hasOverlongSegment(request.url)) return reply.status(404).send({ error: 'not_found', message: 'Not found' });
     const origin = request.headers.origin;
     if (origin && config.corsOrigins.includes(origin)) {
       reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
@@ -82,22 +95,19 @@ export async function buildApp(opts: {
     return reply.status(204).send();
   });
 
-  app.setErrorHandler(
-    (err: { statusCode?: number; message?: string; name?: string; code?: unknown; stack?: string }, request, reply) => {
-      const status =
-        typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-      // Name, code and stack only: database errors can carry the values of a row in their details.
-      if (status >= 500)
-        request.log.error(
-          { err: { type: err.name, code: err.code, message: err.message, stack: err.stack } },
-          'request failed',
-        );
-      reply.status(status).send({
-        error: statusCodes[status] ?? (status >= 500 ? 'internal_error' : 'error'),
-        message: status >= 500 ? 'Internal error' : (err.message ?? 'Error'),
-      });
-    },
-  );
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, request, reply) => {
+    if (isDatabaseOutage(err)) {
+      request.log.warn({ err: errorFields(err) }, 'database unavailable');
+      return reply.status(503).header('retry-after', '5').send({ error: 'unavailable' });
+    }
+    const status =
+      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) request.log.error({ err: errorFields(err) }, 'request failed');
+    return reply.status(status).send({
+      error: statusCodes[status] ?? (status >= 500 ? 'internal_error' : 'error'),
+      message: status >= 500 ? 'Internal error' : (err.message ?? 'Error'),
+    });
+  });
 
   await app.register(fastifyRateLimit, {
     global: false,
@@ -120,6 +130,7 @@ export async function buildApp(opts: {
       invite: limit(r.invitePerHour, 60 * MINUTE),
       upload: limit(r.uploadPerMinute, MINUTE),
       doctorForm: limit(r.doctorFormPerHour, 60 * MINUTE),
+      share: limit(r.sharePerMinute, MINUTE),
     },
   };
 

@@ -43,6 +43,7 @@ const envSchema = z.object({
   LOG_LEVEL: z.string().default('info'),
   SEED: z.enum(['auto', 'on', 'tips', 'off']).default('auto'),
   OUTBOX_KEEP_DAYS: int(30),
+  WAL_CHECKPOINT_MB: z.coerce.number().int().min(1).default(64),
   TRUST_PROXY: z.string().default('false'),
   RATE_LIMIT_STORE: z.enum(['memory', 'database']).default('memory'),
   RATE_LOOKUP_PER_MINUTE: int(20),
@@ -51,6 +52,8 @@ const envSchema = z.object({
   RATE_UPLOAD_PER_MINUTE: int(60),
   RATE_DOCTOR_FORM_PER_HOUR: int(10),
   RATE_DOCTOR_MAIL_PER_DAY: int(5),
+  // Report pages and CSVs per client address.
+  RATE_SHARE_PER_MINUTE: int(120),
   MAIL_RETRY_BASE_MS: int(30_000),
   MAIL_RETRY_MAX_MS: int(60 * 60_000),
   MAIL_MAX_ATTEMPTS: int(20),
@@ -76,6 +79,8 @@ export type Config = {
   /** Report mails per doctor and day; 0: no cap. */
   doctorMailDailyMax: number;
   reportMaxBytes: number;
+  /** SQLite: past this many MB of write-ahead log, a checkpoint that starts it over runs. */
+  walCheckpointMb: number;
   corsOrigins: string[];
   webDir: string;
   logLevel: string;
@@ -91,6 +96,7 @@ export type Config = {
     uploadPerMinute: number;
     doctorFormPerHour: number;
     doctorMailPerDay: number;
+    sharePerMinute: number;
   };
   mail: { retryBaseMs: number; retryMaxMs: number; maxAttempts: number; pollMs: number; keepDays: number };
 };
@@ -126,6 +132,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { require
     reportMailGatherMs: e.REPORT_MAIL_GATHER_S * 1000,
     doctorMailDailyMax: e.DOCTOR_MAIL_DAILY_MAX,
     reportMaxBytes: e.REPORT_MAX_BYTES,
+    walCheckpointMb: e.WAL_CHECKPOINT_MB,
     corsOrigins: e.CORS_ORIGINS.split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
@@ -141,6 +148,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { require
       uploadPerMinute: e.RATE_UPLOAD_PER_MINUTE,
       doctorFormPerHour: e.RATE_DOCTOR_FORM_PER_HOUR,
       doctorMailPerDay: e.RATE_DOCTOR_MAIL_PER_DAY,
+      sharePerMinute: e.RATE_SHARE_PER_MINUTE,
     },
     mail: {
       retryBaseMs: e.MAIL_RETRY_BASE_MS,

@@ -1,4 +1,5 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { errorFields } from './logFields.ts';
 
 /**
  * One line per request: method, route pattern, status and time. Never the URL itself
@@ -16,7 +17,7 @@ export class RouteOnlyLog extends LogController {
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
-    if (error) reply.log.error({ ...line, err: { type: error.name, message: error.message } }, 'request failed');
+    if (error) reply.log.error({ ...line, err: errorFields(error) }, 'request failed');
     else reply.log.info(line, 'request');
   }
 }

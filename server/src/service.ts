@@ -26,7 +26,13 @@ export async function startService(
   } = {},
 ): Promise<Service> {
   const db =
-    opts.db ?? openDb({ databaseUrl: config.databaseUrl, sqliteFile: sqliteFile(config), backgroundCheckpoint: true });
+    opts.db ??
+    openDb({
+      databaseUrl: config.databaseUrl,
+      sqliteFile: sqliteFile(config),
+      backgroundCheckpoint: true,
+      walLimitBytes: config.walCheckpointMb * 1024 * 1024,
+    });
   await migrate(db);
   if (config.seed !== 'none') await seedIfEmpty(db, config.seed);
   const now = opts.now ?? Date.now;

@@ -1,7 +1,27 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import zlib from 'node:zlib';
+import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
-import { JSON_HEADERS, makeService, payload, type Answers } from './helpers.ts';
+import { type Db, openDb } from '../src/db/index.ts';
+import { loadReport } from '../src/db/reportStore.ts';
+import { manifestKeys, readManifest } from '../src/report/chunks.ts';
+import { JSON_HEADERS, makeService, payload, tempDir, type Answers } from './helpers.ts';
+
+/** Replaces the records a report holds with another text, as a damaged disk or a faulty writer would. */
+async function breakStoredReport(db: Db, id: string, text: string) {
+  const stored = await loadReport(db, id);
+  const indexes = new Set(manifestKeys(readManifest(stored!.manifest)));
+  const months = [...stored!.chunks.keys()].filter((k) => !indexes.has(k));
+  await db
+    .updateTable('report_chunks')
+    .set({ data: zlib.gzipSync(text) })
+    .where('key', 'in', months)
+    .execute();
+}
 
 describe('TRUST_PROXY', () => {
   for (const [value, expected] of [
@@ -52,3 +72,104 @@ describe('uploads that once stored a report without a working page', async () =>
     await opens(res.json<Answers['upload']>()._id);
   });
 });
+
+describe('hardening', async () => {
+  const webDir = tempDir();
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+  const svc = await makeService({ RATE_UPLOAD_PER_MINUTE: '0', RATE_SHARE_PER_MINUTE: '3', WEB_DIR: webDir });
+  const MARKER = 'ZQX-secret-note-7781';
+  const logged = () => svc.logs.join('');
+
+  it('every unknown path, however long, answers the 404 JSON', async () => {
+    const long = 'a'.repeat(256);
+    for (const url of [
+      `/${long}`,
+      `/${'b'.repeat(5000)}`,
+      `/inicio/${long}`,
+      `/${long}.js`,
+      `/api/${long}`,
+      `/medicos/${long}`,
+      `/share/reports/${long}?periodo=7`,
+      `/${'%61'.repeat(100)}`,
+      '/no-such-file.js',
+      '/api/nada',
+    ]) {
+      const r = await svc.app.inject({ method: 'GET', url });
+      assert.equal(r.statusCode, 404, url.slice(0, 40));
+      assert.deepEqual(r.json(), { error: 'not_found', message: 'Not found' }, url.slice(0, 40));
+    }
+    // An app route of normal length still gets the app.
+    assert.equal((await svc.app.inject({ method: 'GET', url: '/inicio' })).statusCode, 200);
+  });
+
+  it('no log line quotes a body or a stored report text', async () => {
+    const bad = await svc.app.inject({
+      method: 'POST',
+      url: '/api/reports',
+      headers: JSON_HEADERS,
+      payload: `{"glucose": [${MARKER}]}`,
+    });
+    assert.equal(bad.statusCode, 400);
+    // Records of its own: chunks are shared, and the damage must stay with this report.
+    const own = [{ value: MARKER, type: '', date: '2025-05-02 13:00:00', notes: MARKER }];
+    const notes = JSON.stringify(payload({ glucose: own, activity: own, diet: own }));
+    const ok = await svc.app.inject({ method: 'POST', url: '/api/reports', headers: JSON_HEADERS, payload: notes });
+    const id = ok.json<Answers['upload']>()._id;
+    await breakStoredReport(svc.db, id, `{"glucose": [${MARKER}`);
+    const page = await svc.app.inject({ method: 'GET', url: `/share/reports/${id}`, remoteAddress: '10.9.9.9' });
+    assert.equal(page.statusCode, 500);
+    assert.match(logged(), /"status":400/);
+    assert.match(logged(), /"msg":"request failed"/);
+    assert.ok(!logged().includes(MARKER), 'the marker is in no log line');
+  });
+
+  it('limits report views per client address', async () => {
+    const ok = await svc.app.inject({ method: 'POST', url: '/api/reports', headers: JSON_HEADERS, payload: payload() });
+    const url = `/share/reports/${ok.json<Answers['upload']>()._id}`;
+    const view = (remoteAddress: string, csv = '') => svc.app.inject({ method: 'GET', url: url + csv, remoteAddress });
+    for (let i = 0; i < 2; i++) assert.equal((await view('10.0.0.1')).statusCode, 200);
+    assert.equal((await view('10.0.0.1', '.csv')).statusCode, 200);
+    assert.equal((await view('10.0.0.1')).statusCode, 429);
+    assert.equal((await view('10.0.0.1', '.csv')).statusCode, 429);
+    assert.equal((await view('10.0.0.2')).statusCode, 200, 'another address has its own count');
+  });
+
+  it('a database that cannot be reached answers 503 unavailable', async () => {
+    const reportId = (
+      await svc.app.inject({ method: 'POST', url: '/api/reports', headers: JSON_HEADERS, payload: payload() })
+    ).json<Answers['upload']>()._id;
+    // Nothing listens there: every query is refused.
+    const nowhere = openDb({ databaseUrl: `postgres://postgres@127.0.0.1:${await closedPort()}/torvel` });
+    const refused = await buildApp({ config: svc.config, db: nowhere });
+    after(async () => {
+      await refused.close();
+      await nowhere.destroy();
+    });
+    const requests = [
+      { method: 'GET', url: '/api/tips' },
+      { method: 'GET', url: '/api/accounts/link?id=ABC234' },
+      { method: 'POST', url: '/api/reports', headers: JSON_HEADERS, payload: JSON.stringify(payload()) },
+      { method: 'GET', url: `/share/reports/${reportId}`, remoteAddress: '10.7.0.1' },
+    ] as const;
+    const closed = await makeService({ RATE_UPLOAD_PER_MINUTE: '0' });
+    await closed.db.destroy();
+    for (const [name, app] of [
+      ['refused connection', refused],
+      ['closed database', closed.app],
+    ] as const) {
+      for (const req of requests) {
+        const r = await app.inject({ ...req });
+        assert.equal(r.statusCode, 503, `${name}: ${req.method} ${req.url}`);
+        assert.deepEqual(r.json(), { error: 'unavailable' }, `${name}: ${req.url}`);
+      }
+    }
+  });
+});
+
+async function closedPort(): Promise<number> {
+  const s = net.createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const { port } = s.address() as net.AddressInfo;
+  await new Promise((r) => s.close(r));
+  return port;
+}

@@ -8,6 +8,8 @@ import pg from 'pg';
 import { loadConfig, type Config } from '../src/config.ts';
 import { openDb, type Db } from '../src/db/index.ts';
 import { startService, type Service } from '../src/service.ts';
+import { loadReport } from '../src/db/reportStore.ts';
+import { joinReport } from '../src/report/chunks.ts';
 import type { SendFn } from '../src/mail/sender.ts';
 
 /** Set by the test script for its second pass over the same files. */
@@ -144,3 +146,10 @@ export type Answers = {
   tips: { title: string; description: string; type: string; body: string }[];
   stored: { account: { name?: string } };
 };
+
+/** A live report as the service reads it back from its manifest and chunks. */
+export async function storedReport(db: Db, id: string): Promise<Answers['stored'] & Record<string, unknown>> {
+  const row = await loadReport(db, id);
+  if (!row) throw new Error(`no live report ${id}`);
+  return joinReport(row.manifest, row.chunks) as Answers['stored'] & Record<string, unknown>;
+}

@@ -96,7 +96,11 @@ describe('daily report mail', () => {
   it('mails nothing when every report of the day was revoked before the mail was due', async () => {
     const { svc, clock, upload, pass } = await doctorMailService();
     const { _id } = await upload({ mail: 'revoca@example.com' });
-    await svc.db.updateTable('reports').set({ revoked_at: clock.now(), payload: null }).where('id', '=', _id).execute();
+    await svc.db
+      .updateTable('reports')
+      .set({ revoked_at: clock.now(), manifest: null })
+      .where('id', '=', _id)
+      .execute();
     clock.advance(120 * SECOND);
     assert.deepEqual(await pass(), []);
   });
@@ -147,7 +151,7 @@ describe('newer report line', () => {
 
     await svc.db
       .updateTable('reports')
-      .set({ revoked_at: clock.now(), payload: null })
+      .set({ revoked_at: clock.now(), manifest: null })
       .where('id', '=', newest._id)
       .execute();
     assert.equal(await line(svc, old._id), `https://torvel.example/share/reports/${middle._id}`, 'skips a revoked one');

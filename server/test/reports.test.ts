@@ -3,8 +3,7 @@ import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { ReportWriter } from '../src/db/reportWriter.ts';
 import { queueDueReportMails } from '../src/mail/reportMails.ts';
-import { unpackPayload } from '../src/report/storage.ts';
-import { JSON_HEADERS, makeService, payload, type Answers } from './helpers.ts';
+import { JSON_HEADERS, makeService, payload, storedReport, type Answers } from './helpers.ts';
 
 const svc = await makeService({ REPORT_MAX_BYTES: String(64 * 1024), RATE_UPLOAD_PER_MINUTE: '0' });
 const { app, db } = svc;
@@ -39,12 +38,7 @@ describe('report upload', () => {
       ids.add(body._id);
     }
     assert.equal(ids.size, 3);
-    const row = await db
-      .selectFrom('reports')
-      .select('payload')
-      .where('id', '=', [...ids][0]!)
-      .executeTakeFirstOrThrow();
-    assert.equal((JSON.parse(await unpackPayload(row.payload!)) as Answers['stored']).account.name, 'Ana Gómez');
+    assert.equal((await storedReport(db, [...ids][0]!)).account.name, 'Ana Gómez');
   });
 
   for (const [i, [label, doc, sent]] of (
@@ -190,12 +184,7 @@ describe('report upload', () => {
       }),
     );
     assert.equal(res.statusCode, 200);
-    const row = await db
-      .selectFrom('reports')
-      .select('payload')
-      .where('id', '=', res.json<Answers['upload']>()._id)
-      .executeTakeFirstOrThrow();
-    assert.equal((JSON.parse(await unpackPayload(row.payload!)) as Answers['stored']).account.name, name);
+    assert.equal((await storedReport(db, res.json<Answers['upload']>()._id)).account.name, name);
     assert.ok((await db.selectFrom('doctors').select('id').execute()).length > 0);
   });
 
@@ -230,15 +219,8 @@ describe('upload group commit', () => {
     const ids = answers.map((a) => a.json<Answers['upload']>()._id);
     assert.equal(new Set(ids).size, 150);
     assert.equal(await countReports(), before + 150);
-    const rows = await db.selectFrom('reports').select(['id', 'payload']).where('id', 'in', ids.slice(0, 20)).execute();
-    for (const row of rows) {
-      const i = ids.indexOf(row.id);
-      assert.equal(
-        (JSON.parse(await unpackPayload(row.payload!)) as Answers['stored']).account.name,
-        `P${i}`,
-        'each id keeps its own report',
-      );
-    }
+    for (const [i, id] of ids.slice(0, 20).entries())
+      assert.equal((await storedReport(db, id)).account.name, `P${i}`, 'each id keeps its own report');
   });
 
   it('lets the good reports of a batch through when one of them cannot be stored', async () => {
@@ -249,14 +231,14 @@ describe('upload group commit', () => {
       created_at: Date.now(),
       revoked_at: null,
       doctor_id: null,
-      payload: Buffer.from('x'),
+      manifest: Buffer.from('x'),
     });
     const ids = ['a', 'b', 'c'].map((c) => c.repeat(32));
     const results = await Promise.allSettled([
-      writer.write(row(ids[0]!)),
-      writer.write(row(taken)),
-      writer.write(row(ids[1]!)),
-      writer.write(row(ids[2]!)),
+      writer.write(row(ids[0]!), []),
+      writer.write(row(taken), []),
+      writer.write(row(ids[1]!), []),
+      writer.write(row(ids[2]!), []),
     ]);
     assert.deepEqual(
       results.map((r) => r.status),

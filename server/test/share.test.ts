@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { JSON_HEADERS, makeService, payload, type Answers } from './helpers.ts';
@@ -91,8 +92,11 @@ describe('report page', () => {
     assert.match(csp, /default-src 'none'/);
     assert.match(csp, /frame-ancestors 'none'/);
     assert.ok(!csp.includes('unsafe-inline') && !csp.includes('script-src'));
-    const nonce = /style-src 'nonce-([^']+)'/.exec(csp)?.[1];
-    assert.ok(nonce && r.body.includes(`<style nonce="${nonce}">`), 'the stylesheet carries the nonce');
+    // The page is rendered once and kept, so its stylesheet is allowed by hash, and nothing else is.
+    const style = /<style>([^<]*)<\/style>/.exec(r.body)?.[1] ?? '';
+    const hash = createHash('sha256').update(style).digest('base64');
+    assert.match(csp, new RegExp(`style-src 'sha256-${hash.replace(/[+/]/g, '\\$&')}';`));
+    assert.equal(r.body.match(/<style/g)?.length, 1, 'one stylesheet');
     assert.match(r.headers['x-robots-tag'] as string, /noindex/);
     assert.match(r.body, /<meta name="robots" content="noindex/);
     assert.equal(r.headers['referrer-policy'], 'no-referrer');
@@ -127,7 +131,7 @@ describe('report page', () => {
     } else {
       await svc.db
         .updateTable('reports')
-        .set({ revoked_at: Date.now(), payload: null })
+        .set({ revoked_at: Date.now(), manifest: null })
         .where('id', '=', other)
         .execute();
     }
@@ -156,19 +160,22 @@ describe('report CSV', () => {
     assert.equal(r.statusCode, 200);
     assert.match(r.headers['content-type'] as string, /^text\/csv/);
     assert.match(r.headers['content-disposition'] as string, /^attachment/);
-    const lines = r.body
-      .replace(/^\uFEFF/, '')
-      .trim()
-      .split('\r\n');
-    assert.equal(lines[0], '"registro","fecha","valor","tipo","notas"');
+    // UTF-8 with a byte-order mark, CRLF lines, semicolons between cells.
+    assert.ok(r.rawPayload.subarray(0, 3).equals(Buffer.from([0xef, 0xbb, 0xbf])), 'starts with the BOM');
+    assert.ok(r.body.endsWith('\r\n') && !/[^\r]\n/.test(r.body), 'CRLF lines only');
+    const lines = r.body.slice(1).trimEnd().split('\r\n');
+    assert.equal(lines[0], '"registro";"fecha";"valor";"tipo";"notas"');
     assert.equal(lines.length, 1 + 7 + 1 + 1);
-    assert.ok(
-      lines.includes(
-        '"glucosa","2025-05-02 08:30:00","50","Antes del desayuno","\'=HYPERLINK(""http://evil.example"",""clic"")"',
-      ),
+    const row = (...cells: string[]) => assert.ok(lines.includes(cells.join(';')), cells.join(';'));
+    row(
+      '"glucosa"',
+      '"2025-05-02 08:30:00"',
+      '"50"',
+      '"Antes del desayuno"',
+      '"\'=HYPERLINK(""http://evil.example"",""clic"")"',
     );
-    assert.ok(lines.includes('"actividad","2025-05-02 18:00:00","30","Caminata","\'+cmd"'));
-    assert.ok(lines.includes('"comida","2025-05-02 13:00:00","\'-Milanesa","Almuerzo","\'@SUM(A1)"'));
-    assert.ok(lines.includes('"glucosa","2025-01-01 08:00:00","300","Antes del desayuno",""'));
+    row('"actividad"', '"2025-05-02 18:00:00"', '"30"', '"Caminata"', '"\'+cmd"');
+    row('"comida"', '"2025-05-02 13:00:00"', '"\'-Milanesa"', '"Almuerzo"', '"\'@SUM(A1)"');
+    row('"glucosa"', '"2025-01-01 08:00:00"', '"300"', '"Antes del desayuno"', '""');
   });
 });

@@ -6,10 +6,23 @@ import type SQLite from 'better-sqlite3';
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const SQLite = require(workerData.module);
+const fs = require('node:fs');
 const db = new SQLite(workerData.file, { fileMustExist: true });
+// A TRUNCATE checkpoint waits this long for the writer in hand, and writers wait for it.
+db.pragma('busy_timeout = 1000');
+const walSize = () => {
+  try {
+    return fs.statSync(workerData.file + '-wal').size;
+  } catch {
+    return 0;
+  }
+};
 const pass = () => {
   try {
-    db.pragma('wal_checkpoint(PASSIVE)');
+    // Under steady writes a PASSIVE pass never catches up with the writer, so the log is never
+    // started over; past the limit, writers wait while it is copied and cut back to nothing.
+    if (walSize() > workerData.limitBytes) db.pragma('wal_checkpoint(TRUNCATE)');
+    else db.pragma('wal_checkpoint(PASSIVE)');
   } catch {
     // Busy or locked: the next pass tries again.
   }
@@ -38,6 +51,8 @@ export class BackgroundCheckpointer {
     private readonly sqlite: SQLite.Database,
     private readonly file: string,
     private readonly intervalMs = 200,
+    /** Past this size of the write-ahead log, a TRUNCATE checkpoint runs. */
+    private readonly limitBytes = 64 * 1024 * 1024,
   ) {}
 
   start(): void {
@@ -50,6 +65,7 @@ export class BackgroundCheckpointer {
           module: createRequire(import.meta.url).resolve('better-sqlite3'),
           file: this.file,
           intervalMs: this.intervalMs,
+          limitBytes: this.limitBytes,
         },
       });
     } catch {
@@ -59,7 +75,7 @@ export class BackgroundCheckpointer {
     worker.unref();
     this.sqlite.pragma('wal_autocheckpoint = 0');
     // The log is reused from its start after each full checkpoint; cut back what a burst grew.
-    this.sqlite.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
+    this.sqlite.pragma(`journal_size_limit = ${this.limitBytes}`);
     const fallBack = () => {
       if (this.worker !== worker) return;
       this.worker = undefined;

@@ -20,6 +20,8 @@ export type DbOptions = {
   pgSchema?: string;
   /** SQLite: checkpoint the write-ahead log on a worker thread instead of inside commits. */
   backgroundCheckpoint?: boolean;
+  /** SQLite: the write-ahead log size past which a TRUNCATE checkpoint runs (WAL_CHECKPOINT_MB). */
+  walLimitBytes?: number;
 };
 
 const opened = new WeakMap<Db, { dialect: 'postgres' | 'sqlite'; schema?: string | undefined }>();
@@ -54,7 +56,7 @@ export function openDb(opts: DbOptions): Db {
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   opened.set(db, { dialect: 'sqlite' });
   if (opts.backgroundCheckpoint && file !== ':memory:') {
-    const checkpointer = new BackgroundCheckpointer(sqlite, file);
+    const checkpointer = new BackgroundCheckpointer(sqlite, file, 200, opts.walLimitBytes);
     checkpointer.start();
     const destroy = db.destroy.bind(db);
     db.destroy = async () => {

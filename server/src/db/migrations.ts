@@ -1,5 +1,7 @@
+import zlib from 'node:zlib';
 import { type Kysely, type Migration, type MigrationProvider, PostgresAdapter } from 'kysely';
 import { emailKey } from '../email.ts';
+import { splitReport } from '../report/chunks.ts';
 
 // Written once for both dialects: only types and statements SQLite and PostgreSQL share.
 const migrations: Record<string, Migration> = {
@@ -133,6 +135,59 @@ const migrations: Record<string, Migration> = {
         .addColumn('doctor_id', 'text', (c) => c.notNull())
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
+
+  '003_chunked_reports': {
+    async up(db: Kysely<unknown>) {
+      const bytes = db.getExecutor().adapter instanceof PostgresAdapter ? 'bytea' : 'blob';
+      await db.schema
+        .createTable('report_chunks')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('data', bytes, (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.alterTable('reports').addColumn('manifest', bytes).execute();
+
+      // Every stored report becomes a manifest and chunks, one report at a time.
+      type Row = { id: string; created_at: number; payload: Buffer | null; manifest: Buffer | null };
+      const reports = db as unknown as Kysely<{
+        reports: Row;
+        report_chunks: { key: string; data: Buffer; created_at: number };
+      }>;
+      const ids = await reports.selectFrom('reports').select('id').where('payload', 'is not', null).execute();
+      for (const { id } of ids) {
+        const row = await reports
+          .selectFrom('reports')
+          .select(['payload', 'created_at'])
+          .where('id', '=', id)
+          .executeTakeFirst();
+        if (!row?.payload) continue;
+        const { manifest, chunks } = splitReport(zlib.gunzipSync(row.payload).toString('utf8'));
+        for (let i = 0; i < chunks.length; i += 100)
+          await reports
+            .insertInto('report_chunks')
+            .values(chunks.slice(i, i + 100).map((c) => ({ key: c.key, data: c.data, created_at: row.created_at })))
+            .onConflict((oc) => oc.column('key').doNothing())
+            .execute();
+        await reports.updateTable('reports').set({ manifest }).where('id', '=', id).execute();
+      }
+      await db.schema.alterTable('reports').dropColumn('payload').execute();
+    },
+  },
+
+  '004_report_renders': {
+    async up(db: Kysely<unknown>) {
+      const bytes = db.getExecutor().adapter instanceof PostgresAdapter ? 'bytea' : 'blob';
+      await db.schema
+        .createTable('report_renders')
+        .addColumn('report_id', 'text', (c) => c.notNull())
+        .addColumn('variant', 'text', (c) => c.notNull())
+        .addColumn('newer_id', 'text', (c) => c.notNull())
+        .addColumn('body', bytes, (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('report_renders_pk', ['report_id', 'variant'])
         .execute();
     },
   },

@@ -1,9 +1,12 @@
 import type { Insertable } from 'kysely';
+import type { Chunk } from '../report/chunks.ts';
 import type { Db } from './index.ts';
+import { insertChunks } from './reportStore.ts';
 import type { ReportMailTable, ReportTable } from './schema.ts';
 
 type Item = {
   report: Insertable<ReportTable>;
+  chunks: Chunk[];
   mail?: Insertable<ReportMailTable> | undefined;
   resolve: () => void;
   reject: (err: unknown) => void;
@@ -24,9 +27,9 @@ export class ReportWriter {
     private readonly maxBatch = 100,
   ) {}
 
-  write(report: Item['report'], mail?: Item['mail']): Promise<void> {
+  write(report: Item['report'], chunks: Chunk[], mail?: Item['mail']): Promise<void> {
     return new Promise((resolve, reject) => {
-      this.queue.push({ report, mail, resolve, reject });
+      this.queue.push({ report, chunks, mail, resolve, reject });
       this.draining ??= this.drain().finally(() => {
         this.draining = undefined;
       });
@@ -59,6 +62,12 @@ export class ReportWriter {
         .insertInto('reports')
         .values(batch.map((i) => i.report))
         .execute();
+      // After the manifests: a collection running meanwhile waits for them (see collectChunks).
+      await insertChunks(
+        trx,
+        batch.flatMap((i) => i.chunks),
+        Number(batch[0]!.report.created_at),
+      );
       const mails = batch.flatMap((i) => (i.mail ? [i.mail] : []));
       // The day's mail of a doctor and patient exists once; later uploads find it there.
       if (mails.length)

@@ -24,13 +24,32 @@ export interface ReportTable {
   created_at: number;
   revoked_at: number | null;
   doctor_id: string | null;
-  // The whole upload as gzipped JSON text; emptied when the report is revoked.
-  payload: Buffer | null;
+  // The upload without its lists, gzipped JSON, naming per list the index chunks of its
+  // records (see report/chunks.ts); emptied when the report is revoked.
+  manifest: Buffer | null;
   // The patient as the upload named them (its `mail` and account name), for the doctor's panel;
   // patient_key is emailKey() of that mail, which groups a patient's reports.
   patient_key: string | null;
   patient_name: string | null;
   patient_mail: string | null;
+}
+
+/** A list's records of one month, or a year's index of those, gzipped; keyed by the hash of the text. */
+export interface ReportChunkTable {
+  key: string;
+  data: Buffer;
+  created_at: number;
+}
+
+/** A report's page of one period, or its CSV, rendered once and kept gzipped until revoked. */
+export interface ReportRenderTable {
+  report_id: string;
+  // A period key, or 'csv'.
+  variant: string;
+  // The newer report the page points to when rendered ('' for none); another one renders again.
+  newer_id: string;
+  body: Buffer;
+  created_at: number;
 }
 
 /** The one report mail of a day for a doctor and a patient, queued when the day's first report came. */
@@ -103,6 +122,8 @@ export interface Database {
   doctors: DoctorTable;
   tips: TipTable;
   reports: ReportTable;
+  report_chunks: ReportChunkTable;
+  report_renders: ReportRenderTable;
   outbox: OutboxTable;
   rate_limits: RateLimitTable;
   report_mails: ReportMailTable;

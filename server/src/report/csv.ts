@@ -17,11 +17,14 @@ const KINDS: [keyof Pick<ReportPayload, 'glucose' | 'activity' | 'diet'>, string
   ['diet', 'comida'],
 ];
 
+// Semicolons: spreadsheets set to Spanish read the comma as the decimal mark and would open one column.
+const SEP = ';';
+
 export function reportCsv(payload: ReportPayload): string {
-  const lines = [['registro', 'fecha', 'valor', 'tipo', 'notas'].map(csvCell).join(',')];
+  const lines = [['registro', 'fecha', 'valor', 'tipo', 'notas'].map(csvCell).join(SEP)];
   for (const [key, label] of KINDS) {
     const list: Measurement[] = payload[key] ?? [];
-    for (const r of list) lines.push([label, r.date, r.value, r.type ?? '', r.notes ?? ''].map(csvCell).join(','));
+    for (const r of list) lines.push([label, r.date, r.value, r.type ?? '', r.notes ?? ''].map(csvCell).join(SEP));
   }
   // The BOM makes spreadsheet programs read the accents as UTF-8.
   return '\uFEFF' + lines.join('\r\n') + '\r\n';

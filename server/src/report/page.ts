@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { esc } from '../html.ts';
 import type { ReportPayload } from '../../../contract/report.ts';
 import {
@@ -44,7 +45,8 @@ const reading = (v: number) =>
 const pctText = (v: number | null) => (v === null ? '—' : `${num(v, 1)} %`);
 const dmy = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
 const dm = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
-const when = (date: string) => `${dmy(date.slice(0, 10))} ${date.slice(11, 16)}`;
+// 24-hour times with "hs", as the app writes them.
+const when = (date: string) => `${dmy(date.slice(0, 10))} ${date.slice(11, 16)} hs`;
 
 export type ReportView = {
   id: string;
@@ -99,7 +101,10 @@ function excludedNote(values: string[]): string {
   return `<div class="muted excluded"><p>${head}:</p><ul>${shown.join('')}${more}</ul></div>`;
 }
 
-export function renderReportPage(view: ReportView, nonce: string): string {
+/** Pages are rendered once and kept: the policy allows the stylesheet by its hash, not a nonce. */
+export const REPORT_STYLE_SOURCE = () => `'sha256-${createHash('sha256').update(REPORT_CSS).digest('base64')}'`;
+
+export function renderReportPage(view: ReportView): string {
   const { payload } = view;
   const account = payload.account ?? {};
   const { stats, glucose, activity, diet } = reportFigures(payload, view.period, view.createdAt, view.zone);
@@ -109,11 +114,7 @@ export function renderReportPage(view: ReportView, nonce: string): string {
     account.diabetes_type === 1 || account.diabetes_type === 2 ? `Tipo ${account.diabetes_type}` : 'No indicado';
   const name = account.name?.trim() || 'Sin nombre';
   const created = new Date(view.createdAt);
-  const createdText = new Intl.DateTimeFormat('es-AR', {
-    dateStyle: 'long',
-    timeStyle: 'short',
-    timeZone: view.zone,
-  }).format(created);
+  const createdText = `${new Intl.DateTimeFormat('es-AR', { dateStyle: 'long', timeZone: view.zone }).format(created)} ${new Intl.DateTimeFormat('es-AR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: view.zone }).format(created)} hs`;
 
   const periodText =
     stats.from && stats.to
@@ -167,7 +168,7 @@ export function renderReportPage(view: ReportView, nonce: string): string {
 <meta name="robots" content="noindex, nofollow">
 <meta name="referrer" content="no-referrer">
 <title>Reporte de ${esc(name)} · Torvel</title>
-<style nonce="${esc(nonce)}">${REPORT_CSS}</style>
+<style>${REPORT_CSS}</style>
 </head>
 <body>
 <main>
@@ -209,7 +210,7 @@ ${view.newerUrl ? `<p class="newer noprint"><a href="${esc(view.newerUrl)}">Hay 
 <section aria-labelledby="h-daily" class="keep">
   <h2 id="h-daily">Mínimo, promedio y máximo por día</h2>
   ${stats.days.length ? dailyChart(stats) : '<p class="muted">No hay lecturas en este período.</p>'}
-  ${stats.days.length ? `<details><summary>Valores por día</summary>${dailyTable(stats.days)}</details>` : ''}
+  ${stats.days.length ? `<details class="noprint"><summary>Valores por día</summary>${dailyTable(stats.days)}</details><div class="printonly"><h3>Valores por día</h3>${dailyTable(stats.days)}</div>` : ''}
 </section>
 
 <section aria-labelledby="h-hourly" class="keep">
@@ -256,10 +257,10 @@ function rangeColor(v: number): string {
 function dailyChart(stats: Stats): string {
   const W = 900,
     H = 300,
-    L = 44,
+    L = 64,
     R = 12,
     T = 12,
-    B = 28;
+    B = 40;
   const first = dayNumber(stats.from!);
   const last = dayNumber(stats.to!);
   const span = Math.max(1, last - first);
@@ -286,12 +287,24 @@ function dailyChart(stats: Stats): string {
     const d = dayFromNumber(first + Math.round((i * (last - first)) / Math.max(1, ticks - 1)));
     // The end labels lean inwards so that neither is cut off at the edge.
     const anchor = ticks > 1 && i === 0 ? 'start' : ticks > 1 && i === ticks - 1 ? 'end' : 'middle';
-    xLabels.push(`<text x="${x(d).toFixed(1)}" y="${H - 8}" text-anchor="${anchor}">${dm(d)}</text>`);
+    xLabels.push(`<text x="${x(d).toFixed(1)}" y="${H - 6}" text-anchor="${anchor}">${dm(d)}</text>`);
+  }
+  // One line per run of consecutive days: a day without readings breaks it.
+  const runs: DayPoint[][] = [];
+  for (const d of stats.days) {
+    const run = runs.at(-1);
+    const prev = run?.at(-1);
+    if (run && prev && dayNumber(d.day) - dayNumber(prev.day) === 1) run.push(d);
+    else runs.push([d]);
   }
   const line = (pick: (d: DayPoint) => number, color: string) =>
-    stats.days.length > 1
-      ? `<polyline fill="none" stroke="${color}" stroke-width="1.5" points="${stats.days.map((d) => `${x(d.day).toFixed(1)},${y(pick(d)).toFixed(1)}`).join(' ')}"/>`
-      : '';
+    runs
+      .filter((run) => run.length > 1)
+      .map(
+        (run) =>
+          `<polyline fill="none" stroke="${color}" stroke-width="1.5" points="${run.map((d) => `${x(d.day).toFixed(1)},${y(pick(d)).toFixed(1)}`).join(' ')}"/>`,
+      )
+      .join('');
   const dots = (pick: (d: DayPoint) => number, color: string) =>
     stats.days
       .map((d) => `<circle cx="${x(d.day).toFixed(1)}" cy="${y(pick(d)).toFixed(1)}" r="${r}" fill="${color}"/>`)
@@ -321,10 +334,10 @@ function dailyTable(days: DayPoint[]): string {
 function hourlyChart(hours: HourPoint[]): string {
   const W = 900,
     H = 220,
-    L = 44,
+    L = 64,
     R = 12,
     T = 12,
-    B = 28;
+    B = 40;
   let top = 250;
   for (const h of hours) if (h.mean > top) top = h.mean;
   const slot = (W - L - R) / 24;
@@ -335,7 +348,7 @@ function hourlyChart(hours: HourPoint[]): string {
   });
   const labels = Array.from({ length: 24 }, (_, h) =>
     h % 2 === 0
-      ? `<text x="${(L + h * slot + slot / 2).toFixed(1)}" y="${H - 8}" text-anchor="middle">${h}</text>`
+      ? `<text x="${(L + h * slot + slot / 2).toFixed(1)}" y="${H - 6}" text-anchor="middle">${h}</text>`
       : '',
   );
   const grid = [70, 180].map(
@@ -364,11 +377,11 @@ function recordTable(list: Measurement[], valueLabel: string, typeLabel: string,
   return `<table class="list"><thead><tr><th>Fecha</th><th>${esc(valueLabel)}</th><th>${esc(typeLabel)}</th><th>Notas</th></tr></thead><tbody>${rows.join('')}</tbody></table>`;
 }
 
-export function renderNotFoundPage(nonce: string): string {
+export function renderNotFoundPage(): string {
   return `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex, nofollow"><title>Reporte no encontrado · Torvel</title>
-<style nonce="${esc(nonce)}">${REPORT_CSS}</style></head>
+<style>${REPORT_CSS}</style></head>
 <body><main><h1>Reporte no encontrado</h1>
 <p>Este enlace no corresponde a ningún reporte, o el reporte fue dado de baja. Pedile al paciente que te envíe un reporte nuevo desde la aplicación.</p></main></body></html>`;
 }
@@ -416,13 +429,17 @@ td.v{font-weight:700}
 td.v.lo{color:${C.low}}td.v.hi{color:${C.high}}
 summary{cursor:pointer;color:#0069a8;margin-top:8px}
 footer{margin-top:28px;font-size:12px;color:#57606a;border-top:1px solid #ddd;padding-top:8px}
+.printonly{display:none}
+/* The charts scale with the page: at 360 px a 900-unit chart is 0.36 of its size, so its texts
+   are drawn larger there to stay at least 11 px. */
+@media (max-width:600px){svg.chart{font-size:31px}}
 @media print{
   body{background:#fff;font-size:12px}
   main{max-width:none;padding:0}
   .noprint{display:none}
   .keep{break-inside:avoid}
   .cards{grid-template-columns:repeat(5,1fr)}
-  details{display:block}
+  .printonly{display:block}
   a{color:inherit;text-decoration:none}
   tr{break-inside:avoid}
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Deps } from '../app.ts';
 import { addDoctor, doctorsByEmail } from '../db/doctors.ts';
+import { revokeReports } from '../db/reportStore.ts';
 import {
   PAGE_CSP,
   confirmedPage,
@@ -383,13 +384,7 @@ export default async function doctorRoutes(app: FastifyInstance, deps: Deps) {
       const id = field(request.body, 'report');
       if (REPORT_ID_PATTERN.test(id)) {
         // Only this doctor's own reports; the data goes with the link.
-        await db
-          .updateTable('reports')
-          .set({ revoked_at: now(), payload: null })
-          .where('id', '=', id)
-          .where('doctor_id', '=', s.doctor.id)
-          .where('revoked_at', 'is', null)
-          .execute();
+        await revokeReports(db, id, now(), { doctorId: s.doctor.id });
       }
       return reply.redirect('/medicos/panel', 303);
     });

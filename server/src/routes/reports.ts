@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../app.ts';
 import { newReportId } from '../ids.ts';
-import { packPayload } from '../report/storage.ts';
 import { ReportWriter } from '../db/reportWriter.ts';
 import { patientKey as patientKeyOf, plainText } from '../email.ts';
 import { reportMailRow } from '../mail/reportMails.ts';
+import { workers } from '../workers/pool.ts';
 import {
   reportPayloadJsonSchema,
   sentAccountSchema,
@@ -55,17 +55,20 @@ export default async function reportRoutes(app: FastifyInstance, deps: Deps) {
           : undefined;
         // One mail a day per doctor and patient address, whatever the number of uploads.
         const patientKey = patientKeyOf(payload.mail);
+        const split = await workers.run('split', { text: rawBodies.get(request) ?? JSON.stringify(payload) });
+        const buf = (u: Uint8Array) => Buffer.from(u.buffer, u.byteOffset, u.byteLength);
         await writer.write(
           {
             id,
             created_at: now,
             revoked_at: null,
             doctor_id: doctor?.id ?? null,
-            payload: await packPayload(rawBodies.get(request) ?? JSON.stringify(payload)),
+            manifest: buf(split.manifest),
             patient_key: patientKey,
             patient_name: plainText(payload.account.name ?? '', 200),
             patient_mail: plainText(payload.mail, 254),
           },
+          split.chunks.map((c) => ({ key: c.key, data: buf(c.data) })),
           doctor
             ? reportMailRow({ zone: config.reportTz, gatherMs: config.reportMailGatherMs }, doctor.id, patientKey, now)
             : undefined,

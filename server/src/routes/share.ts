@@ -1,18 +1,23 @@
-import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import zlib from 'node:zlib';
+import { promisify } from 'node:util';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Deps } from '../app.ts';
+import type { Db } from '../db/index.ts';
+import { liveReport, reportChunks } from '../db/reportStore.ts';
 import { REPORT_ID_PATTERN } from '../ids.ts';
 import { newestReport } from '../mail/reportMails.ts';
-import { reportCsv } from '../report/csv.ts';
-import { unpackPayload } from '../report/storage.ts';
-import { DEFAULT_PERIOD, PERIODS, type PeriodKey, renderNotFoundPage, renderReportPage } from '../report/page.ts';
-import type { ReportPayload } from '../../../contract/report.ts';
+import { DEFAULT_PERIOD, PERIODS, REPORT_STYLE_SOURCE, type PeriodKey, renderNotFoundPage } from '../report/page.ts';
+import { workers } from '../workers/pool.ts';
+import type { RenderInput } from '../workers/tasks.ts';
 
-function pageHeaders(reply: FastifyReply, nonce: string) {
+const gunzip = promisify(zlib.gunzip);
+const STYLE = REPORT_STYLE_SOURCE();
+
+function pageHeaders(reply: FastifyReply) {
   reply
     .header(
       'content-security-policy',
-      `default-src 'none'; style-src 'nonce-${nonce}'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
+      `default-src 'none'; style-src ${STYLE}; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
     )
     .header('x-robots-tag', 'noindex, nofollow')
     // The link itself is the key to the report: never leak it onwards or keep copies.
@@ -21,48 +26,99 @@ function pageHeaders(reply: FastifyReply, nonce: string) {
     .header('x-frame-options', 'DENY');
 }
 
-export default async function shareRoutes(app: FastifyInstance, { db, config }: Deps) {
+// Views of the same page that arrive while it renders wait for that one rendering.
+const inFlight = new Map<string, Promise<Buffer>>();
+
+/**
+ * A report's page or CSV, gzipped: the kept one, or rendered now on a worker thread and kept.
+ * Reports never change, so a rendering stays good until revocation; a page that points to a
+ * newer report renders again when there is a newer one still.
+ */
+async function rendered(
+  db: Db,
+  id: string,
+  variant: string,
+  newerId: string,
+  manifest: Buffer,
+  view: RenderInput['view'],
+  now: number,
+): Promise<Buffer> {
+  const kept = await db
+    .selectFrom('report_renders')
+    .select('body')
+    .where('report_id', '=', id)
+    .where('variant', '=', variant)
+    .where('newer_id', '=', newerId)
+    .executeTakeFirst();
+  if (kept) return kept.body;
+  const key = `${id}|${variant}|${newerId}`;
+  let job = inFlight.get(key);
+  if (!job) {
+    job = (async () => {
+      const chunks = await reportChunks(db, manifest);
+      const { gz } = await workers.run('render', { manifest, chunks: [...chunks], view });
+      const body = Buffer.from(gz.buffer, gz.byteOffset, gz.byteLength);
+      await db
+        .insertInto('report_renders')
+        .values({ report_id: id, variant, newer_id: newerId, body, created_at: now })
+        .onConflict((oc) =>
+          oc.columns(['report_id', 'variant']).doUpdateSet({ newer_id: newerId, body, created_at: now }),
+        )
+        .execute();
+      // Revoked meanwhile: the revocation's delete may have run before this insert.
+      if (!(await liveReport(db, id))) await db.deleteFrom('report_renders').where('report_id', '=', id).execute();
+      return body;
+    })().finally(() => inFlight.delete(key));
+    inFlight.set(key, job);
+  }
+  return job;
+}
+
+function acceptsGzip(request: FastifyRequest): boolean {
+  return /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+}
+
+export default async function shareRoutes(app: FastifyInstance, { db, config, limits, now }: Deps) {
   app.get<{ Params: { id: string }; Querystring: { periodo?: string } }>(
     '/share/reports/:id',
+    { config: limits.share },
     async (request, reply) => {
       const raw = request.params.id;
       const csv = raw.endsWith('.csv');
       const id = csv ? raw.slice(0, -4) : raw;
-      const nonce = randomBytes(16).toString('base64');
-      pageHeaders(reply, nonce);
+      pageHeaders(reply);
 
-      const row = REPORT_ID_PATTERN.test(id)
-        ? await db
-            .selectFrom('reports')
-            .select(['created_at', 'payload', 'doctor_id', 'patient_key'])
-            .where('id', '=', id)
-            .where('revoked_at', 'is', null)
-            .executeTakeFirst()
-        : undefined;
-      if (!row?.payload) {
-        return reply.status(404).type('text/html; charset=utf-8').send(renderNotFoundPage(nonce));
+      const row = REPORT_ID_PATTERN.test(id) ? await liveReport(db, id) : undefined;
+      if (!row) {
+        return reply.status(404).type('text/html; charset=utf-8').send(renderNotFoundPage());
       }
-      const payload = JSON.parse(await unpackPayload(row.payload)) as ReportPayload;
 
+      let body: Buffer;
       if (csv) {
-        return reply
+        body = await rendered(db, id, 'csv', '', row.manifest, { csv: true }, now());
+        reply
           .type('text/csv; charset=utf-8')
-          .header('content-disposition', `attachment; filename="reporte-torvel-${id.slice(0, 8)}.csv"`)
-          .send(reportCsv(payload));
+          .header('content-disposition', `attachment; filename="reporte-torvel-${id.slice(0, 8)}.csv"`);
+      } else {
+        const wanted = request.query.periodo;
+        const period: PeriodKey = PERIODS.some((p) => p.key === wanted) ? (wanted as PeriodKey) : DEFAULT_PERIOD;
+        const newest =
+          row.doctor_id && row.patient_key ? await newestReport(db, row.doctor_id, row.patient_key) : undefined;
+        const newer = newest && newest.id !== id && newest.created_at >= row.created_at ? newest.id : '';
+        const view: RenderInput['view'] = {
+          csv: false,
+          id,
+          createdAt: row.created_at,
+          period,
+          zone: config.reportTz,
+          ...(newer ? { newerUrl: `${config.publicUrl}/share/reports/${newer}` } : {}),
+        };
+        body = await rendered(db, id, period, newer, row.manifest, view, now());
+        reply.type('text/html; charset=utf-8');
       }
-      const wanted = request.query.periodo;
-      const period: PeriodKey = PERIODS.some((p) => p.key === wanted) ? (wanted as PeriodKey) : DEFAULT_PERIOD;
-      const newest =
-        row.doctor_id && row.patient_key ? await newestReport(db, row.doctor_id, row.patient_key) : undefined;
-      const newerUrl =
-        newest && newest.id !== id && newest.created_at >= row.created_at
-          ? `${config.publicUrl}/share/reports/${newest.id}`
-          : undefined;
-      return reply
-        .type('text/html; charset=utf-8')
-        .send(
-          renderReportPage({ id, createdAt: row.created_at, payload, period, newerUrl, zone: config.reportTz }, nonce),
-        );
+      reply.header('vary', 'accept-encoding');
+      if (acceptsGzip(request)) return reply.header('content-encoding', 'gzip').send(body);
+      return reply.send(await gunzip(body));
     },
   );
 }
