@@ -129,6 +129,7 @@ async function uploadFigures(): Promise<Figure[]> {
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     NODE_ENV: 'production',
+    PUBLIC_URL: `http://127.0.0.1:${servicePort}`,
     SEED: 'on',
     LOG_LEVEL: 'info',
     RATE_UPLOAD_PER_MINUTE: '0',
