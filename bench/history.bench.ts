@@ -4,10 +4,8 @@ import { historyRow } from '../src/screens/history/historyRows';
 import { GlucoseEdit } from '../src/state/actions';
 import { makeStore } from '../src/state/makeStore';
 import { accountDefaults, configDefaults, measurementsDefaults } from '../src/state/defaults';
-import { MemoryStore } from '../src/state/storage/memoryStore';
 import { savedStore } from '../src/state/storage/savedStore';
-import { KEYS, chunkKey, envelope } from '../src/state/storage/layout';
-import type { Measurement } from '../src/state/types';
+import { savedHistory } from './savedHistory';
 import { timeMedian, timeMedianAsync, type Figure } from './figure';
 import { readingHistory } from './readingHistory';
 
@@ -39,23 +37,9 @@ function openTime(count: number, now: Date): number {
   );
 }
 
-function seeded(readings: Measurement[]): MemoryStore {
-  const kv = new MemoryStore();
-  const months = new Map<string, Measurement[]>();
-  for (const r of readings) {
-    const m = r.date.slice(0, 7);
-    if (!months.has(m)) months.set(m, []);
-    months.get(m)!.push(r);
-  }
-  for (const [m, list] of months) kv.data.set(chunkKey('glucose', m), envelope(list));
-  kv.data.set(KEYS.index, envelope({ glucose: [...months.keys()], activity: [], diet: [] }));
-  kv.data.set(KEYS.config, envelope({ loading: false, show_onboarding: false }));
-  return kv;
-}
-
 /** One correction of a reading in the middle of the list: the dispatch and the save it causes. */
 async function editTime(count: number, now: Date): Promise<number> {
-  const s = savedStore(seeded(history(count, now)), () => undefined);
+  const s = savedStore(savedHistory(history(count, now)), () => undefined);
   await s.restored;
   const index = Math.floor(count / 2);
   const item = s.store.getState().measurements.glucose[index];

@@ -1,10 +1,10 @@
 // Adding a reading with years of history, and restoring it, through the app's own store and saving layer.
 import { Glucose } from '../src/state/actions';
-import { MemoryStore } from '../src/state/storage/memoryStore';
+import type { KeyValueStore } from '../src/state/storage/kv.types';
 import { savedStore } from '../src/state/storage/savedStore';
-import { KEYS, chunkKey, envelope } from '../src/state/storage/layout';
 import type { Measurement } from '../src/state/types';
 import { addSorted } from '../src/state/slices';
+import { savedHistory } from './savedHistory';
 import { type Figure, timeMedian, timeMedianAsync } from './figure';
 
 /** `n` readings, three a day, newest first, ending yesterday. */
@@ -32,21 +32,7 @@ function history(n: number): Measurement[] {
   return out;
 }
 
-function seeded(readings: Measurement[]): MemoryStore {
-  const kv = new MemoryStore();
-  const months = new Map<string, Measurement[]>();
-  for (const r of readings) {
-    const m = r.date.slice(0, 7);
-    if (!months.has(m)) months.set(m, []);
-    months.get(m)!.push(r);
-  }
-  for (const [m, list] of months) kv.data.set(chunkKey('glucose', m), envelope(list));
-  kv.data.set(KEYS.index, envelope({ glucose: [...months.keys()], activity: [], diet: [] }));
-  kv.data.set(KEYS.config, envelope({ loading: false, show_onboarding: false }));
-  return kv;
-}
-
-async function openStore(kv: MemoryStore) {
+async function openStore(kv: KeyValueStore) {
   const s = savedStore(kv, () => undefined);
   await s.restored;
   return s;
@@ -56,7 +42,7 @@ const nowText = () => new Date().toISOString().replace('T', ' ').slice(0, 19);
 
 /** Main-thread time of one add: the dispatch and the save it causes (the write's own work). */
 async function addTime(n: number, withWholeTreeJson = false): Promise<number> {
-  const s = await openStore(seeded(history(n)));
+  const s = await openStore(savedHistory(history(n)));
   const reading = (): Measurement => ({ value: '120', type: 'Después del almuerzo', date: nowText(), notes: '' });
   let sink = 0;
   // The memory store does no I/O, so awaiting the write measures only the work on this thread.
@@ -86,7 +72,7 @@ export async function run(): Promise<Figure[]> {
   const large = await addTime(50_000);
   const whole = await addTime(50_000, true);
 
-  const kv = seeded(history(50_000));
+  const kv = savedHistory(history(50_000));
   let restoreMs = Infinity;
   for (let i = 0; i < 5; i++) {
     const t0 = performance.now();
