@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Insertable } from 'kysely';
 import type { Deps } from '../app.ts';
 import { addDoctor, doctorsByEmail } from '../db/doctors.ts';
 import { revokeReports } from '../db/reportStore.ts';
+import type { DoctorTokenTable } from '../db/schema.ts';
 import {
   PAGE_CSP,
   confirmedPage,
@@ -15,7 +17,7 @@ import {
 import { TOKEN_PATTERN, csrfToken, newToken, readCookie, sameToken, tokenHash } from '../doctor/tokens.ts';
 import { normalEmail, plainText } from '../email.ts';
 import { REPORT_ID_PATTERN } from '../ids.ts';
-import { countRecentMails, outboxRow } from '../mail/outbox.ts';
+import { countRecentMails, outboxRow, type Mail } from '../mail/outbox.ts';
 import { doctorIdMail, joinMail, signInMail } from '../mail/templates.ts';
 
 const MINUTE = 60_000;
@@ -46,6 +48,29 @@ export default async function doctorRoutes(app: FastifyInstance, deps: Deps) {
     panel: url('/medicos/panel'),
   };
   const perAddress = config.rateLimit.doctorMailPerDay;
+
+  type LinkFor = Pick<Insertable<DoctorTokenTable>, 'kind' | 'doctor_id' | 'name' | 'phone' | 'email'>;
+  /**
+   * Stores a single-use link's token (its hash only) and queues the mail that carries the link, in
+   * one transaction; expired tokens go on the way.
+   */
+  const mailLink = (at: number, token: LinkFor, ttl: number, path: string, mail: (link: string) => Mail) => {
+    const secret = newToken();
+    return db.transaction().execute(async (trx) => {
+      await trx
+        .deleteFrom('doctor_tokens')
+        .where('expires_at', '<', at - DAY)
+        .execute();
+      await trx
+        .insertInto('doctor_tokens')
+        .values({ ...token, hash: tokenHash(secret), created_at: at, expires_at: at + ttl, used_at: null })
+        .execute();
+      await trx
+        .insertInto('outbox')
+        .values(outboxRow(token.kind, mail(url(`${path}?t=${secret}`)), at))
+        .execute();
+    });
+  };
 
   const html = (reply: FastifyReply, body: string, status = 200) =>
     reply
@@ -156,37 +181,13 @@ export default async function doctorRoutes(app: FastifyInstance, deps: Deps) {
             .values(outboxRow('doctor-id', doctorIdMail({ to: email, doctors: known, panelUrl: links.signIn }), at))
             .execute();
         } else {
-          const token = newToken();
-          await db.transaction().execute(async (trx) => {
-            await trx
-              .deleteFrom('doctor_tokens')
-              .where('expires_at', '<', at - DAY)
-              .execute();
-            await trx
-              .insertInto('doctor_tokens')
-              .values({
-                hash: tokenHash(token),
-                kind: 'join',
-                doctor_id: null,
-                name: form.name,
-                phone: form.phone,
-                email,
-                created_at: at,
-                expires_at: at + JOIN_TTL,
-                used_at: null,
-              })
-              .execute();
-            await trx
-              .insertInto('outbox')
-              .values(
-                outboxRow(
-                  'join',
-                  joinMail({ to: email, doctorName: form.name, link: url(`/medicos/confirmar?t=${token}`) }),
-                  at,
-                ),
-              )
-              .execute();
-          });
+          await mailLink(
+            at,
+            { kind: 'join', doctor_id: null, name: form.name, phone: form.phone, email },
+            JOIN_TTL,
+            '/medicos/confirmar',
+            (link) => joinMail({ to: email, doctorName: form.name, link }),
+          );
         }
         deps.sender?.nudge();
       }
@@ -266,38 +267,14 @@ export default async function doctorRoutes(app: FastifyInstance, deps: Deps) {
       // Unknown addresses get the same answer and no mail.
       const [doctor] = await doctorsByEmail(db, email);
       if (doctor && (await addressAllows('signin', email))) {
-        const token = newToken();
-        await db.transaction().execute(async (trx) => {
-          await trx
-            .deleteFrom('doctor_tokens')
-            .where('expires_at', '<', at - DAY)
-            .execute();
-          await trx.deleteFrom('doctor_sessions').where('expires_at', '<', at).execute();
-          await trx
-            .insertInto('doctor_tokens')
-            .values({
-              hash: tokenHash(token),
-              kind: 'signin',
-              doctor_id: doctor.id,
-              name: null,
-              phone: null,
-              email: null,
-              created_at: at,
-              expires_at: at + SIGNIN_TTL,
-              used_at: null,
-            })
-            .execute();
-          await trx
-            .insertInto('outbox')
-            .values(
-              outboxRow(
-                'signin',
-                signInMail({ to: email, doctorName: doctor.name, link: url(`/medicos/entrar?t=${token}`) }),
-                at,
-              ),
-            )
-            .execute();
-        });
+        await db.deleteFrom('doctor_sessions').where('expires_at', '<', at).execute();
+        await mailLink(
+          at,
+          { kind: 'signin', doctor_id: doctor.id, name: null, phone: null, email: null },
+          SIGNIN_TTL,
+          '/medicos/entrar',
+          (link) => signInMail({ to: email, doctorName: doctor.name, link }),
+        );
         deps.sender?.nudge();
       }
       return html(
