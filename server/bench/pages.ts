@@ -3,23 +3,10 @@
  * each client its own 90-day report of 300,000 readings, so every view is a rendering.
  * The service runs as a child process on loopback.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
+import { startBenchService } from './benchService.ts';
 
-const serverDir = path.resolve(import.meta.dirname, '..');
 const CLIENTS = 16;
 const READINGS = 300_000;
-
-async function freePort(): Promise<number> {
-  const s = net.createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const { port } = s.address() as net.AddressInfo;
-  await new Promise((r) => s.close(r));
-  return port;
-}
 
 function body(seed: number): string {
   const end = Date.parse('2026-12-20T00:00:00Z');
@@ -33,39 +20,12 @@ function body(seed: number): string {
 }
 
 export async function pageFigures() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-bench-pages-'));
-  const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dir,
-      NODE_ENV: 'production',
-      PUBLIC_URL: 'http://127.0.0.1',
-      SEED: 'off',
-      RATE_UPLOAD_PER_MINUTE: '0',
-      RATE_SHARE_PER_MINUTE: '0',
-      REPORT_MAX_BYTES: String(64 * 1024 * 1024),
-      WEB_DIR: path.join(dir, 'no-web'),
-      DATABASE_URL: '',
-      SMTP_URL: '',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
+  const service = await startBenchService('pages', {
+    RATE_SHARE_PER_MINUTE: '0',
+    REPORT_MAX_BYTES: String(64 * 1024 * 1024),
   });
-  const base = `http://127.0.0.1:${port}`;
+  const { base } = service;
   try {
-    for (let i = 0; ; i++) {
-      try {
-        if ((await fetch(`${base}/healthz`)).ok) break;
-      } catch {
-        /* not up yet */
-      }
-      if (i > 200) throw new Error('service did not come up');
-      await new Promise((r) => setTimeout(r, 50));
-    }
     const ids: string[] = [];
     for (let i = 0; i < CLIENTS; i++) {
       const r = await fetch(`${base}/api/reports`, {
@@ -113,10 +73,7 @@ export async function pageFigures() {
       },
     ];
   } finally {
-    const exited = new Promise((r) => child.once('exit', r));
-    child.kill('SIGTERM');
-    await exited;
-    fs.rmSync(dir, { recursive: true, force: true });
+    await service.stop();
   }
 }
 

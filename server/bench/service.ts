@@ -4,28 +4,19 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
+import { freePort, serverDir } from './benchService.ts';
 import { pageFigures } from './pages.ts';
 import { storageFigures } from './storage.ts';
 import { walFigures } from './wal.ts';
 
-const serverDir = path.resolve(import.meta.dirname, '..');
 const resultsFile = path.resolve(serverDir, '../bench/results/service.json');
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 100;
 const UPLOADS = 10_000;
-
-async function freePort(): Promise<number> {
-  const s = net.createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const { port } = s.address() as net.AddressInfo;
-  await new Promise((r) => s.close(r));
-  return port;
-}
 
 function start(script: string, env: Record<string, string>): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', script], {

@@ -2,23 +2,12 @@
  * The largest write-ahead log while uploads arrive at full speed (100 connections, about 20 kB
  * bodies) for WAL_SECONDS (60 by default). The service runs as a child process on SQLite.
  */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import { startBenchService } from './benchService.ts';
 
-const serverDir = path.resolve(import.meta.dirname, '..');
 const SECONDS = Number(process.env.WAL_SECONDS ?? 60);
-
-async function freePort(): Promise<number> {
-  const s = net.createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const { port } = s.address() as net.AddressInfo;
-  await new Promise((r) => s.close(r));
-  return port;
-}
 
 function uploadBody(): string {
   const glucose = [];
@@ -37,26 +26,9 @@ function uploadBody(): string {
 }
 
 export async function walFigures() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-bench-wal-'));
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dir,
-      NODE_ENV: 'production',
-      PUBLIC_URL: 'http://127.0.0.1',
-      SEED: 'off',
-      RATE_UPLOAD_PER_MINUTE: '0',
-      WEB_DIR: path.join(dir, 'no-web'),
-      DATABASE_URL: '',
-      SMTP_URL: '',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const service = await startBenchService('wal');
+  const { dir } = service;
+  const port = new URL(service.base).port;
   const wal = path.join(dir, 'torvel.sqlite-wal');
   const size = () => {
     try {
@@ -66,15 +38,6 @@ export async function walFigures() {
     }
   };
   try {
-    for (let i = 0; ; i++) {
-      try {
-        if ((await fetch(`http://127.0.0.1:${port}/healthz`)).ok) break;
-      } catch {
-        /* not up yet */
-      }
-      if (i > 200) throw new Error('service did not come up');
-      await new Promise((r) => setTimeout(r, 50));
-    }
     const template = uploadBody();
     let seq = 0;
     let max = 0;
@@ -104,10 +67,7 @@ export async function walFigures() {
     );
     return [{ name: 'service-wal-max-mb', value: Math.round((max / 2 ** 20) * 10) / 10, unit: 'MB', goal: '<= 256' }];
   } finally {
-    const exited = new Promise((r) => child.once('exit', r));
-    child.kill('SIGTERM');
-    await exited;
-    fs.rmSync(dir, { recursive: true, force: true });
+    await service.stop();
   }
 }
 

@@ -1,0 +1,64 @@
+// The service as the benches run it: a child process on loopback with a data folder of its own.
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export const serverDir = path.resolve(import.meta.dirname, '..');
+
+export async function freePort(): Promise<number> {
+  const s = net.createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const { port } = s.address() as net.AddressInfo;
+  await new Promise((r) => s.close(r));
+  return port;
+}
+
+export type BenchService = { base: string; dir: string; stop: () => Promise<void> };
+
+/** Starts the service as in production, no web build, no mail, no upload limit; resolves once it answers. */
+export async function startBenchService(name: string, env: Record<string, string> = {}): Promise<BenchService> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `torvel-bench-${name}-`));
+  const port = await freePort();
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dir,
+      NODE_ENV: 'production',
+      PUBLIC_URL: 'http://127.0.0.1',
+      SEED: 'off',
+      RATE_UPLOAD_PER_MINUTE: '0',
+      WEB_DIR: path.join(dir, 'no-web'),
+      DATABASE_URL: '',
+      SMTP_URL: '',
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(`${base}/healthz`)).ok) return { base, dir, stop };
+    } catch {
+      /* not up yet */
+    }
+    if (i > 200) {
+      await stop();
+      throw new Error('service did not come up');
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
