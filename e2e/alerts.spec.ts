@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { AlertRecord } from '../src/state/types';
 import { expectAccessible, HEADER_CAPTIONS } from './support/axe';
+import { chooseDay, chooseTime } from './support/calendar';
 import { DONE_CONFIG, openWithSaved, readSavedValue } from './support/storage';
 
 // A Thursday noon in Buenos Aires; no reminder of these tests falls due at this time.
@@ -60,8 +61,8 @@ test('a new alert with its day, time, repeat and note is listed first and saved 
   await page.getByRole('button', { name: /^FECHA Y HORA/ }).click();
   // The card and the layer around it carry the same name: the card is the inner one.
   const picker = page.getByRole('dialog', { name: 'Elegí la fecha y la hora' }).last();
-  await picker.getByRole('textbox', { name: 'Fecha', exact: true }).fill('2018-03-16');
-  await picker.getByRole('textbox', { name: 'Hora', exact: true }).fill('20:15');
+  await chooseDay(picker, '2018-03-16');
+  await chooseTime(picker, '20:15');
   await picker.getByRole('button', { name: 'ACEPTAR' }).click();
   await expect(picker).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'FECHA Y HORA viernes 16/03 - 20:15hs' })).toBeVisible();
@@ -135,7 +136,7 @@ test('the editor shows the alert and saves a new title and day in the same place
   await page.getByRole('textbox', { name: 'TITULO' }).fill('Medir después de cenar');
   await page.getByRole('button', { name: /^FECHA Y HORA/ }).click();
   const dialog = page.getByRole('dialog', { name: 'Elegí la fecha', exact: true }).last();
-  await dialog.getByRole('textbox', { name: 'Fecha', exact: true }).fill('2018-03-05');
+  await chooseDay(dialog, '2018-03-05');
   await dialog.getByRole('button', { name: 'ACEPTAR' }).click();
   await expect(page.getByRole('button', { name: 'FECHA Y HORA lunes 05/03 - 20:30hs' })).toBeVisible();
   await page.getByRole('button', { name: 'Elegir repetición' }).click();
@@ -208,6 +209,6 @@ test('the date and time picker passes the accessibility check', async ({ page })
   await openAlerts(page, [MORNING]);
   await page.getByRole('button', { name: 'CREAR ALERTA' }).click();
   await page.getByRole('button', { name: /^FECHA Y HORA/ }).click();
-  await expect(page.getByRole('textbox', { name: 'Hora', exact: true })).toBeVisible();
+  await expect(page.getByRole('combobox', { name: 'Hora', exact: true })).toBeVisible();
   await expectAccessible(page, 'the date and time picker', { allow: [HEADER_CAPTIONS] });
 });

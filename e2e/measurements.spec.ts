@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import type { AccountState, Measurement } from '../src/state/types';
 import { HEADER_CAPTIONS, IN_RANGE_ON_WHITE, expectAccessible } from './support/axe';
+import { chooseDay } from './support/calendar';
 import { addAndAccept, openEntry } from './support/entry';
 import { DONE_CONFIG, openWithSaved } from './support/storage';
 import { accountDefaults } from '../src/state/defaults';
@@ -110,7 +111,7 @@ test.describe('the gauge', () => {
     await page.getByRole('textbox', { name: 'VALOR DE GLUCOSA (mg/dL)' }).fill('90');
     await page.getByRole('button', { name: /^FECHA Y HORA/ }).click();
     const dialog = page.getByRole('dialog', { name: 'Elegí la fecha y la hora' });
-    await dialog.getByLabel('Fecha').fill('2018-03-14');
+    await chooseDay(dialog, '2018-03-14');
     await dialog.getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(page.getByText('miércoles 14/03 - 21:00hs')).toBeVisible();
     await addAndAccept(page);

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import type { AccountState } from '../src/state/types';
 import { expectAccessible, HEADER_CAPTIONS } from './support/axe';
+import { chooseDay } from './support/calendar';
 import { outboxMails } from './support/outbox';
 import { DONE_CONFIG, openWithSaved, readSavedValue } from './support/storage';
 import { accountDefaults } from '../src/state/defaults';
@@ -69,7 +70,7 @@ test('the filled editor, with the demo doctor looked up on "LISTO", shows on the
   await page.getByRole('combobox', { name: 'Altura' }).selectOption('170 cm');
   await page.getByRole('button', { name: /^FECHA DE NACIMIENTO/ }).click();
   const dialog = page.getByRole('dialog', { name: 'Elegí la fecha', exact: true }).last();
-  await dialog.getByRole('textbox', { name: 'Fecha', exact: true }).fill('1983-09-15');
+  await chooseDay(dialog, '1983-09-15');
   await dialog.getByRole('button', { name: 'ACEPTAR' }).click();
   await expect(page.getByRole('button', { name: 'FECHA DE NACIMIENTO 15/09/1983' })).toBeVisible();
   await page.getByRole('radio', { name: 'TIPO 1' }).click();

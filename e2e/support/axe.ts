@@ -12,7 +12,8 @@ export const HEADER_CAPTIONS = '#00b0ff on #f2f2f2';
 /** The in-range teal of readings and averages on white (2.1:1), the colour that carries the meaning "in range". */
 export const IN_RANGE_ON_WHITE = '#00c8b4 on #ffffff';
 
-const fixedLook = (id: string, node: Node, allow: readonly string[]) =>
+const fixedLook = (id: string, node: Node, allow: readonly string[] | 'none') =>
+  allow !== 'none' &&
   id === 'color-contrast' &&
   node.any.some((c) => {
     const pair = `${c.data?.fgColor} on ${c.data?.bgColor}`;
@@ -27,12 +28,13 @@ const describe = (n: Node) => {
 
 /**
  * Fails on serious or critical accessibility findings on what the page shows now (or on `include` alone).
- * `allow` lets further exact colour pairs ("#rrggbb on #rrggbb") through the contrast check.
+ * `allow` lets further exact colour pairs ("#rrggbb on #rrggbb") through the contrast check; 'none'
+ * lets no pair through, not even those of the fixed look.
  */
 export async function expectAccessible(
   page: Page,
   what: string,
-  { include = [] as string[], exclude = [] as string[], allow = [] as readonly string[] } = {},
+  { include = [] as string[], exclude = [] as string[], allow = [] as readonly string[] | 'none' } = {},
 ) {
   const builder = new AxeBuilder({ page });
   for (const selector of include) builder.include(selector);

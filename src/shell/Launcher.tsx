@@ -3,6 +3,7 @@ import { ScheduleDefaultReminders } from '../screens/alerts/reminders';
 import { Retrieve } from '../state/actions';
 import { useAppDispatch, useAppSelector } from '../state/hooks';
 import { animateNextLayout } from '../state/startup';
+import { ContrastRoot } from '../ui/ContrastRoot';
 import { StyleRules } from '../ui/StyleRules';
 import { Text } from '../ui/Text';
 import { spacing } from '../ui/theme';
@@ -42,23 +43,26 @@ export function Launcher() {
   }, []);
 
   animateNextLayout();
+  return <ContrastRoot>{content()}</ContrastRoot>;
 
-  if (error) {
+  function content() {
+    if (error) {
+      return (
+        <View style={styles.screen}>
+          <Text style={styles.line}>{Translate('Ha ocurrido un problema de conexión')}</Text>
+          <Text accessibilityRole="button" onPress={retrieveConfig} style={styles.line}>
+            {Translate('reintentar')}
+          </Text>
+        </View>
+      );
+    }
+    if (complete) return showOnboarding ? <Onboarding /> : <MainNavigator />;
     return (
       <View style={styles.screen}>
-        <Text style={styles.line}>{Translate('Ha ocurrido un problema de conexión')}</Text>
-        <Text accessibilityRole="button" onPress={retrieveConfig} style={styles.line}>
-          {Translate('reintentar')}
-        </Text>
+        <Text style={styles.line}>...</Text>
       </View>
     );
   }
-  if (complete) return showOnboarding ? <Onboarding /> : <MainNavigator />;
-  return (
-    <View style={styles.screen}>
-      <Text style={styles.line}>...</Text>
-    </View>
-  );
 }
 
 const styles = StyleRules.create({

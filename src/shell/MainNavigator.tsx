@@ -33,17 +33,18 @@ const tabIcon = (source: ImageSourcePropType): BottomTabNavigationOptions['tabBa
     return <Image source={source} style={{ tintColor: color }} />;
   };
 
-const tabOptions: BottomTabNavigationOptions = {
+// Read when drawn, so the colours follow the look in use.
+const tabOptions = (): BottomTabNavigationOptions => ({
   headerShown: false,
   tabBarShowLabel: false,
   tabBarActiveTintColor: colors.action,
   tabBarInactiveTintColor: colors.tabInactive,
   tabBarStyle: { backgroundColor: colors.background, height: 56, borderTopWidth: 1, borderTopColor: colors.tabBarLine },
-};
+});
 
 function Tabs() {
   return (
-    <Tab.Navigator screenOptions={tabOptions}>
+    <Tab.Navigator screenOptions={tabOptions()}>
       <Tab.Screen
         name="Measurements"
         component={MeasurementsScreen}
@@ -71,7 +72,10 @@ function Tabs() {
 // A map drawn afresh starts at the first tab with nothing pushed, whatever the address says.
 const START: InitialState = { routes: [{ name: 'Tabs' }] };
 
-const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.background } };
+const navigationTheme = (): Theme => ({
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: colors.background },
+});
 
 /** The stack of screens whose first screen is the bar of four tabs. */
 export function MainNavigator() {
@@ -79,7 +83,7 @@ export function MainNavigator() {
     <NavigationContainer
       initialState={START}
       linking={linking}
-      theme={theme}
+      theme={navigationTheme()}
       documentTitle={{ formatter: () => 'Torvel' }}
     >
       <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text as NativeText } from 'react-native';
+import { Text as NativeText } from 'react-native';
 import type { StyleProp, TextProps as NativeTextProps, TextStyle } from 'react-native';
+import { StyleRules } from './StyleRules';
 import { colors, fontFamilies, type } from './theme';
 
 /** A flag counts when it holds any true value (screens pass comparison results). */
@@ -20,8 +21,8 @@ export type TextProps = Omit<NativeTextProps, 'style'> & {
   children?: ReactNode;
 };
 
-// The typography layers are registered with the platform directly, not through StyleRules.
-const layers = StyleSheet.create({
+// The typography layers, in both looks like every other rule.
+const layers = StyleRules.create({
   base: { fontFamily: fontFamilies.regular, ...type.base, color: colors.text },
   title: { ...type.title, color: colors.textTitle },
   primary: { ...type.title, fontWeight: '500' },

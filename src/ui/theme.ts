@@ -1,5 +1,7 @@
+import { isHighContrast } from './contrast';
+
 /** The app's colours, type and sizes, named by the role they play. */
-export const colors = {
+const defaultColors = {
   // What can be acted on.
   action: '#00B0FF',
   // Glucose bands.
@@ -22,6 +24,8 @@ export const colors = {
   glyph: '#555',
   selectorIcon: '#444',
   tabInactive: '#333333',
+  // Days and times that cannot be chosen.
+  disabledText: '#b3b3b3',
   // Surfaces and lines.
   background: '#ffffff',
   headerBackground: '#F2F2F2',
@@ -44,6 +48,46 @@ export const colors = {
   chartGrid: '#eceff1',
   chartTickLabel: '#455a64',
 } as const;
+
+type ColorName = keyof typeof defaultColors;
+
+// Darker variants of the same hues for a system that asks for more contrast: each text colour
+// reaches 4.5:1 on white and on the header's grey, and white captions reach it on the blue. No
+// variant equals another colour of either look, so a colour can be told back to its role by value.
+const moreContrast: Partial<Record<ColorName, string>> = {
+  action: '#0069A8',
+  low: '#6E0080',
+  inRange: '#00796B',
+  high: '#C00000',
+  lowLine: '#6E3D9A',
+  inRangeLine: '#00897B',
+  highLine: '#D32F2F',
+  highestValue: '#BF0000',
+  text: '#303030',
+  textTitle: '#474747',
+  textSub: '#2f2f2f',
+  textHeaderTitle: '#2e2e2e',
+  glyph: '#2d2d2d',
+  disabledText: '#707070',
+  pageDot: '#767676',
+  chartAxis: '#607d8b',
+};
+
+/** The colours of the default look, whatever the system asks; for matching the two looks. */
+export const defaultPalette: Readonly<Record<ColorName, string>> = defaultColors;
+
+/** The same colours with the darker variants in place. */
+export const contrastPalette: Readonly<Record<ColorName, string>> = { ...defaultColors, ...moreContrast };
+
+/** Each colour of the look in use, read when drawn: the darker variant while more contrast is asked. */
+export const colors = {} as Readonly<Record<ColorName, string>>;
+for (const name of Object.keys(defaultColors) as ColorName[]) {
+  Object.defineProperty(colors, name, {
+    enumerable: true,
+    get: () => (isHighContrast() ? contrastPalette : defaultPalette)[name],
+  });
+}
+Object.freeze(colors);
 
 /** The steps margins, paddings and gaps are taken from. */
 export const spacing = {

@@ -2,10 +2,19 @@ import { colors, fontFamilies } from '../theme';
 
 /** A light, Material-like look: thin grey axes and grid, grey tick labels. */
 export const chartTheme = {
-  background: colors.background,
-  axis: colors.chartAxis,
-  grid: colors.chartGrid,
-  tickLabel: colors.chartTickLabel,
+  // Colours read when drawn, in the look in use.
+  get background() {
+    return colors.background;
+  },
+  get axis() {
+    return colors.chartAxis;
+  },
+  get grid() {
+    return colors.chartGrid;
+  },
+  get tickLabel() {
+    return colors.chartTickLabel;
+  },
   tickLength: 4,
   tickFontSize: 10,
   fontFamily: fontFamilies.regular,

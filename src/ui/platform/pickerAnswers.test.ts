@@ -1,6 +1,5 @@
 import { createAnswerGate } from './answerGate';
 import { clampDate } from './clampDate';
-import { fromInputTexts, toDateText, toTimeText, withDay } from './web/dateInputs';
 
 describe('the answer gate', () => {
   it.each([
@@ -29,25 +28,4 @@ describe('clampDate', () => {
     const d = new Date(2030, 0, 1);
     expect(clampDate(d)).toBe(d);
   });
-});
-
-describe('date input texts', () => {
-  it('read and write local days and times', () => {
-    const d = new Date(2018, 0, 5, 7, 3, 45);
-    expect([toDateText(d), toTimeText(d)]).toEqual(['2018-01-05', '07:03']);
-    expect(fromInputTexts('2018-01-05', '07:03')).toEqual(new Date(2018, 0, 5, 7, 3));
-  });
-
-  // Read as UTC, a day text would land on the evening before in this zone.
-  it('read a day text as a local day, keeping the time of day it is given', () => {
-    expect(withDay(new Date(2018, 7, 1, 23, 15, 10), '2018-08-12')).toEqual(new Date(2018, 7, 12, 23, 15, 10));
-    expect(withDay(new Date(2018, 7, 1, 0, 0), '2018-08-12')!.getDate()).toBe(12);
-    expect(fromInputTexts('2018-08-12', '00:30')!.getDate()).toBe(12);
-  });
-
-  it.each([
-    ['', '10:00'],
-    ['2018-01-05', ''],
-    ['05/01/2018', '10:00'],
-  ])('give nothing for incomplete texts %j %j', (day, time) => expect(fromInputTexts(day, time)).toBeNull());
 });

@@ -1,24 +1,25 @@
 import { useState, useSyncExternalStore } from 'react';
-import { clampDate } from '../clampDate';
 import { answerDateDialog, dateDialogQueue } from './dateDialogQueue';
 import type { PendingDateDialog } from './dateDialogQueue';
-import { toDateText, withDay } from './dateInputs';
-import { FormInput } from './FormInput';
+import { withinBounds } from './calendar';
+import { CalendarCard } from './CalendarCard';
 import { ModalCard } from '../../ModalCard';
 import type { Queued } from './requestQueue';
 
-/** Draws the oldest waiting date request as a card with one date input. */
+/** Draws the oldest waiting date request as a card with the app's month grid. */
 export function DateDialogLayer() {
   const entry = useSyncExternalStore(dateDialogQueue.subscribe, dateDialogQueue.current, dateDialogQueue.current);
   return entry ? <DateCard key={entry.id} entry={entry} /> : null;
 }
 
 function DateCard({ entry }: { entry: Queued<PendingDateDialog> }) {
-  const { value, maximumDate } = entry.request;
-  const [text, setText] = useState(() => toDateText(value));
+  const { value, maximumDate, mode } = entry.request;
+  const [chosen, setChosen] = useState(() => withinBounds(value, { maximumDate }));
+  // The dialog answers with a day: the time of day it was given stays as it was.
   const confirm = () => {
-    const day = withDay(value, text);
-    if (day) answerDateDialog(entry, clampDate(day, undefined, maximumDate));
+    const day = new Date(value.getTime());
+    day.setFullYear(chosen.getFullYear(), chosen.getMonth(), chosen.getDate());
+    answerDateDialog(entry, maximumDate && day > maximumDate ? new Date(maximumDate.getTime()) : day);
   };
   const cancel = () => answerDateDialog(entry, null);
   return (
@@ -31,12 +32,12 @@ function DateCard({ entry }: { entry: Queued<PendingDateDialog> }) {
         { text: 'ACEPTAR', onPress: confirm },
       ]}
     >
-      <FormInput
-        kind="date"
-        label="Fecha"
-        value={text}
-        max={maximumDate ? toDateText(maximumDate) : undefined}
-        onChange={setText}
+      <CalendarCard
+        value={chosen}
+        time={false}
+        jump={mode === 'spinner'}
+        maximumDate={maximumDate}
+        onChange={setChosen}
       />
     </ModalCard>
   );
