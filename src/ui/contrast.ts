@@ -1,16 +1,17 @@
 import { useSyncExternalStore } from 'react';
-import { highContrastSource } from './highContrast';
 
-// The one place the kit learns whether to draw its darker colours.
-let high: boolean = highContrastSource.current();
+// The one place the kit learns whether to draw its darker colours. It holds no platform code, so
+// the theme stays a plain module; `ContrastRoot` connects it to the system's setting.
+let high = false;
 const listeners = new Set<() => void>();
-highContrastSource.subscribe((next) => {
+
+export const isHighContrast = () => high;
+
+export function setHighContrast(next: boolean): void {
   if (next === high) return;
   high = next;
   listeners.forEach((l) => l());
-});
-
-export const isHighContrast = () => high;
+}
 
 const subscribe = (listener: () => void) => {
   listeners.add(listener);
