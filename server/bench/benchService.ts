@@ -7,6 +7,21 @@ import path from 'node:path';
 
 export const serverDir = path.resolve(import.meta.dirname, '..');
 
+/** A filled-in profile, as the app sends it. */
+export const benchAccount = {
+  loading: false,
+  name: 'Ana Gómez',
+  mail: 'ana@example.com',
+  birth_date: '1980-05-17T03:00:00.000Z',
+  diabetes_type: 1,
+  height: '170 cm',
+  weight: '72kg',
+  doc_id: '',
+  doc_name: '',
+  doc_phone: '',
+  doc_mail: '',
+};
+
 export async function freePort(): Promise<number> {
   const s = net.createServer();
   await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));

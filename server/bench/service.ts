@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
-import { freePort, serverDir } from './benchService.ts';
+import { benchAccount, freePort, serverDir } from './benchService.ts';
 import { pageFigures } from './pages.ts';
 import { storageFigures } from './storage.ts';
 import { walFigures } from './wal.ts';
@@ -49,19 +49,7 @@ async function stop(child: ChildProcess): Promise<void> {
 /** About 20 kB of JSON: a profile and readings, as the app sends them. */
 function makePayload(): string {
   const glucose = [];
-  const base = {
-    loading: false,
-    name: 'Ana Gómez',
-    mail: 'ana@example.com',
-    birth_date: '1980-05-17T03:00:00.000Z',
-    diabetes_type: 1,
-    height: '170 cm',
-    weight: '72kg',
-    doc_id: '',
-    doc_name: '',
-    doc_phone: '',
-    doc_mail: '',
-  };
+  const base = benchAccount;
   let body = '';
   for (let i = 0; ; i++) {
     const day = String(1 + (i % 28)).padStart(2, '0');

@@ -11,6 +11,7 @@ import { sql } from 'kysely';
 import { loadConfig } from '../src/config.ts';
 import { openDb } from '../src/db/index.ts';
 import { startService } from '../src/service.ts';
+import { benchAccount } from './benchService.ts';
 
 const STEPS = 20;
 const PER_DAY = 6;
@@ -31,19 +32,7 @@ function readings(n: number) {
   return out;
 }
 
-const account = {
-  loading: false,
-  name: 'Ana Gómez',
-  mail: 'ana@example.com',
-  birth_date: '1980-05-17T03:00:00.000Z',
-  diabetes_type: 1,
-  height: '170 cm',
-  weight: '72kg',
-  doc_id: '',
-  doc_name: '',
-  doc_phone: '',
-  doc_mail: '',
-};
+const account = benchAccount;
 
 /** Average bytes added per upload of a record of `n` readings after the same less its newest. */
 async function growthPerUpload(n: number): Promise<number> {

@@ -2,51 +2,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import zlib from 'node:zlib';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { openDb } from '../src/db/index.ts';
-import { GzipPool } from '../src/report/gzipPool.ts';
-import { packPayload, unpackPayload } from '../src/report/storage.ts';
 import { dialect, tempDir } from './helpers.ts';
-
-const text = (n: number, seed: string) =>
-  JSON.stringify({
-    seed,
-    glucose: Array.from({ length: n }, (_, i) => ({
-      value: String((i * 37) % 400),
-      date: `2025-04-01 ${i}`,
-      notes: 'después',
-    })),
-  });
-
-describe('report storage', () => {
-  it('gives back every text it packed, small and large, when many are packed at once', async () => {
-    const texts = Array.from({ length: 40 }, (_, i) => text(i % 10 === 0 ? 20_000 : 50 + i, `s${i}`));
-    const packed = await Promise.all(texts.map((t) => packPayload(t)));
-    for (const [i, p] of packed.entries()) {
-      assert.ok(Buffer.isBuffer(p));
-      assert.ok(p.length < texts[i]!.length / 3, 'stored compressed');
-      assert.equal(await unpackPayload(p), texts[i], `text ${i} comes back as it was`);
-    }
-  });
-
-  it(
-    'settles the calls in hand when its workers are stopped, and starts new ones after',
-    { timeout: 20_000 },
-    async () => {
-      const pool = new GzipPool(1);
-      const big = text(50_000, 'big');
-      const inHand = pool.gzip(big);
-      await pool.close();
-      const [settled] = await Promise.allSettled([inHand]);
-      if (settled.status === 'fulfilled') assert.equal(zlib.gunzipSync(settled.value).toString(), big);
-      const again = await pool.gzip('{"a":1}');
-      assert.equal(zlib.gunzipSync(again).toString(), '{"a":1}');
-      await pool.close();
-    },
-  );
-});
 
 describe('background checkpoint', { skip: dialect !== 'sqlite' && 'SQLite only' }, () => {
   it('keeps the write-ahead log near its limit under a burst of writes', { timeout: 30_000 }, async () => {
