@@ -3,6 +3,7 @@ import type { Measurement } from '../src/state/types';
 import { HEADER_CAPTIONS, IN_RANGE_ON_WHITE, expectAccessible } from './support/axe';
 import { addAndAccept, openEntry } from './support/entry';
 import { DONE_CONFIG, openWithSaved, readSavedValue } from './support/storage';
+import { tableValues } from './support/reportTable';
 
 const at = (time: string) => new Date(`2018-03-15T${time}:00-03:00`);
 const valueField = (page: Page) => page.getByRole('textbox', { name: 'VALOR DE GLUCOSA (mg/dL)' });
@@ -12,16 +13,6 @@ async function openHistory(page: Page) {
   await page.getByRole('button', { name: 'REPORTES' }).click();
   await page.getByRole('button', { name: 'VER TODAS LAS MEDICIONES' }).click();
   await expect(page.getByRole('heading', { name: 'Mediciones' })).toBeVisible();
-}
-
-/** The three table values of the reports screen, left to right. */
-async function tableValues(page: Page): Promise<string[]> {
-  const values: string[] = [];
-  for (const title of ['MENOR VALOR', 'VALOR PROMEDIO', 'MAYOR VALOR']) {
-    const column = page.getByText(title, { exact: true }).locator('../..');
-    values.push((await column.locator('div[dir="auto"]').nth(1).textContent()) ?? '');
-  }
-  return values;
 }
 
 test('entries added, then one corrected and one deleted from the history, stay so after a reload', async ({ page }) => {

@@ -7,6 +7,7 @@ import { DONE_CONFIG, openWithSaved, type SavedTree } from './support/storage';
 import { accountDefaults } from '../src/state/defaults';
 import type { ReportPayload } from '../src/service/ReportPayload';
 import { dataDir } from './support/dataDir';
+import { tableValues } from './support/reportTable';
 
 const NOW = '2018-03-15T21:00:00-03:00';
 const LOW = '#810096';
@@ -44,16 +45,6 @@ async function openReports(page: Page, tree: SavedTree) {
   await openWithSaved(page, { config: DONE_CONFIG, ...tree });
   await page.getByRole('button', { name: 'REPORTES' }).click();
   await expect(page.getByRole('heading', { name: 'Reportes' })).toBeVisible();
-}
-
-/** The three table values, left to right. */
-async function tableValues(page: Page): Promise<string[]> {
-  const values: string[] = [];
-  for (const title of ['MENOR VALOR', 'VALOR PROMEDIO', 'MAYOR VALOR']) {
-    const column = page.getByText(title, { exact: true }).locator('../..');
-    values.push((await column.locator('div[dir="auto"]').nth(1).textContent()) ?? '');
-  }
-  return values;
 }
 
 const points = (page: Page, chart: 'daily' | 'hourly', colour: string) =>
