@@ -87,6 +87,8 @@ describe('report upload', () => {
   const taken: [string, unknown][] = [
     ['a doctor id longer than 6', payload({ doc: 'K32PMN7' })],
     ['a doctor id that is SQL', payload({ doc: "' OR 1=1 --" })],
+    // PostgreSQL refuses a NUL in text: the id must not reach a query.
+    ['a doctor id holding a NUL', payload({ doc: '\u0000' })],
     ['a weight without unit', payload({ account: { weight: '72' } })],
     ['a height picked from no list', payload({ account: { height: '1,70 m' } })],
     [

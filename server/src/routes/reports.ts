@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../app.ts';
-import { newReportId } from '../ids.ts';
+import { DOCTOR_ID_PATTERN, newReportId } from '../ids.ts';
 import { ReportWriter } from '../db/reportWriter.ts';
 import { patientKey as patientKeyOf, plainText } from '../email.ts';
 import { reportMailRow } from '../mail/reportMails.ts';
@@ -50,7 +50,8 @@ export default async function reportRoutes(app: FastifyInstance, deps: Deps) {
         const id = newReportId();
         const now = deps.now();
         const docId = payload.doc.trim().toUpperCase();
-        const doctor = docId
+        // Only a well-formed id is looked up, as the doctor look-up does; other text names nobody.
+        const doctor = DOCTOR_ID_PATTERN.test(docId)
           ? await db.selectFrom('doctors').select('id').where('id', '=', docId).executeTakeFirst()
           : undefined;
         // One mail a day per doctor and patient address, whatever the number of uploads.
