@@ -12,6 +12,7 @@ import accountRoutes from './routes/accounts.ts';
 import doctorRoutes from './routes/doctors.ts';
 import healthRoutes from './routes/health.ts';
 import inviteRoutes from './routes/invite.ts';
+import reportManifestRoutes from './routes/reportManifest.ts';
 import reportRoutes from './routes/reports.ts';
 import shareRoutes from './routes/share.ts';
 import termsRoutes from './routes/terms.ts';
@@ -139,6 +140,7 @@ export async function buildApp(opts: {
   await app.register(async (scope) => {
     await tipsRoutes(scope, deps);
     await reportRoutes(scope, deps);
+    await reportManifestRoutes(scope, deps);
     await accountRoutes(scope, deps);
     await inviteRoutes(scope, deps);
     await doctorRoutes(scope, deps);

@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { Chunk } from '../report/chunks.ts';
 import type { Db } from './index.ts';
+import { MissingChunks, missingChunkKeys } from './chunkPresence.ts';
 import { insertChunks } from './reportStore.ts';
 import type { ReportMailTable, ReportTable } from './schema.ts';
 
@@ -8,6 +9,8 @@ type Item = {
   report: Insertable<ReportTable>;
   chunks: Chunk[];
   mail?: Insertable<ReportMailTable> | undefined;
+  // Stored chunks the report names but does not bring (a report sent as its manifest).
+  requires?: string[] | undefined;
   resolve: () => void;
   reject: (err: unknown) => void;
 };
@@ -27,9 +30,9 @@ export class ReportWriter {
     private readonly maxBatch = 100,
   ) {}
 
-  write(report: Item['report'], chunks: Chunk[], mail?: Item['mail']): Promise<void> {
+  write(report: Item['report'], chunks: Chunk[], mail?: Item['mail'], requires?: string[]): Promise<void> {
     return new Promise((resolve, reject) => {
-      this.queue.push({ report, chunks, mail, resolve, reject });
+      this.queue.push({ report, chunks, mail, requires, resolve, reject });
       this.draining ??= this.drain().finally(() => {
         this.draining = undefined;
       });
@@ -68,6 +71,12 @@ export class ReportWriter {
         batch.flatMap((i) => i.chunks),
         Number(batch[0]!.report.created_at),
       );
+      // Checked after the manifests are in: from then on a collection keeps what they name.
+      for (const item of batch) {
+        if (!item.requires?.length) continue;
+        const missing = await missingChunkKeys(trx, item.requires);
+        if (missing.length) throw new MissingChunks(missing);
+      }
       const mails = batch.flatMap((i) => (i.mail ? [i.mail] : []));
       // The day's mail of a doctor and patient exists once; later uploads find it there.
       if (mails.length)
