@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { MissingChunks } from '../src/db/chunkPresence.ts';
 import { ReportWriter } from '../src/db/reportWriter.ts';
 import { chunkKey } from '../src/report/chunks.ts';
-import { LIST_FIELDS, indexChunkText, monthChunkText, monthRuns, yearIndexes } from '../../contract/reportDelta.ts';
+import { LIST_FIELDS, chunkText, indexChunkText, listChunks, yearIndexes } from '../../contract/reportDelta.ts';
 import { JSON_HEADERS, fakeClock, makeService, payload, storedReport, type Answers } from './helpers.ts';
 
 const clock = fakeClock('2026-12-24T15:00:00Z');
@@ -35,10 +35,10 @@ function tree(body: Body) {
   const chunks = new Map<string, unknown[]>();
   const manifest: Record<string, unknown> = { ...body };
   for (const f of LIST_FIELDS) {
-    const months = monthRuns(body[f]).map((run) => {
-      const key = chunkKey(monthChunkText(run.records));
-      chunks.set(key, run.records);
-      return { month: run.month, key };
+    const months = listChunks(body[f], '2026-12-24').map(([month, records]) => {
+      const key = chunkKey(chunkText(records));
+      chunks.set(key, records);
+      return { month, key };
     });
     manifest[f] = yearIndexes(months).map((keys) => {
       const key = chunkKey(indexChunkText(keys));

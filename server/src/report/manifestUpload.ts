@@ -3,10 +3,11 @@ import {
   LIST_FIELDS,
   MAX_MONTHS_PER_INDEX,
   indexChunkText,
-  monthChunkText,
+  chunkText,
   reportManifestSchema,
 } from '../../../contract/reportDelta.ts';
 import { sentMeasurementSchema } from '../../../contract/report.ts';
+import type { ChunkRecord } from '../../../contract/reportChunks.ts';
 import { chunkKey } from './chunks.ts';
 
 export type CheckedManifest = {
@@ -81,7 +82,7 @@ export function checkManifest(body: unknown): CheckedManifest {
       }
       if (!records.length || !records.every((r) => sentMeasurementSchema.safeParse(r).success))
         throw new BadManifest(`chunk ${mk} does not hold records`);
-      take(mk, monthChunkText(records as Record<string, unknown>[]));
+      take(mk, chunkText(records as ChunkRecord[]));
     }
   }
   for (const key of Object.keys(sent))
