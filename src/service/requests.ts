@@ -4,6 +4,7 @@ import type { ReportPayload } from './ReportPayload';
 import { ServiceConfig, type ServiceConfigShape } from './ServiceConfig';
 import { ServiceError } from './ServiceError';
 import { serviceRequest } from './serviceRequest';
+import { gzipText } from './upload/gzip';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -27,7 +28,13 @@ export function serviceClient(config: ServiceConfigShape = ServiceConfig) {
     },
 
     UploadReport: async (payload: ReportPayload): Promise<UploadAnswer> => {
-      const body = await serviceRequest(config, API.REPORTS, { method: 'POST', body: payload });
+      // Sent compressed: years of readings are megabytes of text, about a tenth of that gzipped.
+      const rawBody = await gzipText(JSON.stringify(payload));
+      const body = await serviceRequest(config, API.REPORTS, {
+        method: 'POST',
+        rawBody,
+        headers: { 'Content-Encoding': 'gzip' },
+      });
       // Without an id the shared link would end in nothing.
       const id = isRecord(body) ? body._id : undefined;
       if (typeof id !== 'string' || id === '') throw new ServiceError('missingField', API.REPORTS, { field: '_id' });

@@ -1,7 +1,14 @@
 import type { ServiceConfigShape } from './ServiceConfig';
 import { ServiceError } from './ServiceError';
 
-type Options = { method?: 'GET' | 'POST'; body?: unknown; readBody?: boolean };
+type Options = {
+  method?: 'GET' | 'POST';
+  body?: unknown;
+  /** Bytes sent as they are (a compressed body), with `headers` saying what they are. */
+  rawBody?: Uint8Array<ArrayBuffer>;
+  headers?: Record<string, string>;
+  readBody?: boolean;
+};
 
 /**
  * One request with both header fields. Resolves with the body read as JSON (or undefined when
@@ -10,14 +17,14 @@ type Options = { method?: 'GET' | 'POST'; body?: unknown; readBody?: boolean };
 export async function serviceRequest(
   config: ServiceConfigShape,
   url: string,
-  { method = 'GET', body, readBody = true }: Options = {},
+  { method = 'GET', body, rawBody, headers, readBody = true }: Options = {},
 ): Promise<unknown> {
   let response: Response;
   try {
     response = await fetch(url, {
       method,
-      headers: { ...config.API.HEADERS },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: { ...config.API.HEADERS, ...headers },
+      body: rawBody ?? (body === undefined ? undefined : JSON.stringify(body)),
     });
   } catch (cause) {
     throw new ServiceError('connection', url, { cause });

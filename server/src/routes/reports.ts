@@ -5,6 +5,7 @@ import { ReportWriter } from '../db/reportWriter.ts';
 import { patientKey as patientKeyOf, plainText } from '../email.ts';
 import { reportMailRow } from '../mail/reportMails.ts';
 import { workers } from '../workers/pool.ts';
+import { gzipRequestBody } from '../report/gzipBody.ts';
 import {
   reportPayloadJsonSchema,
   sentAccountSchema,
@@ -38,6 +39,7 @@ export default async function reportRoutes(app: FastifyInstance, deps: Deps) {
       '/api/reports',
       {
         bodyLimit: config.reportMaxBytes,
+        preParsing: gzipRequestBody,
         schema: { body: reportBodySchema },
         config: deps.limits.upload,
       },

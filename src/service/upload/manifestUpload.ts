@@ -1,0 +1,47 @@
+import type { UploadAnswer } from '../answers';
+import { ServiceConfig, type ServiceConfigShape } from '../ServiceConfig';
+import { ServiceError, isServiceError } from '../ServiceError';
+import { serviceRequest } from '../serviceRequest';
+import type { ChunkTree } from './chunkTree';
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export const missingUrl = (config: ServiceConfigShape) => `${config.API.REPORTS}/missing`;
+export const manifestUrl = (config: ServiceConfigShape) => `${config.API.REPORTS}/manifest`;
+
+/** The service answers 409 when chunks it counted on are gone; 404 or 405 where it has no such route. */
+export const chunksGone = (e: unknown) => isServiceError(e) && e.status === 409;
+export const noManifestRoute = (e: unknown) => isServiceError(e) && (e.status === 404 || e.status === 405);
+
+async function missing(config: ServiceConfigShape, keys: string[]): Promise<string[]> {
+  if (!keys.length) return [];
+  const url = missingUrl(config);
+  const body = await serviceRequest(config, url, { method: 'POST', body: { keys } });
+  const list = isRecord(body) ? body.missing : undefined;
+  if (!Array.isArray(list)) throw new ServiceError('missingField', url, { field: 'missing' });
+  const asked = new Set(keys);
+  return list.filter((k): k is string => typeof k === 'string' && asked.has(k));
+}
+
+/**
+ * Sends a report as what the service lacks: asks which year indexes it lacks, then which months
+ * of those, then sends the manifest with just those chunks. Rejects with a ServiceError.
+ */
+export async function uploadManifest(
+  tree: ChunkTree,
+  config: ServiceConfigShape = ServiceConfig,
+): Promise<UploadAnswer> {
+  const { manifest, chunks, months } = tree;
+  const indexes = [...new Set([...manifest.glucose, ...manifest.activity, ...manifest.diet])];
+  const lackedIndexes = await missing(config, indexes);
+  const monthKeys = [...new Set(lackedIndexes.flatMap((k) => months.get(k) ?? []))];
+  const lacked = [...lackedIndexes, ...(await missing(config, monthKeys))];
+  const sent: Record<string, readonly unknown[]> = {};
+  for (const k of lacked) sent[k] = chunks.get(k)!;
+  const url = manifestUrl(config);
+  const body = await serviceRequest(config, url, { method: 'POST', body: { manifest, chunks: sent } });
+  const id = isRecord(body) ? body._id : undefined;
+  if (typeof id !== 'string' || id === '') throw new ServiceError('missingField', url, { field: '_id' });
+  const toDoctor = isRecord(body) ? body.sent_to_doctor : undefined;
+  return typeof toDoctor === 'boolean' ? { _id: id, sent_to_doctor: toDoctor } : { _id: id };
+}
