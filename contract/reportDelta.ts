@@ -42,7 +42,7 @@ export function yearIndexes(months: readonly { month: string; key: string }[]): 
   for (const m of months) {
     if (indexOfMonth(m.month) !== year || !out.length) out.push([]);
     year = indexOfMonth(m.month);
-    out[out.length - 1]!.push(m.key);
+    out[out.length - 1].push(m.key);
   }
   return out;
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { MissingChunks } from '../src/db/chunkPresence.ts';
 import { ReportWriter } from '../src/db/reportWriter.ts';
 import { chunkKey } from '../src/report/chunks.ts';
@@ -133,7 +133,7 @@ describe('a report sent as its manifest and the chunks the service lacks', () =>
 
   it('names the doctor as a whole upload does', async () => {
     const mails = (await db.selectFrom('report_mails').select('id').execute()).length;
-    const { res } = await sendAsManifest(payload({ doc: 'k32pmn', mail: 'conmedico@example.com' }) as Body);
+    const { res } = await sendAsManifest(payload({ doc: 'k32pmn', mail: 'conmedico@example.com' }));
     assert.equal(res.statusCode, 200, res.body);
     assert.equal(res.json<Answers['upload']>().sent_to_doctor, true);
     assert.equal((await db.selectFrom('report_mails').select('id').execute()).length, mails + 1);

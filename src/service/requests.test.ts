@@ -3,6 +3,7 @@
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gunzipSync } from 'node:zlib';
 import { makeStore } from '../state/makeStore';
 import { AccountEdit, Glucose } from '../state/actions';
 import { ReportPayload } from './ReportPayload';
@@ -21,10 +22,11 @@ let answer: Answer = { body: '{}' };
 
 beforeAll(async () => {
   server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (c: string) => (body += c));
+    const parts: Buffer[] = [];
+    req.on('data', (c: Buffer) => parts.push(c));
     req.on('end', () => {
+      const raw = Buffer.concat(parts);
+      const body = (req.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw).toString('utf8');
       seen.push({ method: req.method!, url: req.url!, headers: req.headers, body });
       res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
       res.end(answer.body);
@@ -121,6 +123,7 @@ onNodeFetch('what goes over the wire', () => {
   it('sends the payload with its keys in order and values in their stored forms', async () => {
     answer = { body: '{"_id":"abc123"}' };
     await client().UploadReport(ReportPayload(stateWithRecords()));
+    expect(seen[0].headers['content-encoding']).toBe('gzip');
     const body = seen[0].body;
     const sent = JSON.parse(body) as ReportPayload;
     expect(Object.keys(sent)).toEqual(['glucose', 'activity', 'diet', 'account', 'mail', 'doc']);

@@ -1,3 +1,4 @@
+import { appSilentUploads } from '../service/upload/appUploads';
 import { deviceStore } from './storage/kv';
 import { onLeave } from './storage/pageLifecycle';
 import type { KeyValueStore } from './storage/kv.types';
@@ -17,7 +18,9 @@ export function persistedStore(
  * to stop; `writeHere` makes this window the writer when another one is.
  */
 export function Store(onRestored: () => void, options?: PersistOptions): Pick<SavedStore, 'store' | 'writeHere'> {
-  const { store, saver, writeHere } = persistedStore(onRestored, options);
+  const { store, saver, writeHere, restored } = persistedStore(onRestored, options);
   onLeave(() => void saver.flush());
+  // An upload that failed or was cut short in an earlier run goes now, without a word.
+  void restored.then(() => appSilentUploads.resume(() => store.getState()));
   return { store, writeHere };
 }

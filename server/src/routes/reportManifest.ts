@@ -61,7 +61,7 @@ export default async function reportManifestRoutes(app: FastifyInstance, deps: D
             created_at: now,
             revoked_at: null,
             doctor_id: doctor?.id ?? null,
-            manifest: manifest!,
+            manifest: manifest,
             patient_key: patientKey,
             patient_name: plainText(checked.account.name ?? '', 200),
             patient_mail: plainText(checked.mail, 254),

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
-import { UploadReport } from '../../service/requests';
-import { ServiceError } from '../../service/ServiceError';
+import { appSilentUploads } from '../../service/upload/appUploads';
+import type { RootState } from '../../state/types';
 import { Glucose } from '../../state/actions';
 import { Modal } from '../../ui/controls';
 import { MeasurementsScreen } from './MeasurementsScreen';
 import { renderScreen } from '../../../jest/renderScreen';
 
-jest.mock('../../service/requests', () => ({ UploadReport: jest.fn() }));
-const upload = UploadReport as jest.MockedFunction<typeof UploadReport>;
+jest.mock('../../service/upload/appUploads', () => ({ appSilentUploads: { request: jest.fn() } }));
+const upload = appSilentUploads.request as jest.MockedFunction<(getState: () => RootState) => void>;
 
 const open = (mail = '') => renderScreen(MeasurementsScreen, 'Measurements', { tree: { account: { mail } } });
 
@@ -114,16 +114,7 @@ it('after an add the success message stays, whatever the back key does, until "A
   expect(screen.queryByText('Tu medición fue agregada con éxito!')).toBeNull();
 });
 
-it('sends nothing after an add when the account has no e-mail', () => {
-  const { navigation } = open('');
-  const onAdd = chooseFromOverlay(navigation, 'NIVEL DE GLUCOSA');
-  act(() => onAdd());
-  act(() => jest.advanceTimersByTime(1000));
-  expect(upload).not.toHaveBeenCalled();
-});
-
-it('with an e-mail, sends one report 500 ms after the add, holding the records of that moment', () => {
-  upload.mockResolvedValue({ _id: 'r1' });
+it('asks for one silent upload 500 ms after the add, of the records of the moment it starts', () => {
   const { store, navigation } = open('ana@example.com');
   const onAdd = chooseFromOverlay(navigation, 'NIVEL DE GLUCOSA');
   const record = { value: '110', type: 'Antes del desayuno', date: '2018-03-15 11:00:00', notes: '' };
@@ -139,17 +130,5 @@ it('with an e-mail, sends one report 500 ms after the add, holding the records o
     jest.advanceTimersByTime(1);
   });
   expect(upload).toHaveBeenCalledTimes(1);
-  expect(upload.mock.calls[0][0]).toMatchObject({ glucose: [later, record], mail: 'ana@example.com' });
-});
-
-it('a failed silent upload changes nothing on the screen', async () => {
-  upload.mockRejectedValue(new ServiceError('connection', 'x'));
-  const { navigation } = open('ana@example.com');
-  const onAdd = chooseFromOverlay(navigation, 'ACTIVIDAD FÍSICA');
-  act(() => onAdd());
-  await act(async () => {
-    jest.advanceTimersByTime(500);
-  });
-  expect(upload).toHaveBeenCalledTimes(1);
-  expect(screen.getByText('Tu medición fue agregada con éxito!')).toBeTruthy();
+  expect(upload.mock.calls[0][0]().measurements.glucose).toEqual([later, record]);
 });

@@ -1,12 +1,7 @@
-import { pendingFlag } from '../../service/upload/pendingFlag';
-import { silentReportSender } from '../../service/upload/silentReport';
-import { silentUploads } from '../../service/upload/silentUploads';
+import { appSilentUploads } from '../../service/upload/appUploads';
 import type { RootState } from '../../state/types';
 
 export const UPLOAD_DELAY_MS = 500;
-
-/** The app's silent uploads: one at a time, owed until one succeeds. */
-export const appSilentUploads = silentUploads(silentReportSender(), pendingFlag());
 
 /**
  * Sends the report without a word, 500 ms from now, when the account has an e-mail.

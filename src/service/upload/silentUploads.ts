@@ -2,15 +2,15 @@ import type { RootState } from '../../state/types';
 import { isServiceError } from '../ServiceError';
 
 /** Whether a silent upload is owed: kept on the device, so the next start sends it. */
-export type PendingFlag = { get(): Promise<boolean>; set(pending: boolean): Promise<void> };
+export type PendingFlag = { get: () => Promise<boolean>; set: (pending: boolean) => Promise<void> };
 
 export type SilentUploads = {
   /** Asks for an upload of the state as it will be when the upload starts. */
-  request(getState: () => RootState): void;
+  request: (getState: () => RootState) => void;
   /** At start: sends the upload a failed or unfinished one left owed. */
-  resume(getState: () => RootState): Promise<void>;
+  resume: (getState: () => RootState) => Promise<void>;
   /** Settles when no upload is under way or waiting (for tests and the bench). */
-  idle(): Promise<void>;
+  idle: () => Promise<void>;
 };
 
 /**
