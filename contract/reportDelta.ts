@@ -39,10 +39,11 @@ export const indexOfMonth = (month: string): string => (month === OTHER_DATES ? 
 export function yearIndexes(months: readonly { month: string; key: string }[]): string[][] {
   const out: string[][] = [];
   let year: string | undefined;
+  let current: string[] = [];
   for (const m of months) {
-    if (indexOfMonth(m.month) !== year || !out.length) out.push([]);
+    if (indexOfMonth(m.month) !== year || !out.length) out.push((current = []));
     year = indexOfMonth(m.month);
-    out[out.length - 1].push(m.key);
+    current.push(m.key);
   }
   return out;
 }
