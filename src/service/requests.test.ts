@@ -159,11 +159,8 @@ describe('the upload body', () => {
 
 onNodeFetch('what the caller reads', () => {
   it('tips: the list of tips with their four texts', async () => {
-    answer = { body: '[{"title":"Agua","description":"d","type":"DIET","body":"b","extra":1},{"title":"Sin tipo"}]' };
-    expect(await client().FetchTips()).toEqual([
-      { title: 'Agua', description: 'd', type: 'DIET', body: 'b' },
-      { title: 'Sin tipo', description: '', type: '', body: '' },
-    ]);
+    answer = { body: '[{"title":"Agua","description":"d","type":"DIET","body":"b","extra":1}]' };
+    expect(await client().FetchTips()).toEqual([{ title: 'Agua', description: 'd', type: 'DIET', body: 'b' }]);
   });
 
   it.each([
@@ -253,6 +250,19 @@ onNodeFetch('failures are one error type that names its kind', () => {
       'missingField',
     ],
     ['a tips answer that is not a list', () => client().FetchTips(), { body: '{"tips":[]}' }, 'missingField'],
+    ['a tip without its texts', () => client().FetchTips(), { body: '[{"title":"Sin tipo"}]' }, 'missingField'],
+    [
+      'a look-up answer whose doctor lacks a field',
+      () => client().LookupDoctor('AB12CD'),
+      { body: '{"data":{"name":"Dra. Paz"}}' },
+      'missingField',
+    ],
+    [
+      'an upload answer whose sent_to_doctor is not a flag',
+      () => client().UploadReport(ReportPayload(stateWithRecords())),
+      { body: '{"_id":"abc123","sent_to_doctor":"yes"}' },
+      'missingField',
+    ],
   ])('%s', async (_, call, reply, kind) => {
     answer = reply;
     const e = await reject(call());
