@@ -206,6 +206,17 @@ onNodeFetch('failures are one error type that names its kind', () => {
     throw new Error('the request did not fail');
   };
 
+  it.each([
+    ['the error answer', '{"error":"invalid_email","message":"La dirección de e-mail no es válida."}', 'invalid_email'],
+    ['an answer of another shape', '{"message":"no"}', undefined],
+    ['a page', '<html>oops</html>', undefined],
+  ])('an error status with %s names the code it carries', async (_, body, code) => {
+    answer = { status: 400, body };
+    const e = await reject(client().InviteDoctor('nadie', 'Ana'));
+    expect(e.kind).toBe('status');
+    expect(e.code).toBe(code);
+  });
+
   it('a refused connection', async () => {
     const closed = createServer();
     await new Promise<void>((ok) => closed.listen(0, '127.0.0.1', ok));
