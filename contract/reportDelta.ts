@@ -62,6 +62,9 @@ export type MissingChunksQuery = z.infer<typeof missingChunksQuerySchema>;
 export const missingChunksAnswerSchema = z.object({ missing: z.array(chunkKeySchema) });
 export type MissingChunksAnswer = z.infer<typeof missingChunksAnswerSchema>;
 
+/** A manifest that names chunks the service does not hold (any more): send them, or the whole report. */
+export const missingChunksError = z.object({ error: z.literal('missing_chunks'), missing: z.array(chunkKeySchema) });
+
 const indexList = z.array(chunkKeySchema).max(MAX_INDEXES_PER_LIST);
 
 /**

@@ -4,7 +4,7 @@ import {
   MAX_MONTHS_PER_INDEX,
   indexChunkText,
   chunkText,
-  reportManifestSchema,
+  type ReportManifestBody,
 } from '../../../contract/reportDelta.ts';
 import { sentMeasurementSchema } from '../../../contract/report.ts';
 import type { ChunkRecord } from '../../../contract/reportChunks.ts';
@@ -46,10 +46,8 @@ function tooDeep(value: unknown): boolean {
  * stored: each chunk's text (rebuilt the one way both sides build it) must hash to its key, an
  * index must hold month keys, a month the contract's records, and every chunk sent must be named.
  */
-export function checkManifest(body: unknown): CheckedManifest {
-  const parsed = reportManifestSchema.safeParse(body);
-  if (!parsed.success) throw new BadManifest(`body/${parsed.error.issues[0]?.path.join('/') ?? ''} is not valid`);
-  const { manifest, chunks: sent } = parsed.data;
+export function checkManifest(body: ReportManifestBody): CheckedManifest {
+  const { manifest, chunks: sent } = body;
   if (tooDeep(manifest.account)) throw new BadManifest('body/manifest/account is nested too deeply');
 
   const chunks: CheckedManifest['chunks'] = [];

@@ -1,14 +1,21 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../app.ts';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { errorAnswer, uploadAnswer } from '../../../contract/answers.ts';
+import type { Deps } from '../deps.ts';
+import { errorAnswerOf } from '../http/errors.ts';
 import { MissingChunks, missingChunkKeys } from '../db/chunkPresence.ts';
 import { ReportWriter } from '../db/reportWriter.ts';
 import { patientKey as patientKeyOf, plainText } from '../email.ts';
 import { DOCTOR_ID_PATTERN, newReportId } from '../ids.ts';
 import { reportMailRow } from '../mail/reportMails.ts';
 import { BadManifest, checkManifest } from '../report/manifestUpload.ts';
-import { missingChunksQuerySchema } from '../../../contract/reportDelta.ts';
+import {
+  missingChunksAnswerSchema,
+  missingChunksError,
+  missingChunksQuerySchema,
+  reportManifestSchema,
+} from '../../../contract/reportDelta.ts';
 
 const gzip = promisify(zlib.gzip);
 const LEVEL = 6;
@@ -18,25 +25,39 @@ const LEVEL = 6;
  * the manifest with those chunks only. The report stored is the one a whole upload of the same
  * records makes, and the answer is the same.
  */
-export default async function reportManifestRoutes(app: FastifyInstance, deps: Deps) {
+export const reportManifestRoutes: FastifyPluginAsyncZod<Deps> = async (app, deps) => {
   const { db, config } = deps;
   const writer = new ReportWriter(db);
 
-  app.post('/api/reports/missing', { bodyLimit: 256 * 1024, config: deps.limits.upload }, async (request, reply) => {
-    const parsed = missingChunksQuerySchema.safeParse(request.body);
-    if (!parsed.success) return reply.status(400).send({ error: 'bad_request', message: 'body/keys is not valid' });
-    return { missing: await missingChunkKeys(db, parsed.data.keys) };
-  });
+  app.post(
+    '/api/reports/missing',
+    {
+      bodyLimit: 256 * 1024,
+      config: deps.limits.upload,
+      schema: {
+        body: missingChunksQuerySchema,
+        response: { 200: missingChunksAnswerSchema, '4xx': errorAnswer, '5xx': errorAnswer },
+      },
+    },
+    async (request) => ({ missing: await missingChunkKeys(db, request.body.keys) }),
+  );
 
   app.post(
     '/api/reports/manifest',
-    { bodyLimit: config.reportMaxBytes, config: deps.limits.upload },
+    {
+      bodyLimit: config.reportMaxBytes,
+      config: deps.limits.upload,
+      schema: {
+        body: reportManifestSchema,
+        response: { 200: uploadAnswer, 409: missingChunksError, '4xx': errorAnswer, '5xx': errorAnswer },
+      },
+    },
     async (request, reply) => {
       let checked;
       try {
         checked = checkManifest(request.body);
       } catch (err) {
-        if (err instanceof BadManifest) return reply.status(400).send({ error: 'bad_request', message: err.message });
+        if (err instanceof BadManifest) return reply.status(400).send(errorAnswerOf(400, err.message));
         throw err;
       }
       // Told before any work: the app then sends what is missing, or the whole report.
@@ -81,4 +102,4 @@ export default async function reportManifestRoutes(app: FastifyInstance, deps: D
       return { _id: id, sent_to_doctor: Boolean(doctor) };
     },
   );
-}
+};

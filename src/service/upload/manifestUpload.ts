@@ -1,10 +1,10 @@
+import { uploadAnswer } from '../../../contract/answers';
+import { missingChunksAnswerSchema } from '../../../contract/reportDelta';
 import type { UploadAnswer } from '../answers';
 import { ServiceConfig, type ServiceConfigShape } from '../ServiceConfig';
 import { ServiceError, isServiceError } from '../ServiceError';
 import { serviceRequest } from '../serviceRequest';
 import type { ChunkTree } from './chunkTree';
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export const missingUrl = (config: ServiceConfigShape) => `${config.API.REPORTS}/missing`;
 export const manifestUrl = (config: ServiceConfigShape) => `${config.API.REPORTS}/manifest`;
@@ -16,11 +16,12 @@ export const noManifestRoute = (e: unknown) => isServiceError(e) && (e.status ==
 async function missing(config: ServiceConfigShape, keys: string[]): Promise<string[]> {
   if (!keys.length) return [];
   const url = missingUrl(config);
-  const body = await serviceRequest(config, url, { method: 'POST', body: { keys } });
-  const list = isRecord(body) ? body.missing : undefined;
-  if (!Array.isArray(list)) throw new ServiceError('missingField', url, { field: 'missing' });
+  const answer = missingChunksAnswerSchema.safeParse(
+    await serviceRequest(config, url, { method: 'POST', body: { keys } }),
+  );
+  if (!answer.success) throw new ServiceError('missingField', url, { field: 'missing' });
   const asked = new Set(keys);
-  return list.filter((k): k is string => typeof k === 'string' && asked.has(k));
+  return answer.data.missing.filter((k) => asked.has(k));
 }
 
 /**
@@ -39,9 +40,9 @@ export async function uploadManifest(
   const sent: Record<string, readonly unknown[]> = {};
   for (const k of lacked) sent[k] = chunks.get(k)!;
   const url = manifestUrl(config);
-  const body = await serviceRequest(config, url, { method: 'POST', body: { manifest, chunks: sent } });
-  const id = isRecord(body) ? body._id : undefined;
-  if (typeof id !== 'string' || id === '') throw new ServiceError('missingField', url, { field: '_id' });
-  const toDoctor = isRecord(body) ? body.sent_to_doctor : undefined;
-  return typeof toDoctor === 'boolean' ? { _id: id, sent_to_doctor: toDoctor } : { _id: id };
+  const answer = uploadAnswer.safeParse(
+    await serviceRequest(config, url, { method: 'POST', body: { manifest, chunks: sent } }),
+  );
+  if (!answer.success) throw new ServiceError('missingField', url, { field: '_id' });
+  return answer.data;
 }
