@@ -5,7 +5,9 @@ import { addAndAccept, openEntry } from './support/entry';
 import { linkIn, mailsTo, waitForMail } from './support/mails';
 import { DONE_CONFIG, openWithSaved } from './support/storage';
 
-const isUpload = (r: Response) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/reports';
+const postTo = (path: string) => (r: Response) => r.request().method() === 'POST' && new URL(r.url()).pathname === path;
+const isUpload = postTo('/api/reports');
+const isSilentUpload = postTo('/api/reports/manifest');
 const field = (page: Page, name: string, n = 0) => page.getByRole('textbox', { name, exact: true }).nth(n);
 
 /** The app's own dialog: its message, then its one button closes it. */
@@ -67,7 +69,7 @@ test('a doctor invited from the profile joins, gets the patient’s report by ma
 
   // Three readings, each uploaded without a word half a second later, then "ENVIAR REPORTE".
   const uploads: Response[] = [];
-  page.on('response', (r) => void (isUpload(r) && uploads.push(r)));
+  page.on('response', (r) => void (isSilentUpload(r) && uploads.push(r)));
   await page.getByRole('tab', { name: 'Mediciones' }).click();
   for (const value of ['95', '142', '188']) {
     await openEntry(page, 'NIVEL DE GLUCOSA');

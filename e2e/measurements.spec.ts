@@ -24,7 +24,8 @@ const record = (value: string, date: string, type = 'Antes del desayuno'): Measu
 });
 
 const reading = (page: Page) => page.getByTestId('reading-value');
-const isUpload = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/reports';
+// The silent upload ends with the report's manifest and the chunks the service lacked.
+const isUpload = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/reports/manifest';
 
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(new Date(NOW));
@@ -59,11 +60,11 @@ test.describe('a first reading', () => {
       if (upload) {
         const request = await upload;
         expect(Date.now() - added).toBeGreaterThanOrEqual(450);
-        const body = request.postDataJSON() as ReportPayload;
-        expect(body.glucose).toEqual([record('120', '2018-03-15 21:00:00')]);
-        expect(body.mail).toBe(mail);
-        expect(body.doc).toBe('');
-        expect(body.account.name).toBe('Ana Gómez');
+        const body = request.postDataJSON() as { manifest: ReportPayload; chunks: Record<string, unknown[]> };
+        expect(Object.values(body.chunks)).toContainEqual([record('120', '2018-03-15 21:00:00')]);
+        expect(body.manifest.mail).toBe(mail);
+        expect(body.manifest.doc).toBe('');
+        expect(body.manifest.account.name).toBe('Ana Gómez');
       }
       // Long enough for a late or second upload to show up.
       await page.waitForTimeout(1500);
