@@ -9,6 +9,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { benchAccount, freePort, serverDir } from './benchService.ts';
+import { deltaFigures } from './delta.ts';
 import { pageFigures } from './pages.ts';
 import { storageFigures } from './storage.ts';
 import { walFigures } from './wal.ts';
@@ -74,7 +75,7 @@ function cannon(opts: autocannon.Options): Promise<autocannon.Result> {
 }
 
 // SERVICE_BENCH=storage,pages,wal runs some parts only; their figures replace those in the file.
-const parts = new Set((process.env.SERVICE_BENCH ?? 'upload,storage,pages,wal').split(','));
+const parts = new Set((process.env.SERVICE_BENCH ?? 'upload,delta,storage,pages,wal').split(','));
 type Figure = { name: string; value: number; unit: string; goal: string };
 const figures: Figure[] = [];
 
@@ -82,6 +83,7 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-bench-'));
 const children: ChildProcess[] = [];
 try {
   if (parts.has('upload')) figures.push(...(await uploadFigures()));
+  if (parts.has('delta')) figures.push(...(await deltaFigures()));
   if (parts.has('storage')) figures.push(...(await storageFigures()));
   if (parts.has('pages')) figures.push(...(await pageFigures()));
   if (parts.has('wal')) figures.push(...(await walFigures()));
