@@ -1,13 +1,17 @@
+import zlib from 'node:zlib';
 import {
   CHUNK_KEY,
   LIST_FIELDS,
   MAX_MONTHS_PER_INDEX,
-  indexChunkText,
   chunkText,
+  indexChunkText,
+  reportManifestSchema,
   type ReportManifestBody,
 } from '../../../contract/reportDelta.ts';
 import { sentMeasurementSchema } from '../../../contract/report.ts';
 import type { ChunkRecord } from '../../../contract/reportChunks.ts';
+import { patientKey, plainText } from '../email.ts';
+import { DOCTOR_ID_PATTERN } from '../ids.ts';
 import { chunkKey } from './chunks.ts';
 
 export type CheckedManifest = {
@@ -16,10 +20,12 @@ export type CheckedManifest = {
   account: { name?: string | undefined };
   mail: string;
   doc: string;
-  /** The chunks sent, each checked against its key. */
-  chunks: { key: string; text: string }[];
-  /** Keys the manifest names that were not sent: the service must hold them already. */
-  requires: string[];
+  /** The index chunks sent, each checked against its key, with the month keys it names. */
+  indexes: { key: string; text: string; months: string[] }[];
+  /** The month chunks sent, each checked against its key. */
+  months: { key: string; text: string }[];
+  /** Indexes the manifest names and months a sent index names that were not sent: the service must hold them. */
+  requires: { indexes: string[]; months: string[] };
 };
 
 export class BadManifest extends Error {
@@ -50,37 +56,37 @@ export function checkManifest(body: ReportManifestBody): CheckedManifest {
   const { manifest, chunks: sent } = body;
   if (tooDeep(manifest.account)) throw new BadManifest('body/manifest/account is nested too deeply');
 
-  const chunks: CheckedManifest['chunks'] = [];
-  const requires = new Set<string>();
+  const indexes: CheckedManifest['indexes'] = [];
+  const months: CheckedManifest['months'] = [];
+  const requires: CheckedManifest['requires'] = { indexes: [], months: [] };
   const named = new Set<string>();
-  const take = (key: string, text: string) => {
+  const checked = (key: string, text: string) => {
     if (chunkKey(text) !== key) throw new BadManifest(`chunk ${key} does not match its key`);
-    chunks.push({ key, text });
+    return text;
   };
 
-  const indexKeys = new Set(LIST_FIELDS.flatMap((f) => manifest[f]));
-  for (const ik of indexKeys) {
+  for (const ik of new Set(LIST_FIELDS.flatMap((f) => manifest[f]))) {
     named.add(ik);
-    const months = sent[ik];
+    const monthKeys = sent[ik];
     // An index the service holds names months it holds too: they were stored together.
-    if (!months) {
-      requires.add(ik);
+    if (!monthKeys) {
+      requires.indexes.push(ik);
       continue;
     }
-    if (months.length > MAX_MONTHS_PER_INDEX || !months.every((k) => typeof k === 'string' && CHUNK_KEY.test(k)))
+    if (monthKeys.length > MAX_MONTHS_PER_INDEX || !monthKeys.every((k) => typeof k === 'string' && CHUNK_KEY.test(k)))
       throw new BadManifest(`chunk ${ik} is not an index of month chunks`);
-    take(ik, indexChunkText(months as string[]));
-    for (const mk of months as string[]) {
+    indexes.push({ key: ik, text: checked(ik, indexChunkText(monthKeys as string[])), months: monthKeys as string[] });
+    for (const mk of monthKeys as string[]) {
       if (named.has(mk)) continue;
       named.add(mk);
       const records = sent[mk];
       if (!records) {
-        requires.add(mk);
+        requires.months.push(mk);
         continue;
       }
       if (!records.length || !records.every((r) => sentMeasurementSchema.safeParse(r).success))
         throw new BadManifest(`chunk ${mk} does not hold records`);
-      take(mk, chunkText(records as ChunkRecord[]));
+      months.push({ key: mk, text: checked(mk, chunkText(records as ChunkRecord[])) });
     }
   }
   for (const key of Object.keys(sent))
@@ -92,7 +98,60 @@ export function checkManifest(body: ReportManifestBody): CheckedManifest {
     account,
     mail,
     doc,
-    chunks,
-    requires: [...requires],
+    indexes,
+    months,
+    requires,
+  };
+}
+
+type Packed = { key: string; data: Uint8Array };
+
+/** A manifest upload ready to store, or why it is refused (a 400). */
+export type PreparedManifest =
+  | {
+      ok: true;
+      manifest: Uint8Array;
+      indexes: (Packed & { months: string[] })[];
+      months: Packed[];
+      requires: CheckedManifest['requires'];
+      /** The doctor id as a well-formed id, or '' when the text names nobody. */
+      doctorId: string;
+      patientKey: string;
+      patientName: string;
+      patientMail: string;
+    }
+  | { ok: false; message: string };
+
+const LEVEL = 6;
+const gzip = (text: string) => zlib.gzipSync(text, { level: LEVEL });
+
+/** Parses, checks and packs a manifest body: the whole of its work that needs no database. */
+export function prepareManifest(body: Uint8Array): PreparedManifest {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(Buffer.from(body.buffer, body.byteOffset, body.byteLength).toString('utf8'));
+  } catch {
+    return { ok: false, message: 'body is not valid JSON' };
+  }
+  const shape = reportManifestSchema.safeParse(parsed);
+  if (!shape.success) return { ok: false, message: `body/${shape.error.issues[0]?.path.join('/') ?? ''} is not valid` };
+  let c: CheckedManifest;
+  try {
+    c = checkManifest(shape.data);
+  } catch (err) {
+    if (err instanceof BadManifest) return { ok: false, message: err.message };
+    throw err;
+  }
+  const docId = c.doc.trim().toUpperCase();
+  return {
+    ok: true,
+    manifest: gzip(c.manifestText),
+    indexes: c.indexes.map((i) => ({ key: i.key, data: gzip(i.text), months: i.months })),
+    months: c.months.map((m) => ({ key: m.key, data: gzip(m.text) })),
+    requires: c.requires,
+    doctorId: DOCTOR_ID_PATTERN.test(docId) ? docId : '',
+    patientKey: patientKey(c.mail),
+    patientName: plainText(c.account.name ?? '', 200),
+    patientMail: plainText(c.mail, 254),
   };
 }

@@ -1,24 +1,17 @@
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { errorAnswer, uploadAnswer } from '../../../contract/answers.ts';
 import type { Deps } from '../deps.ts';
 import { errorAnswerOf } from '../http/errors.ts';
 import { MissingChunks, missingChunkKeys } from '../db/chunkPresence.ts';
 import { ReportWriter } from '../db/reportWriter.ts';
-import { patientKey as patientKeyOf, plainText } from '../email.ts';
-import { DOCTOR_ID_PATTERN, newReportId } from '../ids.ts';
+import { newReportId } from '../ids.ts';
 import { reportMailRow } from '../mail/reportMails.ts';
-import { BadManifest, checkManifest } from '../report/manifestUpload.ts';
+import { prepareManifest } from '../report/manifestUpload.ts';
 import {
   missingChunksAnswerSchema,
   missingChunksError,
   missingChunksQuerySchema,
-  reportManifestSchema,
 } from '../../../contract/reportDelta.ts';
-
-const gzip = promisify(zlib.gzip);
-const LEVEL = 6;
 
 /**
  * A report sent as what the service lacks: the app asks which chunk keys are missing, then sends
@@ -42,64 +35,60 @@ export const reportManifestRoutes: FastifyPluginAsyncZod<Deps> = async (app, dep
     async (request) => ({ missing: await missingChunkKeys(db, request.body.keys) }),
   );
 
-  app.post(
-    '/api/reports/manifest',
-    {
-      bodyLimit: config.reportMaxBytes,
-      config: deps.limits.upload,
-      schema: {
-        body: reportManifestSchema,
-        response: { 200: uploadAnswer, 409: missingChunksError, '4xx': errorAnswer, '5xx': errorAnswer },
+  await app.register(async (scope) => {
+    // The body is parsed, checked and packed in one go from its bytes (report/manifestUpload.ts).
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body: Buffer, done) => {
+      done(null, body);
+    });
+    scope.post(
+      '/api/reports/manifest',
+      {
+        bodyLimit: config.reportMaxBytes,
+        config: deps.limits.upload,
+        schema: { response: { 200: uploadAnswer, 409: missingChunksError, '4xx': errorAnswer, '5xx': errorAnswer } },
       },
-    },
-    async (request, reply) => {
-      let checked;
-      try {
-        checked = checkManifest(request.body);
-      } catch (err) {
-        if (err instanceof BadManifest) return reply.status(400).send(errorAnswerOf(400, err.message));
-        throw err;
-      }
-      // Told before any work: the app then sends what is missing, or the whole report.
-      const missing = await missingChunkKeys(db, checked.requires);
-      if (missing.length) return reply.status(409).send({ error: 'missing_chunks', missing });
-
-      const id = newReportId();
-      const now = deps.now();
-      const docId = checked.doc.trim().toUpperCase();
-      const doctor = DOCTOR_ID_PATTERN.test(docId)
-        ? await db.selectFrom('doctors').select('id').where('id', '=', docId).executeTakeFirst()
-        : undefined;
-      const patientKey = patientKeyOf(checked.mail);
-      const [manifest, ...chunks] = await Promise.all([
-        gzip(checked.manifestText, { level: LEVEL }),
-        ...checked.chunks.map((c) => gzip(c.text, { level: LEVEL })),
-      ]);
-      try {
-        await writer.write(
-          {
-            id,
-            created_at: now,
-            revoked_at: null,
-            doctor_id: doctor?.id ?? null,
-            manifest: manifest,
-            patient_key: patientKey,
-            patient_name: plainText(checked.account.name ?? '', 200),
-            patient_mail: plainText(checked.mail, 254),
-          },
-          checked.chunks.map((c, i) => ({ key: c.key, data: chunks[i]! })),
-          doctor
-            ? reportMailRow({ zone: config.reportTz, gatherMs: config.reportMailGatherMs }, doctor.id, patientKey, now)
-            : undefined,
-          checked.requires,
-        );
-      } catch (err) {
-        // Collected between the check and the write.
-        if (err instanceof MissingChunks)
-          return reply.status(409).send({ error: 'missing_chunks', missing: err.missing });
-        throw err;
-      }
-      return { _id: id, sent_to_doctor: Boolean(doctor) };
-    },
-  );
+      async (request, reply) => {
+        const upload = prepareManifest(request.body as Buffer);
+        if (!upload.ok) return reply.status(400).send(errorAnswerOf(400, upload.message));
+        const requires = [...upload.requires.indexes, ...upload.requires.months];
+        const id = newReportId();
+        const now = deps.now();
+        const doctor = upload.doctorId
+          ? await db.selectFrom('doctors').select('id').where('id', '=', upload.doctorId).executeTakeFirst()
+          : undefined;
+        const buf = (u: Uint8Array) => Buffer.from(u.buffer, u.byteOffset, u.byteLength);
+        try {
+          await writer.write(
+            {
+              id,
+              created_at: now,
+              revoked_at: null,
+              doctor_id: doctor?.id ?? null,
+              manifest: buf(upload.manifest),
+              patient_key: upload.patientKey,
+              patient_name: upload.patientName,
+              patient_mail: upload.patientMail,
+            },
+            [...upload.indexes, ...upload.months].map((c) => ({ key: c.key, data: buf(c.data) })),
+            doctor
+              ? reportMailRow(
+                  { zone: config.reportTz, gatherMs: config.reportMailGatherMs },
+                  doctor.id,
+                  upload.patientKey,
+                  now,
+                )
+              : undefined,
+            requires,
+          );
+        } catch (err) {
+          // Chunks the service no longer holds: the app sends them, or the whole report.
+          if (err instanceof MissingChunks)
+            return reply.status(409).send({ error: 'missing_chunks', missing: err.missing });
+          throw err;
+        }
+        return { _id: id, sent_to_doctor: Boolean(doctor) };
+      },
+    );
+  });
 };
