@@ -72,9 +72,9 @@ export class ReportWriter {
         Number(batch[0]!.report.created_at),
       );
       // Checked after the manifests are in: from then on a collection keeps what they name.
-      for (const item of batch) {
-        if (!item.requires?.length) continue;
-        const missing = await missingChunkKeys(trx, item.requires);
+      const required = batch.flatMap((i) => i.requires ?? []);
+      if (required.length) {
+        const missing = await missingChunkKeys(trx, required);
         if (missing.length) throw new MissingChunks(missing);
       }
       const mails = batch.flatMap((i) => (i.mail ? [i.mail] : []));

@@ -6,7 +6,7 @@ import { MissingChunks, missingChunkKeys } from '../db/chunkPresence.ts';
 import { ReportWriter } from '../db/reportWriter.ts';
 import { newReportId } from '../ids.ts';
 import { reportMailRow } from '../mail/reportMails.ts';
-import { prepareManifest } from '../report/manifestUpload.ts';
+import { workers } from '../workers/pool.ts';
 import {
   missingChunksAnswerSchema,
   missingChunksError,
@@ -49,7 +49,10 @@ export const reportManifestRoutes: FastifyPluginAsyncZod<Deps> = async (app, dep
         schema: { response: { 200: uploadAnswer, 409: missingChunksError, '4xx': errorAnswer, '5xx': errorAnswer } },
       },
       async (request, reply) => {
-        const upload = prepareManifest(request.body as Buffer);
+        const body = request.body as Buffer;
+        // A body of its own goes over whole; a slice of a shared buffer is copied.
+        const own = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
+        const upload = await workers.run('manifest', { body }, own ? [body.buffer as ArrayBuffer] : []);
         if (!upload.ok) return reply.status(400).send(errorAnswerOf(400, upload.message));
         const requires = [...upload.requires.indexes, ...upload.requires.months];
         const id = newReportId();

@@ -2,6 +2,7 @@ import zlib from 'node:zlib';
 import type { ReportPayload } from '../../../contract/report.ts';
 import { type SplitReport, joinReport, splitReport } from '../report/chunks.ts';
 import { reportCsv } from '../report/csv.ts';
+import { type PreparedManifest, prepareManifest } from '../report/manifestUpload.ts';
 import { type PeriodKey, renderReportPage } from '../report/page.ts';
 
 export type RenderInput = {
@@ -15,6 +16,7 @@ export type RenderInput = {
 export type Tasks = {
   split: { input: { text: string }; output: SplitReport };
   render: { input: RenderInput; output: { gz: Uint8Array } };
+  manifest: { input: { body: Uint8Array }; output: PreparedManifest };
 };
 export type TaskName = keyof Tasks;
 
@@ -52,6 +54,15 @@ export function runTask<N extends TaskName>(
   if (name === 'render') {
     const gz = render(input as RenderInput);
     return { output: { gz }, transfer: transferOf([gz]) };
+  }
+  if (name === 'manifest') {
+    const out = prepareManifest((input as Tasks['manifest']['input']).body);
+    return {
+      output: out,
+      transfer: out.ok
+        ? transferOf([out.manifest, ...out.indexes.map((c) => c.data), ...out.months.map((c) => c.data)])
+        : [],
+    };
   }
   throw new Error('unknown task');
 }
