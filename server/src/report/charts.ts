@@ -57,12 +57,8 @@ function axes(frame: Frame, scale: ReturnType<typeof valueScale>): string {
     if (v > scale.bottom && v < scale.top)
       out.push(`<line x1="${x1}" x2="${x2}" y1="${f1(y(v))}" y2="${f1(y(v))}" stroke="#aab" stroke-dasharray="3 3"/>`);
   for (const v of scale.labels)
-    out.push(
-      `<text class="tick" x="${x1 - 5}" y="${f1(y(v) + frame.font * 0.35)}" text-anchor="end">${v}</text>`,
-    );
-  out.push(
-    `<line x1="${x1}" x2="${x2}" y1="${f1(y(scale.bottom))}" y2="${f1(y(scale.bottom))}" stroke="#8c959f"/>`,
-  );
+    out.push(`<text class="tick" x="${x1 - 5}" y="${f1(y(v) + frame.font * 0.35)}" text-anchor="end">${v}</text>`);
+  out.push(`<line x1="${x1}" x2="${x2}" y1="${f1(y(scale.bottom))}" y2="${f1(y(scale.bottom))}" stroke="#8c959f"/>`);
   return out.join('');
 }
 
@@ -120,7 +116,12 @@ function dailyFrame(frame: Frame, days: DayPoint[], range: DailyRange): string {
     const cx = x(d.day);
     // One reading is no low and no high: a neutral dot.
     if (d.count === 1) dots.push(dot(cx, d.mean, CHART.single, 'single'));
-    else dots.push(dot(cx, d.high, CHART.high, 'high'), dot(cx, d.mean, CHART.mean, 'mean'), dot(cx, d.low, CHART.low, 'low'));
+    else
+      dots.push(
+        dot(cx, d.high, CHART.high, 'high'),
+        dot(cx, d.mean, CHART.mean, 'mean'),
+        dot(cx, d.low, CHART.low, 'low'),
+      );
   }
   return (
     axes(frame, scale) +
@@ -166,7 +167,10 @@ function profileFrame(frame: Frame, hours: HourRow[]): string {
   }
   // Each hour is a step as wide as the hour: a band over the run of hours that have one.
   const steps = (run: HourRow[], i: number) =>
-    run.flatMap((h) => [`${f1(x(h.hour))},${f1(y(h.percentiles![i]!))}`, `${f1(x(h.hour + 1))},${f1(y(h.percentiles![i]!))}`]);
+    run.flatMap((h) => [
+      `${f1(x(h.hour))},${f1(y(h.percentiles![i]!))}`,
+      `${f1(x(h.hour + 1))},${f1(y(h.percentiles![i]!))}`,
+    ]);
   const band = (run: HourRow[], lo: number, hi: number, opacity: number) =>
     `<polygon fill="${CHART.profile}" fill-opacity="${opacity}" points="${[...steps(run, hi), ...steps(run, lo).reverse()].join(' ')}"/>`;
   const shapes = runs.map(

@@ -62,7 +62,14 @@ export type HourRow = {
 
 export type Lows = { below70: number; below54: number; night70: number; night54: number; lowest: Reading[] };
 
-export type Previous = { from: string; to: string; count: number; mean: number | null; inRange: number | null; below70: number };
+export type Previous = {
+  from: string;
+  to: string;
+  count: number;
+  mean: number | null;
+  inRange: number | null;
+  below70: number;
+};
 
 export const PROFILE_MIN = 5;
 export const LOWEST_SHOWN = 5;
@@ -106,7 +113,17 @@ export function momentRows(readings: readonly Reading[]): MomentRow[] {
       if (TARGET_TEST[target](v)) inTarget++;
       if (v > 180) above180++;
     }
-    rows.push({ moment, target, count: values.length, mean: sum / values.length, low, high, below70, inTarget, above180 });
+    rows.push({
+      moment,
+      target,
+      count: values.length,
+      mean: sum / values.length,
+      low,
+      high,
+      below70,
+      inTarget,
+      above180,
+    });
   }
   return rows;
 }
@@ -153,7 +170,8 @@ export function lowsOf(readings: readonly Reading[]): Lows {
   const lowest: Reading[] = [];
   for (const r of readings) {
     let i = lowest.length;
-    while (i > 0 && (lowest[i - 1]!.mgdl > r.mgdl || (lowest[i - 1]!.mgdl === r.mgdl && lowest[i - 1]!.date < r.date))) i--;
+    while (i > 0 && (lowest[i - 1]!.mgdl > r.mgdl || (lowest[i - 1]!.mgdl === r.mgdl && lowest[i - 1]!.date < r.date)))
+      i--;
     if (i < LOWEST_SHOWN) {
       lowest.splice(i, 0, r);
       if (lowest.length > LOWEST_SHOWN) lowest.pop();
@@ -229,4 +247,3 @@ export function reportFigures(payload: ReportPayload, key: PeriodKey, createdAt:
     diet: pick(payload.diet),
   };
 }
-

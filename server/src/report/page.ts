@@ -57,7 +57,9 @@ const EXCLUDED_CHARS = 30;
 function excludedNote(values: string[]): string {
   if (!values.length) return '';
   const head =
-    values.length === 1 ? '1 valor no incluido en las cifras' : `${num(values.length)} valores no incluidos en las cifras`;
+    values.length === 1
+      ? '1 valor no incluido en las cifras'
+      : `${num(values.length)} valores no incluidos en las cifras`;
   const shown = values.slice(0, EXCLUDED_SHOWN).map((v) => {
     const text = v === '' ? '(vacío)' : v.length > EXCLUDED_CHARS ? `${v.slice(0, EXCLUDED_CHARS)}…` : v;
     return `<q>${esc(text)}</q>`;
@@ -164,14 +166,16 @@ function comparison(f: ReportFigures): string {
     ],
   ];
   return `<table class="list"><thead><tr><th></th><th class="num">Este período</th><th class="num">Anterior (${span})</th><th class="num">Cambio</th></tr></thead><tbody>${rows
-    .map(([a, b, c, d]) => `<tr><th scope="row">${a}</th><td class="num">${b}</td><td class="num">${c}</td><td class="num">${d}</td></tr>`)
+    .map(
+      ([a, b, c, d]) =>
+        `<tr><th scope="row">${a}</th><td class="num">${b}</td><td class="num">${c}</td><td class="num">${d}</td></tr>`,
+    )
     .join('')}</tbody></table>`;
 }
 
 function momentsTable(rows: MomentRow[]): string {
   if (!rows.length) return '<p class="muted">No hay lecturas en este período.</p>';
-  const cell = (k: number, n: number) =>
-    n >= MIN_READINGS ? `${pctText((k * 100) / n)} · ${num(k)}` : num(k);
+  const cell = (k: number, n: number) => (n >= MIN_READINGS ? `${pctText((k * 100) / n)} · ${num(k)}` : num(k));
   const body = rows.map(
     (r) =>
       `<tr><th scope="row">${esc(r.moment)}</th><td class="num">${num(r.count)}</td><td class="num">${num(r.mean)}</td><td class="num">${mgdl(r.low)}</td><td class="num">${mgdl(r.high)}</td><td class="num">${cell(r.below70, r.count)}</td><td class="num">${cell(r.inTarget, r.count)}</td><td class="num">${cell(r.above180, r.count)}</td></tr>`,
@@ -182,7 +186,9 @@ function momentsTable(rows: MomentRow[]): string {
 
 function hoursTable(rows: HourRow[]): string {
   const cells = (r: HourRow) =>
-    r.percentiles ? r.percentiles.map((v) => `<td class="num">${num(v)}</td>`).join('') : '<td class="num">—</td>'.repeat(5);
+    r.percentiles
+      ? r.percentiles.map((v) => `<td class="num">${num(v)}</td>`).join('')
+      : '<td class="num">—</td>'.repeat(5);
   return `<div class="scroll"><table class="list"><thead><tr><th>Hora</th><th class="num">Lecturas</th><th class="num">Promedio</th><th class="num">P10</th><th class="num">P25</th><th class="num">Mediana</th><th class="num">P75</th><th class="num">P90</th></tr></thead><tbody>${rows
     .map(
       (r) =>
@@ -341,4 +347,3 @@ export function renderNotFoundPage(): string {
 <body><main><h1>Reporte no encontrado</h1>
 <p>Este enlace no corresponde a ningún reporte, o el reporte fue dado de baja. Pedile al paciente que te envíe un reporte nuevo desde la aplicación.</p></main></body></html>`;
 }
-
