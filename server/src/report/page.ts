@@ -165,7 +165,7 @@ function comparison(f: ReportFigures): string {
       change(lowsDelta, Math.abs(lowsDelta) === 1 ? 'lectura' : 'lecturas'),
     ],
   ];
-  return `<table class="list"><thead><tr><th></th><th class="num">Este período</th><th class="num">Anterior (${span})</th><th class="num">Cambio</th></tr></thead><tbody>${rows
+  return `<p class="legend">Período anterior: ${span}.</p><table class="list"><thead><tr><th></th><th class="num">Este período</th><th class="num">Anterior</th><th class="num">Cambio</th></tr></thead><tbody>${rows
     .map(
       ([a, b, c, d]) =>
         `<tr><th scope="row">${a}</th><td class="num">${b}</td><td class="num">${c}</td><td class="num">${d}</td></tr>`,
@@ -180,7 +180,7 @@ function momentsTable(rows: MomentRow[]): string {
     (r) =>
       `<tr><th scope="row">${esc(r.moment)}</th><td class="num">${num(r.count)}</td><td class="num">${num(r.mean)}</td><td class="num">${mgdl(r.low)}</td><td class="num">${mgdl(r.high)}</td><td class="num">${cell(r.below70, r.count)}</td><td class="num">${cell(r.inTarget, r.count)}</td><td class="num">${cell(r.above180, r.count)}</td></tr>`,
   );
-  return `<div class="scroll"><table class="list moments"><thead><tr><th>Momento</th><th class="num">Lecturas</th><th class="num">Promedio</th><th class="num">Mínimo</th><th class="num">Máximo</th><th class="num">&lt; 70</th><th class="num">En meta</th><th class="num">&gt; 180</th></tr></thead><tbody>${body.join('')}</tbody></table></div>
+  return `<div class="scroll" tabindex="0" role="region" aria-label="Tabla por momento del día"><table class="list moments"><thead><tr><th>Momento</th><th class="num">Lecturas</th><th class="num">Promedio</th><th class="num">Mínimo</th><th class="num">Máximo</th><th class="num">&lt; 70</th><th class="num">En meta</th><th class="num">&gt; 180</th></tr></thead><tbody>${body.join('')}</tbody></table></div>
 <p class="legend">En meta: «Antes de …», de 70 a 130 mg/dL; «Después de …», de 70 a menos de 180 mg/dL; ${NO_MOMENT.toLowerCase()}, de 70 a 180 mg/dL. Cada porcentaje es de las lecturas de su fila, con su cantidad al lado; con menos de ${MIN_READINGS} lecturas en la fila, solo la cantidad.</p>`;
 }
 
@@ -189,7 +189,7 @@ function hoursTable(rows: HourRow[]): string {
     r.percentiles
       ? r.percentiles.map((v) => `<td class="num">${num(v)}</td>`).join('')
       : '<td class="num">—</td>'.repeat(5);
-  return `<div class="scroll"><table class="list"><thead><tr><th>Hora</th><th class="num">Lecturas</th><th class="num">Promedio</th><th class="num">P10</th><th class="num">P25</th><th class="num">Mediana</th><th class="num">P75</th><th class="num">P90</th></tr></thead><tbody>${rows
+  return `<div class="scroll" tabindex="0" role="region" aria-label="Tabla por hora del día"><table class="list"><thead><tr><th>Hora</th><th class="num">Lecturas</th><th class="num">Promedio</th><th class="num">P10</th><th class="num">P25</th><th class="num">Mediana</th><th class="num">P75</th><th class="num">P90</th></tr></thead><tbody>${rows
     .map(
       (r) =>
         `<tr><td>${String(r.hour).padStart(2, '0')}:00</td><td class="num">${num(r.count)}</td><td class="num">${num(r.mean)}</td>${cells(r)}</tr>`,

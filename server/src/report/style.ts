@@ -53,7 +53,7 @@ summary{cursor:pointer;color:#0069a8;margin-top:8px}
   body{background:#fff;font-size:10px;line-height:1.3}
   main{max-width:none;padding:0}
   h1{font-size:18px;margin:0 0 2px;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
-  h2{font-size:12px;margin:8px 0 4px;padding-bottom:1px}
+  h2{font-size:12px;margin:7px 0 3px;padding-bottom:1px}
   h3{font-size:10px;margin:4px 0 2px}
   .gen{margin:0 0 4px;font-size:10px}
   .noprint{display:none}
@@ -66,18 +66,20 @@ summary{cursor:pointer;color:#0069a8;margin-top:8px}
   .card .label,.card .note{font-size:8px}
   .card .value{font-size:13px}
   .card .value.withheld{font-size:9px}
-  .gmi,.excluded,.legend{font-size:9px;margin-top:3px}
+  .gmi,.excluded,.legend{font-size:9px;margin-top:2px}
+  .lows{padding-left:12px}
   .excluded{max-height:2.6em;overflow:hidden}
   .pair{display:grid;grid-template-columns:1fr 1fr;gap:16px}
-  .ranges th,.ranges td{padding:1px 4px 1px 0}
+  .ranges th,.ranges td{padding:0 4px 0 0;white-space:nowrap}
+  .ranges td.barcell{width:25%}
   table.list{font-size:9px;margin-top:2px}
-  table.list th,table.list td,table.list tbody th{padding:1px 4px}
+  table.list th,table.list td,table.list tbody th{padding:0 4px;line-height:1.25}
   .first section,.first .pair{break-inside:avoid}
   .later{break-before:page}
   .printonly{display:block}
   svg.chart.narrow{display:none}
   svg.chart.wide{display:block}
-  #perfil svg.chart.wide{max-height:230px;width:auto;max-width:100%}
+  #perfil svg.chart.wide{height:200px;width:100%}
   a{color:inherit;text-decoration:none}
   tr{break-inside:avoid}
 }
