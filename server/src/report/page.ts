@@ -341,9 +341,3 @@ ${view.newerUrl ? `<p class="newer noprint"><a href="${esc(view.newerUrl)}">Hay 
 </body>
 </html>`;
 }
-
-export function renderNotFoundPage(): string {
-  return `${pageHead('Reporte no encontrado', REPORT_CSS)}
-<body><main><h1>Reporte no encontrado</h1>
-<p>Este enlace no corresponde a ningún reporte, o el reporte fue dado de baja. Pedile al paciente que te envíe un reporte nuevo desde la aplicación.</p></main></body></html>`;
-}
