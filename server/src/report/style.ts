@@ -14,7 +14,7 @@ dd{margin:0;font-weight:600;overflow-wrap:anywhere}
 .periods{font-size:14px;line-height:2}
 .newer{margin:10px 0;padding:8px 12px;border-left:4px solid #00B0FF;background:#eaf7ff;font-weight:600}
 .sufficiency{margin:12px 0 0;padding:8px 12px;background:#f6f8fa;border-left:4px solid #57606a;font-size:16px}
-.cards{display:grid;grid-template-columns:repeat(auto-fill,minmax(150px,1fr));gap:10px}
+.cards{display:grid;grid-template-columns:repeat(auto-fill,minmax(135px,1fr));gap:10px}
 .card{border:1px solid #d0d7de;border-radius:8px;padding:8px 12px}
 .card .label{font-size:12px;color:#57606a;text-transform:uppercase;letter-spacing:.03em}
 .card .value{font-size:22px;font-weight:700}
@@ -30,13 +30,14 @@ dd{margin:0;font-weight:600;overflow-wrap:anywhere}
 .dot{display:inline-block;margin-right:6px;vertical-align:-1px}
 svg.bar{width:100%;height:12px;display:block}
 .lows{margin:0;padding-left:18px}
+@media (min-width:900px){.pair{display:grid;grid-template-columns:1fr 1fr;gap:24px}}
 .scroll{overflow-x:auto}
 table.list td.num,table.list th.num{text-align:right;white-space:nowrap}
 table.list tbody th{text-align:left;font-weight:600;border-bottom:1px solid #eaeef2;padding:4px 6px;vertical-align:top}
 td.clip{max-width:14em;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 svg.chart{width:100%;height:auto;display:block;fill:#57606a}
 svg.chart.wide{display:none}
-@media (min-width:600px){svg.chart.narrow{display:none}svg.chart.wide{display:block}}
+@media (min-width:600px){svg.chart.narrow{display:none}svg.chart.wide{display:block}.ranges th{white-space:nowrap}}
 .legend{font-size:13px;color:#57606a;margin:6px 0 0}
 .sw{display:inline-block;width:12px;height:12px;border-radius:2px;margin:0 4px 0 10px;vertical-align:-1px}
 .sw.high{background:${CHART.high}}.sw.mean{background:${CHART.mean}}.sw.low{background:${CHART.low}}
