@@ -35,14 +35,14 @@ function history() {
     const day = d.toISOString().slice(0, 10);
     const count = back === 3 ? 1 : 4 + (back % 3);
     for (let k = 0; k < count; k++) {
-      const [type, hour] = MOMENTS[(back * 5 + k) % MOMENTS.length]!;
+      const [type, hour] = MOMENTS[(back * 5 + k) % MOMENTS.length];
       const value = back === 5 && k === 0 ? 400 : 60 + ((back * 37 + k * 53) % 170);
       glucose.push({ value: String(value), type, date: `${day} ${pad(hour)}:${pad((back + k) % 60)}:00`, notes: '' });
     }
   }
   glucose.push(
-    { value: '1e3', type: 'Seleccione...', date: glucose[2]!.date.replace(/:00$/, ':30'), notes: '' },
-    { value: '-5', type: 'Seleccione...', date: glucose[3]!.date.replace(/:00$/, ':30'), notes: '' },
+    { value: '1e3', type: 'Seleccione...', date: glucose[2].date.replace(/:00$/, ':30'), notes: '' },
+    { value: '-5', type: 'Seleccione...', date: glucose[3].date.replace(/:00$/, ':30'), notes: '' },
   );
   glucose.sort((a, b) => (a.date < b.date ? 1 : -1));
   const account = { name: 'María de los Ángeles Fernández', mail: `maria.${Date.now()}@example.com`, diabetes_type: 2 };
@@ -70,7 +70,7 @@ async function expectLabelsApart(chart: Locator) {
   expect(labels.length).toBeGreaterThan(4);
   for (let i = 0; i < labels.length; i++)
     for (let j = i + 1; j < labels.length; j++)
-      expect(overlap(labels[i]!, labels[j]!), `"${labels[i]!.text}" and "${labels[j]!.text}"`).toBe(false);
+      expect(overlap(labels[i], labels[j]), `"${labels[i].text}" and "${labels[j].text}"`).toBe(false);
   return labels.map((l) => l.text);
 }
 
@@ -136,13 +136,13 @@ test.describe("the doctor's report page", () => {
         'Perfil por hora (lecturas de glucómetro)',
       ];
       const tops = first.map((heading) => {
-        const at = findWords(pages[0]!, heading);
+        const at = findWords(pages[0], heading);
         expect(at, `"${heading}" on page 1`).not.toBeNull();
         return at!;
       });
       // In the page's order (the ranges and the lows side by side).
       for (let i = 1; i < tops.length; i++)
-        if (first[i] !== 'Hipoglucemias') expect(tops[i]!, first[i]).toBeGreaterThanOrEqual(tops[i - 1]!);
+        if (first[i] !== 'Hipoglucemias') expect(tops[i], first[i]).toBeGreaterThanOrEqual(tops[i - 1]);
       // Each of them ends on page 1 too: its last words are there, and page 2 opens with the day by day.
       for (const last of [
         'GMI: solo con monitoreo continuo',
@@ -150,14 +150,14 @@ test.describe("the doctor's report page", () => {
         'solo la cantidad.',
         'Rango 70–180',
       ])
-        expect(findWords(pages[0]!, last), `"${last}" on page 1`).not.toBeNull();
+        expect(findWords(pages[0], last), `"${last}" on page 1`).not.toBeNull();
       expect(
-        pages[1]!
+        pages[1]
           .slice(0, 6)
           .map((w) => w.text)
           .join(' '),
       ).toBe('Mínimo, promedio y máximo por día');
-      for (const heading of first.slice(2)) expect(findWords(pages[1]!, heading), `"${heading}" on page 2`).toBeNull();
+      for (const heading of first.slice(2)) expect(findWords(pages[1], heading), `"${heading}" on page 2`).toBeNull();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -179,7 +179,7 @@ function wordsByPage(xhtml: string): Word[][] {
     .slice(1)
     .map((page) =>
       [...page.matchAll(/<word [^>]*yMin="([\d.]+)"[^>]*>([^<]*)<\/word>/g)].map((m) => ({
-        text: unescape(m[2]!),
+        text: unescape(m[2]),
         y: Number(m[1]),
       })),
     );
@@ -189,6 +189,6 @@ function wordsByPage(xhtml: string): Word[][] {
 function findWords(words: Word[], text: string): number | null {
   const wanted = text.split(' ');
   for (let i = 0; i + wanted.length <= words.length; i++)
-    if (wanted.every((w, k) => words[i + k]!.text === w)) return words[i]!.y;
+    if (wanted.every((w, k) => words[i + k].text === w)) return words[i].y;
   return null;
 }
