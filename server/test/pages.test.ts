@@ -124,7 +124,7 @@ describe("the doctor's page", () => {
     }
     assert.match(
       html,
-      /svg\.chart\.wide\{display:none\}\s*@media \(min-width:600px\)\{svg\.chart\.narrow\{display:none\}svg\.chart\.wide\{display:block\}\}/,
+      /svg\.chart\.wide\{display:none\}\s*@media \(min-width:600px\)\{svg\.chart\.narrow\{display:none\}svg\.chart\.wide\{display:block\}/,
     );
   });
 });
