@@ -106,7 +106,7 @@ describe('the figures of each period', () => {
         'Por debajo de 54 mg/dL 8,3 % · 1 lectura',
       ],
       compare:
-        'Período anterior: del 07/05/2025 al 13/05/2025. Este período Anterior Cambio Promedio 113 mg/dL 122 mg/dL ↓ 9 mg/dL En rango 70–180 75,0 % 70,0 % ↑ 5,0 puntos Lecturas por debajo de 70 2 2 sin cambio',
+        'Período anterior: del 07/05/2025 al 13/05/2025. Este período Anterior Cambio Promedio 113 mg/dL 122 mg/dL ↓ 9 mg/dL En rango 70–180 75,0 % · 9 70,0 % · 7 ↑ 5,0 puntos Lecturas por debajo de 70 2 2 sin cambio',
     },
     {
       // "15 días" is the app's 14 days: from 7 May, the midnight reading of 7 May left out.

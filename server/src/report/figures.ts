@@ -68,6 +68,7 @@ export type Previous = {
   count: number;
   mean: number | null;
   inRange: number | null;
+  inRangeCount: number;
   below70: number;
 };
 
@@ -208,6 +209,7 @@ function previousOf(glucose: Measurement[], from: string, to: string, end: strin
     count: s.count,
     mean: s.mean,
     inRange: s.ranges.inRange.share,
+    inRangeCount: s.ranges.inRange.count,
     below70: s.ranges.below70.count,
   };
 }

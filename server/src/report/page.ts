@@ -154,8 +154,8 @@ function comparison(f: ReportFigures): string {
     ],
     [
       'En rango 70–180',
-      inRange === null ? withheld(s.count) : pctText(inRange),
-      pctText(p.inRange!),
+      inRange === null ? withheld(s.count) : `${pctText(inRange)} · ${num(s.ranges.inRange.count)}`,
+      `${pctText(p.inRange!)} · ${num(p.inRangeCount)}`,
       inRange === null ? '—' : change(shown1(inRange) - shown1(p.inRange!), 'puntos', 1),
     ],
     [
