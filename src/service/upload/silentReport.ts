@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import type { RootState } from '../../state/types';
 import type { UploadAnswer } from '../answers';
 import { ReportPayload } from '../ReportPayload';
-import { UploadReport } from '../requests';
+import { serviceClient } from '../requests';
 import { isServiceError } from '../ServiceError';
 import { ServiceConfig, type ServiceConfigShape } from '../ServiceConfig';
 import { chunkTreeBuilder } from './chunkTree';
@@ -18,6 +18,7 @@ const wholeInstead = (e: unknown) =>
  */
 export function silentReportSender(config: ServiceConfigShape = ServiceConfig) {
   const build = chunkTreeBuilder();
+  const { UploadReport } = serviceClient(config);
   return async (state: RootState): Promise<UploadAnswer> => {
     const tree = await build(state, dayjs().format('YYYY-MM-DD'));
     try {
