@@ -8,6 +8,7 @@ import { isDatabaseOutage } from './db/outage.ts';
 import { errorFields } from './logFields.ts';
 import { DatabaseRateLimitStore } from './rateLimitStore.ts';
 import { RouteOnlyLog } from './requestLog.ts';
+import { WorkerPool } from './workers/pool.ts';
 import accountRoutes from './routes/accounts.ts';
 import doctorRoutes from './routes/doctors.ts';
 import healthRoutes from './routes/health.ts';
@@ -25,6 +26,7 @@ export type Deps = {
   db: Db;
   sender?: MailSender | undefined;
   now: () => number;
+  workers: WorkerPool;
   limits: { lookup: RouteLimit; invite: RouteLimit; upload: RouteLimit; doctorForm: RouteLimit; share: RouteLimit };
 };
 
@@ -59,6 +61,8 @@ export async function buildApp(opts: {
   sender?: MailSender;
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
+  /** Closed with the app, after its workers (the database's checkpointer). */
+  closeWith?: { close(): Promise<void> }[];
 }): Promise<FastifyInstance> {
   const { config, db } = opts;
   const app = Fastify({
@@ -120,11 +124,18 @@ export async function buildApp(opts: {
   });
 
   const r = config.rateLimit;
+  // Closed once the requests in flight are over.
+  const workers = new WorkerPool();
+  app.addHook('onClose', async () => {
+    await workers.close();
+    for (const resource of opts.closeWith ?? []) await resource.close();
+  });
   const deps: Deps = {
     config,
     db,
     sender: opts.sender,
     now: opts.now ?? Date.now,
+    workers,
     limits: {
       lookup: limit(r.lookupPerMinute, MINUTE),
       invite: limit(r.invitePerHour, 60 * MINUTE),

@@ -7,7 +7,7 @@ import { liveReport, reportChunks } from '../db/reportStore.ts';
 import { REPORT_ID_PATTERN } from '../ids.ts';
 import { newestReport } from '../mail/reportMails.ts';
 import { DEFAULT_PERIOD, PERIODS, REPORT_STYLE_SOURCE, type PeriodKey, renderNotFoundPage } from '../report/page.ts';
-import { workers } from '../workers/pool.ts';
+import type { WorkerPool } from '../workers/pool.ts';
 import type { RenderInput } from '../workers/tasks.ts';
 
 const gunzip = promisify(zlib.gunzip);
@@ -35,7 +35,7 @@ const inFlight = new Map<string, Promise<Buffer>>();
  * newer report renders again when there is a newer one still.
  */
 async function rendered(
-  db: Db,
+  { db, workers }: { db: Db; workers: WorkerPool },
   id: string,
   variant: string,
   newerId: string,
@@ -78,7 +78,7 @@ function acceptsGzip(request: FastifyRequest): boolean {
   return /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
 }
 
-export default async function shareRoutes(app: FastifyInstance, { db, config, limits, now }: Deps) {
+export default async function shareRoutes(app: FastifyInstance, { db, config, limits, now, workers }: Deps) {
   app.get<{ Params: { id: string }; Querystring: { periodo?: string } }>(
     '/share/reports/:id',
     { config: limits.share },
@@ -95,7 +95,7 @@ export default async function shareRoutes(app: FastifyInstance, { db, config, li
 
       let body: Buffer;
       if (csv) {
-        body = await rendered(db, id, 'csv', '', row.manifest, { csv: true }, now());
+        body = await rendered({ db, workers }, id, 'csv', '', row.manifest, { csv: true }, now());
         reply
           .type('text/csv; charset=utf-8')
           .header('content-disposition', `attachment; filename="reporte-torvel-${id.slice(0, 8)}.csv"`);
@@ -113,7 +113,7 @@ export default async function shareRoutes(app: FastifyInstance, { db, config, li
           zone: config.reportTz,
           ...(newer ? { newerUrl: `${config.publicUrl}/share/reports/${newer}` } : {}),
         };
-        body = await rendered(db, id, period, newer, row.manifest, view, now());
+        body = await rendered({ db, workers }, id, period, newer, row.manifest, view, now());
         reply.type('text/html; charset=utf-8');
       }
       reply.header('vary', 'accept-encoding');
