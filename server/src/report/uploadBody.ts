@@ -53,7 +53,8 @@ export type PreparedUpload =
     }
   | { ok: false; message: string };
 
-const decoder = new TextDecoder('utf-8');
+// The mark is kept in the text, so that only one is let through below.
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /**
  * Parses, checks and splits an upload body: one parse, and what is checked is what is split.
