@@ -36,9 +36,7 @@ describe('/healthz over a file system that fills up', { skip: tmpfsSkip }, () =>
   it('answers 503 while the data folder is full, 200 again once writes work', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-full-'));
     execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=24m', 'tmpfs', dataDir]);
-    let svc: Service | undefined;
-    after(async () => {
-      await svc?.close();
+    after(() => {
       execFileSync('umount', ['-l', dataDir]);
       fs.rmSync(dataDir, { recursive: true, force: true });
     });
@@ -50,7 +48,9 @@ describe('/healthz over a file system that fills up', { skip: tmpfsSkip }, () =>
       WEB_DIR: path.join(dataDir, 'no-web-build'),
       RATE_UPLOAD_PER_MINUTE: '0',
     });
-    svc = await startService(config, { startSender: false });
+    const svc = await startService(config, { startSender: false });
+    // Closed before the file system goes.
+    after(() => svc.close());
     await healthBecomes(svc, 200);
     const upload = () =>
       svc.app.inject({ method: 'POST', url: '/api/reports', headers: JSON_HEADERS, payload: payload() });

@@ -5,6 +5,13 @@ import type { TaskName, Tasks } from './tasks.ts';
 
 const bootFile = fileURLToPath(new URL('./boot.cjs', import.meta.url));
 
+let openPools = 0;
+
+/** Pools made and not yet closed in this process (shutdown checks it). */
+export function openWorkerPools(): number {
+  return openPools;
+}
+
 /**
  * Work that would hold the event loop for long (parsing and splitting an upload, rendering a
  * large report) runs on worker threads. One pool per app, closed with it; a task's error comes
@@ -12,6 +19,7 @@ const bootFile = fileURLToPath(new URL('./boot.cjs', import.meta.url));
  */
 export class WorkerPool {
   private readonly pool: Piscina;
+  private closing: Promise<void> | undefined;
 
   constructor(size = Math.max(1, Math.min(4, os.availableParallelism() - 1))) {
     this.pool = new Piscina({
@@ -22,6 +30,7 @@ export class WorkerPool {
       // Not the parent's flags: --import tsx would load a second TypeScript loader.
       execArgv: [],
     });
+    openPools++;
   }
 
   run<N extends TaskName>(
@@ -34,6 +43,9 @@ export class WorkerPool {
 
   /** Lets the tasks in hand finish, then stops the threads. */
   close(): Promise<void> {
-    return this.pool.close();
+    this.closing ??= this.pool.close().finally(() => {
+      openPools--;
+    });
+    return this.closing;
   }
 }
