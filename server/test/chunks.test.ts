@@ -6,6 +6,7 @@ import { dialectName, migrate } from '../src/db/index.ts';
 import { migrationProvider } from '../src/db/migrations.ts';
 import { loadReport, revokeReports } from '../src/db/reportStore.ts';
 import { indexKeys, manifestKeys, readManifest } from '../src/report/chunks.ts';
+import { hostileBody } from '../bench/hostileBody.ts';
 import { chunkText, groupByMonth, maxChunks, monthOf, lastMonth } from '../../contract/reportChunks.ts';
 import {
   JSON_HEADERS,
@@ -192,6 +193,16 @@ describe('uploads whose dates would make a chunk of each record', () => {
     const back = (await storedReport(db, id)).glucose as Rec[];
     assert.equal(back.length, 20_000);
     assert.deepEqual(back[0], glucose[1], 'the older month first, in its own order');
+  });
+
+  it('the 16 MiB body of such readings: two month chunks, every reading kept', { timeout: 60_000 }, async () => {
+    const body = hostileBody(16 * 1024 * 1024);
+    const before = await stored();
+    const r = await svc.app.inject({ method: 'POST', url: '/api/reports', headers: JSON_HEADERS, payload: body });
+    assert.equal(r.statusCode, 200);
+    assert.equal((await stored()) - before, 4);
+    const back = (await storedReport(db, r.json<Answers['upload']>()._id)).glucose as Rec[];
+    assert.equal(back.length, (JSON.parse(body) as { glucose: unknown[] }).glucose.length);
   });
 
   it('a date in each of 3,000 years: the months of 1900 on and one other-dates chunk', async () => {

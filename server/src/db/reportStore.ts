@@ -1,4 +1,4 @@
-import { PostgresAdapter, type Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import { dropReportRefs } from './chunkRefs.ts';
 import { indexKeys, manifestKeys, readManifest } from '../report/chunks.ts';
 import type { Db } from './index.ts';
@@ -73,12 +73,14 @@ export async function revokeReports(
   opts: { doctorId?: string } = {},
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    let q = trx.selectFrom('reports').select('manifest').where('id', '=', id).where('revoked_at', 'is', null);
+    // A write first: on SQLite a transaction that reads before it writes can be refused at
+    // once (SQLITE_BUSY) when the log was checkpointed meanwhile. The manifest is not changed by
+    // this update, so it comes back as it was; a revocation racing this one finds no row.
+    let q = trx.updateTable('reports').set({ revoked_at: now }).where('id', '=', id).where('revoked_at', 'is', null);
     if (opts.doctorId) q = q.where('doctor_id', '=', opts.doctorId);
-    // Locked on PostgreSQL: a revocation racing this one then finds the row revoked.
-    const row = await (trx.getExecutor().adapter instanceof PostgresAdapter ? q.forUpdate() : q).executeTakeFirst();
+    const row = await q.returning('manifest').executeTakeFirst();
     if (!row) return 0;
-    await trx.updateTable('reports').set({ revoked_at: now, manifest: null }).where('id', '=', id).execute();
+    await trx.updateTable('reports').set({ manifest: null }).where('id', '=', id).execute();
     await trx.deleteFrom('report_renders').where('report_id', '=', id).execute();
     if (row.manifest) await dropReportRefs(trx, row.manifest);
     return 1;

@@ -20,6 +20,7 @@ export function openWorkerPools(): number {
 export class WorkerPool {
   private readonly pool: Piscina;
   private closing: Promise<void> | undefined;
+  private readonly running = new Set<Promise<unknown>>();
 
   constructor(size = Math.max(1, Math.min(4, os.availableParallelism() - 1))) {
     this.pool = new Piscina({
@@ -38,14 +39,19 @@ export class WorkerPool {
     input: Tasks[N]['input'],
     transfer: ArrayBuffer[] = [],
   ): Promise<Tasks[N]['output']> {
-    return this.pool.run(input, { name, transferList: transfer }) as Promise<Tasks[N]['output']>;
+    const task = this.pool.run(input, { name, transferList: transfer }) as Promise<Tasks[N]['output']>;
+    this.running.add(task);
+    void task.catch(() => {}).finally(() => this.running.delete(task));
+    return task;
   }
 
-  /** Lets the tasks in hand finish, then stops the threads. */
+  /** Lets the tasks in hand and those waiting for a thread finish, then stops the threads. */
   close(): Promise<void> {
-    this.closing ??= this.pool.close().finally(() => {
-      openPools--;
-    });
+    this.closing ??= Promise.allSettled([...this.running])
+      .then(() => this.pool.close())
+      .finally(() => {
+        openPools--;
+      });
     return this.closing;
   }
 }
