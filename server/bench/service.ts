@@ -11,6 +11,7 @@ import SQLite from 'better-sqlite3';
 import { benchAccount, freePort, serverDir } from './benchService.ts';
 import { hostileFigures } from './hostile.ts';
 import { pageFigures } from './pages.ts';
+import { reportPageFigures } from './reportPage.ts';
 import { revokeFigures } from './revoke.ts';
 import { storageFigures } from './storage.ts';
 import { walFigures } from './wal.ts';
@@ -75,8 +76,8 @@ function cannon(opts: autocannon.Options): Promise<autocannon.Result> {
   });
 }
 
-// SERVICE_BENCH=storage,pages,wal,hostile,revoke runs some parts only; their figures replace those in the file.
-const parts = new Set((process.env.SERVICE_BENCH ?? 'upload,storage,pages,wal,hostile,revoke').split(','));
+// SERVICE_BENCH=storage,pages,report,wal,hostile,revoke runs some parts only; their figures replace those in the file.
+const parts = new Set((process.env.SERVICE_BENCH ?? 'upload,storage,pages,report,wal,hostile,revoke').split(','));
 type Figure = { name: string; value: number; unit: string; goal: string };
 const figures: Figure[] = [];
 
@@ -86,6 +87,7 @@ try {
   if (parts.has('upload')) figures.push(...(await uploadFigures()));
   if (parts.has('storage')) figures.push(...(await storageFigures()));
   if (parts.has('pages')) figures.push(...(await pageFigures()));
+  if (parts.has('report')) figures.push(...(await reportPageFigures()));
   if (parts.has('wal')) figures.push(...(await walFigures()));
   if (parts.has('hostile')) figures.push(...(await hostileFigures()));
   if (parts.has('revoke')) figures.push(...(await revokeFigures()));

@@ -36,7 +36,9 @@ describe('graceful shutdown', () => {
       setTimeout(() => req.end(body.subarray(20)), 150);
     });
 
-    await new Promise((r) => setTimeout(r, 50));
+    // Once the service has the request (on a busy machine a fixed wait could close it first,
+    // and a request that arrives while closing is answered 503).
+    await new Promise((r) => svc.app.server.once('request', r));
     const closing = svc.close();
     const res = await answer;
     await closing;

@@ -1,4 +1,4 @@
-import { Ajv } from 'ajv';
+import AjvCompiler from '@fastify/ajv-compiler';
 import { REPORT_MAX_DEPTH, reportPayloadJsonSchema, sentAccountSchema } from '../../../contract/report.ts';
 import { patientKey, plainText } from '../email.ts';
 import { DOCTOR_ID_PATTERN } from '../ids.ts';
@@ -30,15 +30,15 @@ export function nestsDeeperThan(bytes: Uint8Array, max = REPORT_MAX_DEPTH): bool
   return false;
 }
 
-// Options as the service's other routes validate with: no coercion, no defaults, first error only.
-const validate = new Ajv({
-  coerceTypes: false,
-  useDefaults: false,
-  removeAdditional: false,
-  allErrors: false,
-  strict: false,
-  unicodeRegExp: false,
-}).compile(reportPayloadJsonSchema());
+/**
+ * Compiled JSON Schema rather than zod: on a 16 MiB body the zod walk takes several times as
+ * long. No coercion, nothing removed, the first error only; the schema's patterns are ASCII only,
+ * and without the u flag they run about twice as fast on an upload's dates.
+ */
+const validate = AjvCompiler()(
+  {},
+  { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, unicodeRegExp: false } },
+)({ schema: reportPayloadJsonSchema(), method: 'POST', url: '/api/reports', httpPart: 'body' });
 
 /** An upload ready to store, or the reason it is refused (a 400). */
 export type PreparedUpload =

@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../app.ts';
+import type { FastifyPluginAsync } from 'fastify';
+import { errorAnswer, uploadAnswer } from '../../../contract/answers.ts';
+import type { Deps } from '../deps.ts';
+import { errorAnswerOf } from '../http/errors.ts';
 import { newReportId } from '../ids.ts';
 import { ReportWriter } from '../db/reportWriter.ts';
-import { reportMailRow, dayIn } from '../mail/reportMails.ts';
+import { dayIn, reportMailRow } from '../mail/reportMails.ts';
 import { splitBuffers } from '../report/chunks.ts';
 import { nestsDeeperThan } from '../report/uploadBody.ts';
 import type { ReportPayload, SentAccount } from '../../../contract/report.ts';
@@ -14,13 +16,14 @@ function badRequest(message: string) {
   return Object.assign(new Error(message), { statusCode: 400 });
 }
 
-export default async function reportRoutes(app: FastifyInstance, deps: Deps) {
+export const reportRoutes: FastifyPluginAsync<Deps> = async (app, deps) => {
   const { db, config, workers } = deps;
   const writer = new ReportWriter(db);
 
   await app.register(async (scope) => {
-    // The body is parsed, checked and split once, on a worker thread (see report/uploadBody.ts);
-    // here it is only measured, so that no worker is handed a body nested past the contract.
+    // The body is parsed, checked against the contract and split once, on a worker thread (see
+    // report/uploadBody.ts); here it is only measured, so that no worker is handed a body nested
+    // past what the contract allows.
     scope.removeContentTypeParser('application/json');
     scope.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body: Buffer, done) => {
       if (body.length === 0) return done(badRequest('body is empty'));
@@ -30,7 +33,11 @@ export default async function reportRoutes(app: FastifyInstance, deps: Deps) {
 
     scope.post<{ Body: Buffer }>(
       '/api/reports',
-      { bodyLimit: config.reportMaxBytes, config: deps.limits.upload },
+      {
+        bodyLimit: config.reportMaxBytes,
+        schema: { response: { 200: uploadAnswer, '4xx': errorAnswer, '5xx': errorAnswer } },
+        config: deps.limits.upload,
+      },
       async (request, reply) => {
         const now = deps.now();
         const body = request.body;
@@ -41,7 +48,7 @@ export default async function reportRoutes(app: FastifyInstance, deps: Deps) {
           { body, uploadDay: dayIn(config.reportTz, now) },
           own ? [body.buffer as ArrayBuffer] : [],
         );
-        if (!upload.ok) return reply.status(400).send({ error: 'bad_request', message: upload.message });
+        if (!upload.ok) return reply.status(400).send(errorAnswerOf(400, upload.message));
         const split = splitBuffers(upload.split);
         const id = newReportId();
         const doctor = upload.doctorId
@@ -72,4 +79,4 @@ export default async function reportRoutes(app: FastifyInstance, deps: Deps) {
       },
     );
   });
-}
+};
