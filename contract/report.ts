@@ -79,3 +79,9 @@ export function reportPayloadJsonSchema(): Record<string, unknown> {
   const { $schema: _drop, ...schema } = z.toJSONSchema(reportPayloadSchema, { target: 'draft-07', io: 'input' });
   return schema;
 }
+
+/**
+ * How deep an upload body may nest: the records sit three deep (body, list, record) and the
+ * account two; the rest leaves room for a further account field that holds a small structure.
+ */
+export const REPORT_MAX_DEPTH = 8;

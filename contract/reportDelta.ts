@@ -2,7 +2,7 @@
 // The app and the service build a chunk's text with these functions, so a key means the same text on both.
 import { z } from 'zod';
 import { sentAccountSchema } from './report';
-import { CHUNKED_LISTS, type ChunkRecord, type ChunkedList, OTHER_DATES } from './reportChunks';
+import { CHUNKED_LISTS, type ChunkedList, OTHER_DATES, groupByMonth } from './reportChunks';
 
 export { chunkText } from './reportChunks';
 
@@ -16,21 +16,8 @@ export type ListField = ChunkedList;
 /** The text of a year's index chunk: the keys of its month chunks, in their order. */
 export const indexChunkText = (monthKeys: readonly string[]): string => JSON.stringify(monthKeys);
 
-/**
- * A list cut into month chunks, in the order the service keeps them.
- * (Runs of consecutive records of one month, as the service cuts a whole upload today.)
- */
-export function listChunks<R extends ChunkRecord>(records: readonly R[], _uploadDay: string): [string, R[]][] {
-  const runs: [string, R[]][] = [];
-  const monthOf = (r: R | undefined) => (r && /^\d{4}-\d{2}/.test(r.date) ? r.date.slice(0, 7) : '');
-  let start = 0;
-  for (let i = 1; i <= records.length; i++) {
-    if (i < records.length && monthOf(records[i]) === monthOf(records[start])) continue;
-    runs.push([monthOf(records[start]), records.slice(start, i)]);
-    start = i;
-  }
-  return runs;
-}
+/** A list cut into month chunks, in the order the service keeps them (see reportChunks.ts). */
+export const listChunks = groupByMonth;
 
 /** The year index a month chunk goes into; the other-dates chunk has one of its own. */
 export const indexOfMonth = (month: string): string => (month === OTHER_DATES ? month : month.slice(0, 4));

@@ -3,11 +3,13 @@ import { describe, it } from 'node:test';
 import * as fc from 'fast-check';
 import { MissingChunks } from '../src/db/chunkPresence.ts';
 import { ReportWriter } from '../src/db/reportWriter.ts';
+import { revokeReports } from '../src/db/reportStore.ts';
 import { chunkKey } from '../src/report/chunks.ts';
 import { LIST_FIELDS, chunkText, indexChunkText, listChunks, yearIndexes } from '../../contract/reportDelta.ts';
 import { JSON_HEADERS, fakeClock, makeService, payload, storedReport, type Answers } from './helpers.ts';
 
-const clock = fakeClock('2026-12-24T15:00:00Z');
+const DAY = '2026-12-24';
+const clock = fakeClock(`${DAY}T15:00:00Z`);
 const svc = await makeService({ RATE_UPLOAD_PER_MINUTE: '0', RATE_SHARE_PER_MINUTE: '0' }, { now: clock.now });
 const { app, db } = svc;
 
@@ -35,7 +37,7 @@ function tree(body: Body) {
   const chunks = new Map<string, unknown[]>();
   const manifest: Record<string, unknown> = { ...body };
   for (const f of LIST_FIELDS) {
-    const months = listChunks(body[f], '2026-12-24').map(([month, records]) => {
+    const months = listChunks(body[f], DAY).map(([month, records]) => {
       const key = chunkKey(chunkText(records));
       chunks.set(key, records);
       return { month, key };
@@ -48,6 +50,13 @@ function tree(body: Body) {
   }
   return { manifest, chunks };
 }
+
+/** The body as the service reads it back: each list month by month (see contract/reportChunks.ts). */
+const asStored = (body: Body) => {
+  const out: Record<string, unknown> = { ...body };
+  for (const f of LIST_FIELDS) out[f] = listChunks(body[f], DAY).flatMap(([, records]) => records);
+  return out;
+};
 
 const post = (url: string, body: unknown) =>
   app.inject({
@@ -114,7 +123,7 @@ describe('a report sent as its manifest and the chunks the service lacks', () =>
     const answer = res.json<Answers['upload']>();
     assert.match(answer._id, /^[0-9a-f]{32}$/);
     assert.equal(answer.sent_to_doctor, false);
-    assert.deepEqual(await storedReport(db, answer._id), after);
+    assert.deepEqual(await storedReport(db, answer._id), asStored(after));
   });
 
   it('with nothing stored, sends every chunk and makes the report a whole upload makes', async () => {
@@ -137,6 +146,25 @@ describe('a report sent as its manifest and the chunks the service lacks', () =>
     assert.equal(res.statusCode, 200, res.body);
     assert.equal(res.json<Answers['upload']>().sent_to_doctor, true);
     assert.equal((await db.selectFrom('report_mails').select('id').execute()).length, mails + 1);
+  });
+
+  it('chunks a manifest names but did not bring are counted: revoking the earlier report keeps them', async () => {
+    const before = payload({
+      glucose: history(900, '2022-08-30'),
+      activity: [],
+      diet: [],
+      mail: 'cuenta@example.com',
+    }) as Body;
+    const first = await uploadWhole(before);
+    const after = { ...before, glucose: [g('2022-08-31 08:00:00', '131'), ...before.glucose] };
+    const { res } = await sendAsManifest(after);
+    const second = res.json<Answers['upload']>()._id;
+    assert.equal(await revokeReports(db, first, clock.now()), 1);
+    assert.deepEqual(await storedReport(db, second), asStored(after));
+    const keys = [...tree(after).chunks.keys()];
+    assert.equal(await revokeReports(db, second, clock.now()), 1);
+    const left = await db.selectFrom('report_chunks').select('key').where('key', 'in', keys).execute();
+    assert.deepEqual(left, []);
   });
 
   it('a whole upload of the same records stores no chunk the manifest did not', async () => {
@@ -217,7 +245,7 @@ describe('a manifest that does not hold together is refused and stores nothing',
       doctor_id: null,
       manifest: Buffer.from(''),
     };
-    await assert.rejects(writer.write(row, [], undefined, [otherKey]), MissingChunks);
+    await assert.rejects(writer.write(row, { indexes: [], months: [], held: [otherKey] }), MissingChunks);
     assert.equal(await count('reports'), reports);
   });
 
@@ -234,7 +262,7 @@ describe('a manifest that does not hold together is refused and stores nothing',
 
   it('the next whole upload still works', async () => {
     const id = await uploadWhole(base);
-    assert.deepEqual(await storedReport(db, id), base);
+    assert.deepEqual(await storedReport(db, id), asStored(base));
   });
 });
 

@@ -1,16 +1,14 @@
 import type { Insertable } from 'kysely';
-import type { Chunk } from '../report/chunks.ts';
+import type { SplitReport } from '../report/chunks.ts';
 import type { Db } from './index.ts';
-import { MissingChunks, missingChunkKeys } from './chunkPresence.ts';
-import { insertChunks } from './reportStore.ts';
+import { addReportRefs } from './chunkRefs.ts';
 import type { ReportMailTable, ReportTable } from './schema.ts';
 
 type Item = {
   report: Insertable<ReportTable>;
-  chunks: Chunk[];
+  // `held`: the index keys a report sent as its manifest names and did not bring (see chunkRefs.ts).
+  split: Pick<SplitReport, 'indexes' | 'months'> & { held?: readonly string[] };
   mail?: Insertable<ReportMailTable> | undefined;
-  // Stored chunks the report names but does not bring (a report sent as its manifest).
-  requires?: string[] | undefined;
   resolve: () => void;
   reject: (err: unknown) => void;
 };
@@ -30,9 +28,9 @@ export class ReportWriter {
     private readonly maxBatch = 100,
   ) {}
 
-  write(report: Item['report'], chunks: Chunk[], mail?: Item['mail'], requires?: string[]): Promise<void> {
+  write(report: Item['report'], split: Item['split'], mail?: Item['mail']): Promise<void> {
     return new Promise((resolve, reject) => {
-      this.queue.push({ report, chunks, mail, requires, resolve, reject });
+      this.queue.push({ report, split, mail, resolve, reject });
       this.draining ??= this.drain().finally(() => {
         this.draining = undefined;
       });
@@ -65,18 +63,11 @@ export class ReportWriter {
         .insertInto('reports')
         .values(batch.map((i) => i.report))
         .execute();
-      // After the manifests: a collection running meanwhile waits for them (see collectChunks).
-      await insertChunks(
+      await addReportRefs(
         trx,
-        batch.flatMap((i) => i.chunks),
+        batch.map((i) => i.split),
         Number(batch[0]!.report.created_at),
       );
-      // Checked after the manifests are in: from then on a collection keeps what they name.
-      const required = batch.flatMap((i) => i.requires ?? []);
-      if (required.length) {
-        const missing = await missingChunkKeys(trx, required);
-        if (missing.length) throw new MissingChunks(missing);
-      }
       const mails = batch.flatMap((i) => (i.mail ? [i.mail] : []));
       // The day's mail of a doctor and patient exists once; later uploads find it there.
       if (mails.length)

@@ -6,7 +6,7 @@ import { MissingChunks, missingChunkKeys } from '../db/chunkPresence.ts';
 import { ReportWriter } from '../db/reportWriter.ts';
 import { newReportId } from '../ids.ts';
 import { reportMailRow } from '../mail/reportMails.ts';
-import { workers } from '../workers/pool.ts';
+import { nestsDeeperThan } from '../report/uploadBody.ts';
 import {
   missingChunksAnswerSchema,
   missingChunksError,
@@ -19,7 +19,7 @@ import {
  * records makes, and the answer is the same.
  */
 export const reportManifestRoutes: FastifyPluginAsyncZod<Deps> = async (app, deps) => {
-  const { db, config } = deps;
+  const { db, config, workers } = deps;
   const writer = new ReportWriter(db);
 
   app.post(
@@ -39,6 +39,8 @@ export const reportManifestRoutes: FastifyPluginAsyncZod<Deps> = async (app, dep
     // The body is parsed, checked and packed in one go from its bytes (report/manifestUpload.ts).
     scope.removeContentTypeParser('application/json');
     scope.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body: Buffer, done) => {
+      // As for a whole upload: no worker is handed a body nested past what the contract allows.
+      if (nestsDeeperThan(body)) return done(Object.assign(new Error('body nests too deep'), { statusCode: 400 }));
       done(null, body);
     });
     scope.post(
@@ -54,7 +56,6 @@ export const reportManifestRoutes: FastifyPluginAsyncZod<Deps> = async (app, dep
         const own = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
         const upload = await workers.run('manifest', { body }, own ? [body.buffer as ArrayBuffer] : []);
         if (!upload.ok) return reply.status(400).send(errorAnswerOf(400, upload.message));
-        const requires = [...upload.requires.indexes, ...upload.requires.months];
         const id = newReportId();
         const now = deps.now();
         const doctor = upload.doctorId
@@ -73,7 +74,11 @@ export const reportManifestRoutes: FastifyPluginAsyncZod<Deps> = async (app, dep
               patient_name: upload.patientName,
               patient_mail: upload.patientMail,
             },
-            [...upload.indexes, ...upload.months].map((c) => ({ key: c.key, data: buf(c.data) })),
+            {
+              indexes: upload.indexes.map((c) => ({ key: c.key, data: buf(c.data), months: c.months })),
+              months: upload.months.map((c) => ({ key: c.key, data: buf(c.data) })),
+              held: upload.requires.indexes,
+            },
             doctor
               ? reportMailRow(
                   { zone: config.reportTz, gatherMs: config.reportMailGatherMs },
@@ -82,7 +87,6 @@ export const reportManifestRoutes: FastifyPluginAsyncZod<Deps> = async (app, dep
                   now,
                 )
               : undefined,
-            requires,
           );
         } catch (err) {
           // Chunks the service no longer holds: the app sends them, or the whole report.
