@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
@@ -177,7 +178,10 @@ test.describe('"ENVIAR REPORTE"', () => {
     const answer = page.waitForResponse((r) => isUpload(r.request()));
     await page.getByRole('button', { name: 'ENVIAR REPORTE' }).click();
     const response = await answer;
-    const body = response.request().postDataJSON() as ReportPayload;
+    // The whole report goes gzip-compressed.
+    const sent = response.request();
+    expect(await sent.headerValue('content-encoding')).toBe('gzip');
+    const body = JSON.parse(gunzipSync(sent.postDataBuffer()!).toString('utf8')) as ReportPayload;
     expect(body).toMatchObject({ mail, doc: 'K32PMN', account });
     // Every record goes, whatever the period shown.
     expect(body.glucose).toEqual(GLUCOSE);

@@ -45,9 +45,11 @@ test('with 5,000 readings held, an added reading goes as a small upload and is o
   expect(Object.keys(manifest.chunks)).toHaveLength(2);
 
   const { _id } = (await answer.json()) as { _id: string };
-  const report = await page.request.get(`/share/reports/${_id}?periodo=todo`);
-  expect(report.status()).toBe(200);
-  const html = await report.text();
-  expect(html).toContain('después del asado');
-  expect(html).toContain(`Lecturas de glucosa (${glucose.length + 1})`);
+  const page90 = await page.request.get(`/share/reports/${_id}`);
+  expect(page90.status()).toBe(200);
+  expect(await page90.text()).toContain('217');
+  // The CSV holds every record: the history and the new reading with its note.
+  const csv = (await (await page.request.get(`/share/reports/${_id}.csv`)).text()).split('\r\n');
+  expect(csv.filter((line) => line.startsWith('"glucosa"'))).toHaveLength(glucose.length + 1);
+  expect(csv.some((line) => line.includes('"217"') && line.includes('"después del asado"'))).toBe(true);
 });
