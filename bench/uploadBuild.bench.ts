@@ -1,6 +1,5 @@
 // The silent upload's chunk and hash building for 50,000 readings as the Android build runs it
 // (the JavaScript SHA-256, work in slices), in Node: the longest the thread is held at a time.
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { chunkTreeBuilder } from '../src/service/upload/chunkTree';
 import { accountDefaults, configDefaults, measurementsDefaults } from '../src/state/defaults';
 import type { Measurement, RootState } from '../src/state/types';
@@ -15,18 +14,25 @@ const state = (glucose: Measurement[]): RootState => ({
   account: { ...accountDefaults(), name: 'Ana Gómez', mail: 'ana@example.com' },
 });
 
-/** The longest the event loop waited while `work` ran, in ms. */
+/** The longest stretch `work` held the thread, in ms: the widest gap between turns of the event loop. */
 async function longestBlock(work: () => Promise<unknown>): Promise<{ blockMs: number; ms: number }> {
-  const h = monitorEventLoopDelay({ resolution: 1 });
-  // A timer that keeps the loop turning, so every stretch of work shows as a delay.
-  const tick = setInterval(() => undefined, 1);
-  h.enable();
+  let last = performance.now();
+  let widest = 0;
+  let on = true;
+  const probe = () => {
+    const t = performance.now();
+    widest = Math.max(widest, t - last);
+    last = t;
+    if (on) setImmediate(probe);
+  };
+  setImmediate(probe);
   const t0 = performance.now();
   await work();
   const ms = performance.now() - t0;
-  h.disable();
-  clearInterval(tick);
-  return { blockMs: h.max / 1e6, ms };
+  on = false;
+  // The stretch that ended the work counts too.
+  widest = Math.max(widest, performance.now() - last);
+  return { blockMs: widest, ms };
 }
 
 export async function run(): Promise<Figure[]> {

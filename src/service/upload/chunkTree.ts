@@ -69,10 +69,8 @@ export function chunkTreeBuilder() {
         const before = known.get(id);
         let key: string;
         if (before && sameRecords(before.records, records)) key = before.key;
-        else {
-          key = await keyOf(chunkText(records));
-          await pauseIfDue();
-        }
+        else key = await keyOf(chunkText(records));
+        await pauseIfDue();
         nextKnown.set(id, { records, key });
         chunks.set(key, records);
         monthKeys.push({ month, key });
