@@ -9,6 +9,7 @@ import {
   AlertDelete,
   AlertEdit,
   Clear,
+  CopyRestore,
   Diet,
   DietDelete,
   DietEdit,
@@ -20,6 +21,7 @@ import {
   type AlertChange,
   type EntryChange,
 } from './actions';
+import { mergeCopy } from './backup/mergeCopy';
 import { accountDefaults, configDefaults, measurementsDefaults } from './defaults';
 import { SortMeasurements } from './listHelpers';
 import { insertionIndex, isNewestFirst, timeKey } from './recordTime';
@@ -37,6 +39,7 @@ export const account = createReducer(accountDefaults, (b) =>
   b
     .addCase(AccountLoading, (s, { data }) => ({ ...s, loading: data }))
     .addCase(AccountEdit, (s, { data }) => ({ ...s, ...data }))
+    .addCase(CopyRestore, (s, { data }) => (data.account ? { ...s, ...data.account } : s))
     .addCase(Clear, () => accountDefaults()),
 );
 
@@ -134,5 +137,10 @@ export const measurements = createReducer(measurementsDefaults, (b) =>
     .addCase(AlertEdit, (s, { data }) => {
       const state = original(s);
       return next({ ...state, alerts: editAlert(state.alerts, data) });
+    })
+    .addCase(CopyRestore, (s, { data }) => {
+      const state = original(s);
+      const merged = mergeCopy(state, data);
+      return merged === state ? state : next(merged);
     }),
 );

@@ -15,6 +15,9 @@ export const alertSchema = z.object({
 export const configFields = {
   loading: z.boolean(),
   show_onboarding: z.boolean(),
+  // Absent in data saved before copies existed.
+  copied_at: z.string().optional(),
+  copy_hint_at: z.string().optional(),
 };
 
 export const envelopeSchema = z.object({ v: z.literal(SCHEMA_VERSION), data: z.unknown() });

@@ -1,0 +1,162 @@
+import type { z } from 'zod';
+import {
+  ALERT_DATE,
+  COPY_VERSION,
+  alertRecordSchema,
+  copyAccountFields,
+  copyEnvelopeSchema,
+  unreadableEntrySchema,
+} from '../../../contract/backup';
+import { measurementSchema } from '../../../contract/report';
+import type { AccountState, AlertRecord, Measurement, MeasurementList } from '../types';
+import type { UnreadableEntry } from './copyFile';
+
+export type CopyLists = Record<MeasurementList, Measurement[]> & { alerts: AlertRecord[] };
+
+/** What a copy holds once checked: only records that passed. */
+export type CopyContents = CopyLists & {
+  created: string;
+  /** The profile's fields that passed; null when the copy's profile could not be read at all. */
+  account: Partial<Omit<AccountState, 'loading'>> | null;
+  unreadable: UnreadableEntry[];
+};
+
+/** A record the copy holds that cannot be taken, named for the user. */
+export type CopyProblem = { where: string; reason: string };
+
+export type CopyReading =
+  { ok: true; copy: CopyContents; problems: CopyProblem[] } | { ok: false; title: string; message: string };
+
+/** Larger files are refused before they are read: a copy of 50,000 readings is about 4 MB. */
+export const MAX_COPY_BYTES = 64 * 1024 * 1024;
+
+export const TOO_BIG: CopyReading = {
+  ok: false,
+  title: 'El archivo es demasiado grande',
+  message: 'Una copia de Torvel ocupa mucho menos. Elegí el archivo torvel-AAAA-MM-DD.json que guardaste.',
+};
+
+const NOT_A_COPY = (message: string): CopyReading => ({ ok: false, title: 'No es una copia de Torvel', message });
+const PICK_A_COPY = 'Elegí el archivo torvel-AAAA-MM-DD.json que guardaste desde Tus datos.';
+
+const KINDS: [keyof CopyLists, string][] = [
+  ['glucose', 'Medición'],
+  ['activity', 'Actividad'],
+  ['diet', 'Comida'],
+  ['alerts', 'Alerta'],
+];
+
+const FIELD_NAMES: Record<string, string> = {
+  value: 'el valor',
+  type: 'el tipo',
+  date: 'la fecha',
+  notes: 'la nota',
+  active: 'si está activa',
+  key: 'el nombre',
+  text: 'el texto',
+};
+
+/** A date text of one of the record forms that is also a real local calendar time. */
+function realTime(date: string): boolean {
+  const [day, time = '00:00:00'] = date.split(' ');
+  const [y, mo, d] = day.split('-').map(Number);
+  const [h, mi, s = 0] = time.split(':').map(Number);
+  const t = new Date(y, mo - 1, d, h, mi, s);
+  // Rolled-over parts (a 30 February, an hour 25) come back as another day.
+  return t.getFullYear() === y && t.getMonth() === mo - 1 && t.getDate() === d && h < 24 && mi < 60 && s < 60;
+}
+
+function reasonOf(item: unknown, error: z.ZodError): string {
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) return 'no es un registro';
+  const issue = error.issues[0];
+  const field = String(issue?.path[0] ?? '');
+  const name = FIELD_NAMES[field] ?? field;
+  if ((item as Record<string, unknown>)[field] === undefined) return `falta ${name}`;
+  if (field === 'date') return 'la fecha no se puede leer';
+  return `${name} no es válido`;
+}
+
+function checkList<T extends { date: string }>(
+  data: readonly unknown[],
+  schema: z.ZodType<T>,
+  dateForm: RegExp | null,
+  label: string,
+  problems: CopyProblem[],
+): T[] {
+  const out: T[] = [];
+  for (let i = 0; i < data.length; i++) {
+    const item = data[i];
+    const r = schema.safeParse(item);
+    if (!r.success) problems.push({ where: `${label} ${i + 1}`, reason: reasonOf(item, r.error) });
+    else if ((dateForm && !dateForm.test(r.data.date)) || !realTime(r.data.date))
+      problems.push({ where: `${label} ${i + 1}`, reason: 'la fecha no se puede leer' });
+    else out.push(r.data);
+  }
+  return out;
+}
+
+function checkAccount(data: unknown, problems: CopyProblem[]): CopyContents['account'] {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    problems.push({ where: 'Perfil', reason: 'no se puede leer' });
+    return null;
+  }
+  const out: Record<string, unknown> = {};
+  for (const [name, schema] of Object.entries(copyAccountFields)) {
+    const value = (data as Record<string, unknown>)[name];
+    if (value === undefined) continue;
+    const r = (schema as z.ZodType).safeParse(value);
+    if (r.success) out[name] = r.data;
+    else problems.push({ where: 'Perfil', reason: `el dato «${name}» no es válido` });
+  }
+  return out;
+}
+
+function checkUnreadable(data: readonly unknown[] | undefined, problems: CopyProblem[]): UnreadableEntry[] {
+  const out: UnreadableEntry[] = [];
+  (data ?? []).forEach((item, i) => {
+    const r = unreadableEntrySchema.safeParse(item);
+    if (r.success) out.push(r.data);
+    else problems.push({ where: `Dato sin leer ${i + 1}`, reason: reasonOf(item, r.error) });
+  });
+  return out;
+}
+
+/**
+ * Checks a file's text as a copy. A file that is not a copy, or a copy of a later layout, is
+ * refused whole; otherwise every record that passes is kept and each one that does not is named.
+ */
+export function readCopy(text: string): CopyReading {
+  if (text.trim() === '') return NOT_A_COPY('El archivo está vacío. ' + PICK_A_COPY);
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    // The spreadsheet saved beside the copy is the likeliest mix-up.
+    const csv = /^\uFEFF?"?registro"?;/.test(text);
+    return NOT_A_COPY(csv ? 'Es la planilla CSV, que no se puede recuperar. ' + PICK_A_COPY : PICK_A_COPY);
+  }
+  if (typeof data !== 'object' || data === null || !('torvel' in data)) return NOT_A_COPY(PICK_A_COPY);
+  const version = data.torvel;
+  if (typeof version === 'number' && Number.isInteger(version) && version > COPY_VERSION)
+    return {
+      ok: false,
+      title: 'La copia es de una versión más nueva de Torvel',
+      message: 'Actualizá Torvel para recuperarla. Tus datos no cambiaron.',
+    };
+  const envelope = copyEnvelopeSchema.safeParse(data);
+  if (!envelope.success) return NOT_A_COPY(PICK_A_COPY);
+
+  const e = envelope.data;
+  const problems: CopyProblem[] = [];
+  const lists = {} as CopyLists;
+  for (const [list, label] of KINDS) {
+    lists[list] = (
+      list === 'alerts'
+        ? checkList(e.alerts, alertRecordSchema, ALERT_DATE, label, problems)
+        : checkList(e[list], measurementSchema, null, label, problems)
+    ) as never;
+  }
+  const account = checkAccount(e.account, problems);
+  const unreadable = checkUnreadable(e.unreadable, problems);
+  return { ok: true, copy: { ...lists, created: e.created, account, unreadable }, problems };
+}
