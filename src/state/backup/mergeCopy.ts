@@ -62,7 +62,8 @@ export function mergeCopy(state: MeasurementsState, copy: CopyLists): Measuremen
   }
   const alerts = notHeld(state.alerts, copy.alerts);
   if (alerts.length > 0) {
-    next.alerts = SortMeasurements([...state.alerts, ...alerts]);
+    // Into an empty list the copy's order is kept as it was; otherwise placed as an added alert is.
+    next.alerts = state.alerts.length === 0 ? alerts : SortMeasurements([...state.alerts, ...alerts]);
     changed = true;
   }
   return changed ? next : state;
