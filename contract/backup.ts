@@ -28,15 +28,18 @@ export const unreadableEntrySchema = z.object({
   text: z.string(),
 });
 
+// A list taken as it is (not walked, not copied): its records are checked one by one afterwards.
+const list = z.custom<unknown[]>((v) => Array.isArray(v));
+
 /** The outer shape; the lists' records are checked one by one so a broken one does not hide the rest. */
 export const copyEnvelopeSchema = z.object({
   torvel: z.literal(COPY_VERSION),
   created: z.string().refine((s) => !Number.isNaN(Date.parse(s))),
-  glucose: z.array(z.unknown()),
-  activity: z.array(z.unknown()),
-  diet: z.array(z.unknown()),
-  alerts: z.array(z.unknown()),
+  glucose: list,
+  activity: list,
+  diet: list,
+  alerts: list,
   account: z.unknown(),
   /** Optional: saved texts that could not be read on the phone the copy was made on. */
-  unreadable: z.array(z.unknown()).optional(),
+  unreadable: list.optional(),
 });

@@ -10,6 +10,7 @@ import { keepAside, readKeptAside } from './keptAside';
 import { mergeCopy, notHeld } from './mergeCopy';
 import { readCopy, type CopyContents } from './readCopy';
 import { openCopy } from '../../screens/profile/data/copyWork';
+import { measurementSchema } from '../../../contract/report';
 
 const m = (date: string, value = '100', type = 'Antes del desayuno', notes = ''): Measurement => ({
   value,
@@ -186,6 +187,21 @@ describe('reading a file as a copy', () => {
       { where: 'Perfil', reason: 'el dato «birth_date» no es válido' },
       { where: 'Perfil', reason: 'el dato «diabetes_type» no es válido' },
     ]);
+  });
+
+  it.each([
+    ['a plain reading', m('2024-05-01 10:00:00')],
+    ['one with a further field', { ...m('2024-05-01 10:00:00'), id: 7 }],
+    ['a number for its value', { ...m('2024-05-01 10:00:00'), value: 90 }],
+    ['null for its note', { ...m('2024-05-01 10:00:00'), notes: null }],
+    ['a date without seconds', m('2024-05-01 10:00')],
+    ['a date with a T', m('2024-05-01T10:00:00')],
+    ['a list', ['100', 'x', '2024-05-01 10:00:00', '']],
+    ['a number', 5],
+  ])('takes %s exactly when the contract does', (_, item) => {
+    const r = readOk(envelope({ glucose: [item] }));
+    expect(r.copy.glucose.length).toBe(measurementSchema.safeParse(item).success ? 1 : 0);
+    expect(r.problems.length).toBe(1 - r.copy.glucose.length);
   });
 
   it('in a copy of 50,000 readings finds the one broken reading and keeps the rest', () => {

@@ -7,7 +7,7 @@ import {
   copyEnvelopeSchema,
   unreadableEntrySchema,
 } from '../../../contract/backup';
-import { measurementSchema } from '../../../contract/report';
+import { RECORD_DATE, measurementSchema } from '../../../contract/report';
 import type { AccountState, AlertRecord, Measurement, MeasurementList } from '../types';
 import type { UnreadableEntry } from './copyFile';
 
@@ -56,14 +56,42 @@ const FIELD_NAMES: Record<string, string> = {
   text: 'el texto',
 };
 
-/** A date text of one of the record forms that is also a real local calendar time. */
+const digits = (s: string, from: number, to: number) => {
+  let n = 0;
+  for (let i = from; i < to; i++) n = n * 10 + s.charCodeAt(i) - 48;
+  return n;
+};
+
+/**
+ * A date text already of one of the record forms ("YYYY-MM-DD HH:mm[:ss]") that is also a real
+ * calendar time: no 30 February, no hour 25.
+ */
 function realTime(date: string): boolean {
-  const [day, time = '00:00:00'] = date.split(' ');
-  const [y, mo, d] = day.split('-').map(Number);
-  const [h, mi, s = 0] = time.split(':').map(Number);
-  const t = new Date(y, mo - 1, d, h, mi, s);
-  // Rolled-over parts (a 30 February, an hour 25) come back as another day.
-  return t.getFullYear() === y && t.getMonth() === mo - 1 && t.getDate() === d && h < 24 && mi < 60 && s < 60;
+  const y = digits(date, 0, 4);
+  const mo = digits(date, 5, 7);
+  const d = digits(date, 8, 10);
+  const days =
+    mo === 2 ? (y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0) ? 29 : 28) : [4, 6, 9, 11].includes(mo) ? 30 : 31;
+  const seconds = date.length > 16 ? digits(date, 17, 19) : 0;
+  return (
+    mo >= 1 && mo <= 12 && d >= 1 && d <= days && digits(date, 11, 13) < 24 && digits(date, 14, 16) < 60 && seconds < 60
+  );
+}
+
+/**
+ * The contract's reading schema, written out: the same verdict as `measurementSchema` for what
+ * JSON can hold, without its cost per record. Records that fail go through the schema for a reason.
+ */
+function plainMeasurement(item: unknown): Measurement | null {
+  if (typeof item !== 'object' || item === null) return null;
+  const { value, type, date, notes } = item as Record<string, unknown>;
+  return typeof value === 'string' &&
+    typeof type === 'string' &&
+    typeof notes === 'string' &&
+    typeof date === 'string' &&
+    RECORD_DATE.test(date)
+    ? { value, type, date, notes }
+    : null;
 }
 
 function reasonOf(item: unknown, error: z.ZodError): string {
@@ -82,10 +110,16 @@ function checkList<T extends { date: string }>(
   dateForm: RegExp | null,
   label: string,
   problems: CopyProblem[],
+  fast?: (item: unknown) => T | null,
 ): T[] {
   const out: T[] = [];
   for (let i = 0; i < data.length; i++) {
     const item = data[i];
+    const quick = fast?.(item);
+    if (quick && realTime(quick.date)) {
+      out.push(quick);
+      continue;
+    }
     const r = schema.safeParse(item);
     if (!r.success) problems.push({ where: `${label} ${i + 1}`, reason: reasonOf(item, r.error) });
     else if ((dateForm && !dateForm.test(r.data.date)) || !realTime(r.data.date))
@@ -153,7 +187,7 @@ export function readCopy(text: string): CopyReading {
     lists[list] = (
       list === 'alerts'
         ? checkList(e.alerts, alertRecordSchema, ALERT_DATE, label, problems)
-        : checkList(e[list], measurementSchema, null, label, problems)
+        : checkList(e[list], measurementSchema, null, label, problems, plainMeasurement)
     ) as never;
   }
   const account = checkAccount(e.account, problems);

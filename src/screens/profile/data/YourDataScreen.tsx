@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { StackScreenProps } from '../../../shell/routes';
 import { CopyRestore, Update } from '../../../state/actions';
 import type { CopyContents, CopyProblem } from '../../../state/backup/readCopy';
@@ -49,6 +49,7 @@ export function YourDataScreen({ navigation }: StackScreenProps<'YourData'>) {
   const [busy, setBusy] = useState<string | null>(null);
   const [checked, setChecked] = useState<Checked | null>(null);
   const [standing, setStanding] = useState<StorageStanding | null>(null);
+  const scroll = useRef<ScrollView>(null);
 
   useEffect(() => {
     let live = true;
@@ -144,7 +145,12 @@ export function YourDataScreen({ navigation }: StackScreenProps<'YourData'>) {
   return (
     <View style={styles.screen}>
       <Header title="Tus datos" back={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={styles.content}
+        // The summary of a chosen copy opens below the buttons: it is brought into view.
+        onContentSizeChange={() => checked && scroll.current?.scrollToEnd()}
+      >
         <Text style={styles.paragraph}>
           Tus mediciones, alertas y tu perfil están solo en este dispositivo. Guardá una copia en otro lugar para no
           perderlos y para pasarlos a otro teléfono.
@@ -192,9 +198,9 @@ export function YourDataScreen({ navigation }: StackScreenProps<'YourData'>) {
             {problems.length > 0 ? (
               <View style={styles.problems} testID="copy-problems">
                 <Text semi style={styles.line}>
-                  {`${count(checked.problems.length)} ${
-                    checked.problems.length === 1 ? 'dato no se puede leer' : 'datos no se pueden leer'
-                  } y no se van a recuperar:`}
+                  {checked.problems.length === 1
+                    ? '1 dato no se puede leer y no se va a recuperar:'
+                    : `${count(checked.problems.length)} datos no se pueden leer y no se van a recuperar:`}
                 </Text>
                 {problems.map((line) => (
                   <Text key={line} sub style={styles.line}>
