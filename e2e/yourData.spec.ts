@@ -37,12 +37,11 @@ const TREE: SavedTree = {
 /** Everything the app saved, as values by key; the kept-aside texts and the settings left out. */
 async function savedRecord(page: Page): Promise<Record<string, unknown>> {
   const saved = await readSaved(page);
-  return Object.fromEntries(
-    Object.entries(saved)
-      .filter(([k]) => k.startsWith('torvel:v1:') && k !== 'torvel:v1:config')
-      .map(([k, v]) => [k, (JSON.parse(v) as { data: unknown }).data])
-      .sort(([a], [b]) => (String(a) < String(b) ? -1 : 1)),
-  );
+  const entries = Object.entries(saved)
+    .filter(([k]) => k.startsWith('torvel:v1:') && k !== 'torvel:v1:config')
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([k, v]): [string, unknown] => [k, (JSON.parse(v) as { data: unknown }).data]);
+  return Object.fromEntries(entries);
 }
 
 async function openYourData(page: Page) {

@@ -40,7 +40,7 @@ export const account = createReducer(accountDefaults, (b) =>
     .addCase(AccountLoading, (s, { data }) => ({ ...s, loading: data }))
     .addCase(AccountEdit, (s, { data }) => ({ ...s, ...data }))
     .addCase(CopyRestore, (s, { data }) => {
-      const state = original(s)!;
+      const state = original(s);
       const fields = Object.entries(data.account ?? {}) as [keyof AccountState, unknown][];
       return fields.some(([k, v]) => state[k] !== v) ? { ...state, ...data.account } : state;
     })

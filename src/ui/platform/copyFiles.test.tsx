@@ -32,7 +32,7 @@ jest.mock('expo-file-system', () => ({
 }));
 const mockShareAsync = jest.fn(async () => undefined);
 jest.mock('expo-sharing', () => ({ shareAsync: (...a: unknown[]) => mockShareAsync(...(a as [])) }));
-const mockGetDocumentAsync = jest.fn();
+const mockGetDocumentAsync = jest.fn<Promise<unknown>, unknown[]>();
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: (...a: unknown[]) => mockGetDocumentAsync(...a) }));
 
 beforeEach(() => {
