@@ -179,13 +179,13 @@ describe('reading a file as a copy', () => {
       { where: 'Medición 3', reason: 'la fecha no se puede leer' },
       { where: 'Medición 4', reason: 'la fecha no se puede leer' },
       { where: 'Medición 5', reason: 'la fecha no se puede leer' },
-      { where: 'Medición 6', reason: 'el valor no es válido' },
+      { where: 'Medición 6', reason: 'el valor no se puede leer' },
       { where: 'Medición 7', reason: 'no es un registro' },
       { where: 'Actividad 1', reason: 'falta la nota' },
-      { where: 'Alerta 2', reason: 'si está activa no es válido' },
+      { where: 'Alerta 2', reason: 'el estado (activa o no) no se puede leer' },
       { where: 'Alerta 3', reason: 'la fecha no se puede leer' },
-      { where: 'Perfil', reason: 'el dato «birth_date» no es válido' },
-      { where: 'Perfil', reason: 'el dato «diabetes_type» no es válido' },
+      { where: 'Perfil', reason: 'la fecha de nacimiento no se puede leer' },
+      { where: 'Perfil', reason: 'el tipo de diabetes no se puede leer' },
     ]);
   });
 

@@ -46,12 +46,25 @@ const KINDS: [keyof CopyLists, string][] = [
   ['alerts', 'Alerta'],
 ];
 
+const PROFILE_NAMES: Record<string, string> = {
+  name: 'el nombre',
+  mail: 'el email',
+  birth_date: 'la fecha de nacimiento',
+  diabetes_type: 'el tipo de diabetes',
+  height: 'la altura',
+  weight: 'el peso',
+  doc_id: 'el id del médico',
+  doc_name: 'el nombre del médico',
+  doc_phone: 'el teléfono del médico',
+  doc_mail: 'el email del médico',
+};
+
 const FIELD_NAMES: Record<string, string> = {
   value: 'el valor',
   type: 'el tipo',
   date: 'la fecha',
   notes: 'la nota',
-  active: 'si está activa',
+  active: 'el estado (activa o no)',
   key: 'el nombre',
   text: 'el texto',
 };
@@ -100,8 +113,7 @@ function reasonOf(item: unknown, error: z.ZodError): string {
   const field = String(issue?.path[0] ?? '');
   const name = FIELD_NAMES[field] ?? field;
   if ((item as Record<string, unknown>)[field] === undefined) return `falta ${name}`;
-  if (field === 'date') return 'la fecha no se puede leer';
-  return `${name} no es válido`;
+  return `${name} no se puede leer`;
 }
 
 function checkList<T extends { date: string }>(
@@ -140,7 +152,7 @@ function checkAccount(data: unknown, problems: CopyProblem[]): CopyContents['acc
     if (value === undefined) continue;
     const r = (schema as z.ZodType).safeParse(value);
     if (r.success) out[name] = r.data;
-    else problems.push({ where: 'Perfil', reason: `el dato «${name}» no es válido` });
+    else problems.push({ where: 'Perfil', reason: `${PROFILE_NAMES[name] ?? name} no se puede leer` });
   }
   return out;
 }

@@ -50,6 +50,8 @@ export function YourDataScreen({ navigation }: StackScreenProps<'YourData'>) {
   const [checked, setChecked] = useState<Checked | null>(null);
   const [standing, setStanding] = useState<StorageStanding | null>(null);
   const scroll = useRef<ScrollView>(null);
+  // A second press while the profile question is open must not merge a second time.
+  const recovering = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -104,8 +106,16 @@ export function YourDataScreen({ navigation }: StackScreenProps<'YourData'>) {
   };
 
   const recover = async () => {
-    if (!checked) return;
-    const { copy } = checked;
+    if (!checked || recovering.current) return;
+    recovering.current = true;
+    try {
+      await merge(checked);
+    } finally {
+      recovering.current = false;
+    }
+  };
+
+  const merge = async ({ copy }: Checked) => {
     const state = store.getState();
     const choice = profileChoice(copy.account, state.account);
     const takeProfile =
