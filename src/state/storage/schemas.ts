@@ -4,13 +4,8 @@ import { SCHEMA_VERSION } from './layout';
 // Records and account fields are validated as the service reads them.
 export { accountFields, measurementSchema } from '../../../contract/report';
 
-export const alertSchema = z.object({
-  value: z.string(),
-  type: z.string(),
-  date: z.string(),
-  notes: z.string(),
-  active: z.boolean(),
-});
+// The same alert record the patient's copy holds.
+export { alertRecordSchema as alertSchema } from '../../../contract/backup';
 
 export const configFields = {
   loading: z.boolean(),
