@@ -45,7 +45,7 @@ export async function run(): Promise<Figure[]> {
             backupBench: { measure: (g: unknown, n: number) => Record<string, number> };
           }
         ).backupBench.measure(records, runs),
-      [glucose, 9] as const,
+      [glucose, 15] as const,
     );
     if (r.restored !== COUNT) throw new Error(`restored ${r.restored} of ${COUNT} readings`);
     return [

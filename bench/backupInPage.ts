@@ -16,15 +16,20 @@ function median(times: number[]): number {
   return [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
 }
 
-function time(fn: () => void, runs: number): number {
-  fn();
-  const times: number[] = [];
+/** Medians of `a` and `b`, run in turn so that neither gains from the other's warm-up or garbage. */
+function pair(a: () => void, b: () => void, runs: number): [number, number] {
+  const fns = [a, b];
+  const times: [number[], number[]] = [[], []];
+  a();
+  b();
   for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
+    for (const k of i % 2 ? [1, 0] : [0, 1]) {
+      const t0 = performance.now();
+      fns[k]();
+      times[k].push(performance.now() - t0);
+    }
   }
-  return median(times);
+  return [median(times[0]), median(times[1])];
 }
 
 /** The two pairs, each measured alternately with its bare counterpart in the same page. */
@@ -32,18 +37,28 @@ export function measure(glucose: Measurement[], runs: number) {
   const state: RootState = { ...emptyTree(), measurements: { ...emptyTree().measurements, glucose } };
   let text = '';
   let restored = 0;
-  const write = time(() => void (text = copyText(state, [], new Date())), runs);
+  const [write, stringify] = pair(
+    () => void (text = copyText(state, [], new Date())),
+    () => void JSON.stringify(glucose),
+    runs,
+  );
   // The whole wait on the web, up to the Blob the download is made from.
-  const writeToBlob = time(() => void new Blob([copyText(state, [], new Date())], { type: 'application/json' }), runs);
-  const stringify = time(() => void JSON.stringify(glucose), runs);
-  const restore = time(() => {
-    const reading = readCopy(text);
-    if (!reading.ok) throw new Error(reading.title);
-    const store = makeStore({ preloadedState: emptyTree() });
-    const { glucose: g, activity, diet, alerts } = reading.copy;
-    store.dispatch(CopyRestore({ glucose: g, activity, diet, alerts }));
-    restored = store.getState().measurements.glucose.length;
-  }, runs);
-  const parse = time(() => void JSON.parse(text), runs);
+  const [writeToBlob] = pair(
+    () => void new Blob([copyText(state, [], new Date())], { type: 'application/json' }),
+    () => undefined,
+    runs,
+  );
+  const [restore, parse] = pair(
+    () => {
+      const reading = readCopy(text);
+      if (!reading.ok) throw new Error(reading.title);
+      const store = makeStore({ preloadedState: emptyTree() });
+      const { glucose: g, activity, diet, alerts } = reading.copy;
+      store.dispatch(CopyRestore({ glucose: g, activity, diet, alerts }));
+      restored = store.getState().measurements.glucose.length;
+    },
+    () => void JSON.parse(text),
+    runs,
+  );
   return { write, writeToBlob, stringify, restore, parse, bytes: new Blob([text]).size, restored };
 }
