@@ -5,6 +5,7 @@ import type { AccountState, AlertRecord, Measurement } from '../src/state/types'
 import { expectAccessible } from './support/axe';
 import { addAndAccept, openEntry } from './support/entry';
 import { DONE_CONFIG, openWithSaved, readSaved, type SavedTree } from './support/storage';
+import { readingHistory } from '../bench/readingHistory';
 
 const NOW = '2026-12-25T12:00:00-03:00';
 const m = (date: string, value: string, type: string, notes = ''): Measurement => ({ value, type, date, notes });
@@ -113,6 +114,39 @@ test('a copy saved, the site data cleared, the copy recovered: every entry, aler
   await page.getByRole('button', { name: 'RECUPERAR', exact: true }).click();
   await expect(page.getByText('Todo lo que tiene la copia ya estaba en Torvel.')).toBeVisible();
   expect(await savedRecord(page)).toEqual(after);
+});
+
+test('a copy of 50,000 readings goes out and comes back whole', async ({ page }, testInfo) => {
+  test.setTimeout(90_000);
+  const glucose = readingHistory(
+    50_000,
+    new Date(NOW),
+    ['21:30', '13:00', '08:00'],
+    (back, hour) => 70 + ((back + hour) % 150),
+  );
+  await openWithSaved(page, { config: DONE_CONFIG, glucose });
+  await openYourData(page);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'GUARDAR UNA COPIA' }).click();
+  const path = testInfo.outputPath('big.json');
+  await (await download).saveAs(path);
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'all' });
+  await openWithSaved(page, { config: DONE_CONFIG });
+  await openYourData(page);
+  await chooseCopy(page, path);
+  await expect(page.getByTestId('copy-summary')).toContainText('50.000 mediciones');
+  await page.getByRole('button', { name: 'RECUPERAR', exact: true }).click();
+  await expect(page.getByText('Agregamos 50.000 registros.')).toBeVisible();
+  await expect
+    .poll(async () => {
+      const saved = await readSaved(page);
+      return Object.entries(saved)
+        .filter(([k]) => k.startsWith('torvel:v1:glucose:'))
+        .reduce((n, [, v]) => n + (JSON.parse(v) as { data: unknown[] }).data.length, 0);
+    })
+    .toBe(50_000);
 });
 
 test('a profile already filled is replaced only when the user says so', async ({ page }, testInfo) => {
