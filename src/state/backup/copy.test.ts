@@ -2,6 +2,7 @@ import { CopyRestore } from '../actions';
 import { accountDefaults, configDefaults, measurementsDefaults } from '../defaults';
 import { makeStore } from '../makeStore';
 import { MemoryStore } from '../storage/memoryStore';
+import { TroubledStore } from '../storage/testStores';
 import { savedStore } from '../storage/savedStore';
 import { restore } from '../storage/restore';
 import type { AccountState, AlertRecord, Measurement, RootState } from '../types';
@@ -58,6 +59,8 @@ const TREE: RootState = {
 };
 
 const NOW = new Date('2026-12-25T12:00:00-03:00');
+// This window is the only one, and always the writer.
+const OWN_WRITER = { claim: async () => true, takeOver: async () => undefined, onTakenOver: () => undefined };
 const emptyTree = (): RootState => ({
   config: configDefaults(),
   measurements: { ...measurementsDefaults(), alerts: [] },
@@ -255,9 +258,7 @@ describe('merging a copy', () => {
 
   it('a second recovery of the same copy changes nothing, and nothing is written for it', async () => {
     const kv = new MemoryStore();
-    const saved = savedStore(kv, () => undefined, {
-      writer: { claim: async () => true, takeOver: async () => undefined, onTakenOver: () => undefined },
-    });
+    const saved = savedStore(kv, () => undefined, { writer: OWN_WRITER });
     await saved.restored;
     const copy: CopyContents = readOk(copyText(TREE, [], NOW)).copy;
     saved.store.dispatch(CopyRestore(copy as never));
@@ -275,6 +276,38 @@ describe('merging a copy', () => {
     expect(again.tree.measurements.glucose).toEqual(TREE.measurements.glucose);
     expect(again.tree.measurements).toEqual(first.measurements);
     expect(first.measurements.alerts).toHaveLength(4);
+  });
+
+  it('writes only the months that gain a record', async () => {
+    const kv = new TroubledStore();
+    const saved = savedStore(kv, () => undefined, { writer: OWN_WRITER });
+    await saved.restored;
+    saved.store.dispatch(
+      CopyRestore({
+        glucose: [m('2024-05-01 10:00:00'), m('2024-03-01 10:00:00')],
+        activity: [],
+        diet: [],
+        alerts: [],
+      }),
+    );
+    await saved.saver.flush();
+    kv.writes.length = 0;
+
+    saved.store.dispatch(
+      CopyRestore({
+        glucose: [m('2024-05-02 10:00:00'), m('2024-03-01 10:00:00')],
+        activity: [],
+        diet: [],
+        alerts: [],
+      }),
+    );
+    await saved.saver.flush();
+    expect(kv.writes.flat().map(([k]) => k)).toEqual(['torvel:v1:glucose:2024-05']);
+    expect((await restore(kv)).tree.measurements.glucose.map((r) => r.date)).toEqual([
+      '2024-05-02 10:00:00',
+      '2024-05-01 10:00:00',
+      '2024-03-01 10:00:00',
+    ]);
   });
 
   it('leaves the profile alone unless the profile is handed with the records', () => {
