@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { readFileSync, truncateSync, writeFileSync } from 'node:fs';
 import { accountDefaults } from '../src/state/defaults';
 import type { AccountState, AlertRecord, Measurement } from '../src/state/types';
 import { expectAccessible } from './support/axe';
@@ -173,7 +173,7 @@ test('a profile already filled is replaced only when the user says so', async ({
   }
 });
 
-test('files that are not a copy are refused with a message, and nothing changes', async ({ page }) => {
+test('files that are not a copy are refused with a message, and nothing changes', async ({ page }, testInfo) => {
   await openWithSaved(page, TREE);
   const before = await savedRecord(page);
   await openYourData(page);
@@ -187,6 +187,13 @@ test('files that are not a copy are refused with a message, and nothing changes'
     await expect(page.getByText(title)).toBeVisible();
     await page.getByRole('button', { name: 'ACEPTAR' }).click();
   }
+  // 200 MB of nothing on disk (a sparse file): the page would take seconds to read it.
+  const huge = testInfo.outputPath('grande.json');
+  writeFileSync(huge, '');
+  truncateSync(huge, 200 * 1024 * 1024);
+  await chooseCopy(page, huge);
+  await expect(page.getByText('El archivo es demasiado grande')).toBeVisible();
+  await page.getByRole('button', { name: 'ACEPTAR' }).click();
   await expect(page.getByTestId('copy-summary')).toHaveCount(0);
   expect(await savedRecord(page)).toEqual(before);
 });
