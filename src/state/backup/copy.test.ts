@@ -11,6 +11,8 @@ import { keepAside, readKeptAside } from './keptAside';
 import { mergeCopy, notHeld } from './mergeCopy';
 import { readCopy, type CopyContents } from './readCopy';
 import { openCopy } from '../../screens/profile/data/copyWork';
+import { startReminderSync } from '../../screens/alerts/reminders';
+import type { PlannedReminder } from '../../screens/alerts/planReminders';
 import { measurementSchema } from '../../../contract/report';
 
 const m = (date: string, value = '100', type = 'Antes del desayuno', notes = ''): Measurement => ({
@@ -308,6 +310,28 @@ describe('merging a copy', () => {
       '2024-05-01 10:00:00',
       '2024-03-01 10:00:00',
     ]);
+  });
+
+  it('gives recovered alerts their reminders, and none to a switched-off one', async () => {
+    const pending = new Map<string, PlannedReminder>();
+    const scheduler = {
+      scheduledIds: async () => [...pending.keys()],
+      schedule: async (r: PlannedReminder) => void pending.set(r.identifier, r),
+      cancel: async (id: string) => void pending.delete(id),
+    };
+    const store = makeStore({ preloadedState: emptyTree() });
+    const sync = startReminderSync(store, { scheduler, clock: () => new Date(2026, 11, 25, 12, 0) });
+    try {
+      await sync.idle();
+      expect(pending.size).toBe(0);
+      store.dispatch(CopyRestore({ glucose: [], activity: [], diet: [], alerts: TREE.measurements.alerts }));
+      await sync.idle();
+      expect([...pending.values()].map((r) => [r.message, r.data, r.trigger])).toEqual([
+        ['Medir glucemia', { id: '2026-12-25 08:00' }, { kind: 'daily', hour: 8, minute: 0 }],
+      ]);
+    } finally {
+      sync.stop();
+    }
   });
 
   it('leaves the profile alone unless the profile is handed with the records', () => {
