@@ -2,7 +2,7 @@
  * What a revocation costs as history grows.
  * - service-revoke-10k-vs-100: median time of one revocation (its transaction, in process, on
  *   SQLite) with 10,000 stored reports against 100; each report a patient of its own with 300
- *   readings. Leaves out HTTP and PostgreSQL.
+ *   readings, and one more stored (untimed) before each revocation. Leaves out HTTP and PostgreSQL.
  * - service-upload-during-revocations-vs-without: upload throughput (100 connections, about
  *   20 kB bodies of growing histories) while a doctor revokes reports through the panel, 20 a
  *   second (each one's answer awaited), against the same without revocations (the mean of a run
@@ -22,9 +22,9 @@ import { splitReport } from '../src/report/chunks.ts';
 import { benchAccount, startBenchService } from './benchService.ts';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
-// Revocations timed, after a few untimed ones that warm the code up.
-const REVOKED = 101;
-const WARM = 10;
+// Revocations timed, after a few untimed ones that warm the code up; fewer than the smaller store.
+const REVOKED = 61;
+const WARM = 9;
 
 /** `n` readings, six a day, ending 2026-12-20, with values of their own for each seed. */
 function readings(n: number, seed: number) {
@@ -55,31 +55,22 @@ async function revokeMs(stored: number): Promise<number> {
     const writer = new ReportWriter(db);
     const ids: string[] = [];
     const now = Date.parse('2026-12-20T12:00:00Z');
-    for (let start = 0; start < stored; start += 200) {
-      const batch = [];
-      for (let p = start; p < Math.min(stored, start + 200); p++) {
-        const id = randomBytes(16).toString('hex');
-        ids.push(id);
-        const split = splitReport(report(p), '2026-12-20');
-        batch.push(
-          writer.write(
-            {
-              id,
-              created_at: now,
-              revoked_at: null,
-              doctor_id: null,
-              manifest: split.manifest,
-              patient_key: String(p),
-            },
-            split,
-          ),
-        );
-      }
-      await Promise.all(batch);
-    }
+    const store = (p: number) => {
+      const id = randomBytes(16).toString('hex');
+      ids.push(id);
+      const split = splitReport(report(p), '2026-12-20');
+      return writer.write(
+        { id, created_at: now, revoked_at: null, doctor_id: null, manifest: split.manifest, patient_key: String(p) },
+        split,
+      );
+    };
+    for (let start = 0; start < stored; start += 200)
+      await Promise.all(Array.from({ length: Math.min(200, stored - start) }, (_, k) => store(start + k)));
+    // Each timed revocation follows an upload of one more report, so the count stays as it was.
     const times: number[] = [];
     for (let k = 0; k < WARM + REVOKED; k++) {
-      const id = ids[Math.floor(((k + 0.5) * ids.length) / (WARM + REVOKED))]!;
+      await store(stored + k);
+      const id = ids[Math.floor(((k + 0.5) * stored) / (WARM + REVOKED))]!;
       const t = performance.now();
       if ((await revokeReports(db, id, now)) !== 1) throw new Error('nothing revoked');
       if (k >= WARM) times.push(performance.now() - t);

@@ -6,26 +6,28 @@ import { type SplitReport, splitReport } from './chunks.ts';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
-const OPEN = new Set([0x5b, 0x7b]);
-const CLOSE = new Set([0x5d, 0x7d]);
 
 /**
  * Whether a JSON text nests arrays and objects deeper than `max`, read as bytes in one pass
- * (brackets inside strings do not count). Cheap enough to run before the body goes anywhere:
- * a parse, a validation or a serialisation of a 100,000-deep body would overflow the stack.
+ * (brackets inside strings do not count). About 30 ms for 16 MiB, so it runs on the event loop
+ * before the body goes anywhere: a parse, a validation or a serialisation of a 100,000-deep
+ * body would overflow the stack.
  */
 export function nestsDeeperThan(bytes: Uint8Array, max = REPORT_MAX_DEPTH): boolean {
   let depth = 0;
-  let inString = false;
-  for (let i = 0; i < bytes.length; i++) {
-    const b = bytes[i]!;
-    if (inString) {
-      if (b === BACKSLASH) i++;
-      else if (b === QUOTE) inString = false;
-    } else if (b === QUOTE) inString = true;
-    else if (OPEN.has(b)) {
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i++]!;
+    if (b === QUOTE) {
+      // To the end of the string; an open one ends the body (the parse refuses it).
+      for (;;) {
+        const c = bytes[i++];
+        if (c === QUOTE || c === undefined) break;
+        if (c === BACKSLASH) i++;
+      }
+    } else if (b === 0x5b || b === 0x7b) {
       if (++depth > max) return true;
-    } else if (CLOSE.has(b)) depth--;
+    } else if (b === 0x5d || b === 0x7d) depth--;
   }
   return false;
 }
