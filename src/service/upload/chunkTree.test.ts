@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { chunkText, indexChunkText } from '../../../contract/reportDelta';
+import { chunkText, indexChunkText, listChunks } from '../../../contract/reportDelta';
 import { AccountEdit } from '../../state/actions';
 import { measurementsDefaults } from '../../state/defaults';
 import { makeStore } from '../../state/makeStore';
@@ -53,6 +53,19 @@ describe('the chunk tree of a report', () => {
     const fresh = await chunkTreeBuilder()(stateWith(after), '2024-12-24');
     expect(again.manifest).toEqual(fresh.manifest);
     expect([...again.chunks.keys()].sort()).toEqual([...fresh.chunks.keys()].sort());
+  });
+
+  it('groups a long list exactly as the contract groups it whole', async () => {
+    // Out of order, across pieces, with dates outside the months a report holds.
+    const list = Array.from({ length: 9000 }, (_, i) =>
+      r(
+        i % 997 === 0 ? `1850-01-0${1 + (i % 9)} 08:00:00` : `20${10 + (i % 13)}-0${1 + (i % 9)}-10 08:00:00`,
+        String(i),
+      ),
+    );
+    const tree = await chunkTreeBuilder()(stateWith(list), '2024-12-24');
+    const expected = listChunks(list, '2024-12-24').map(([, records]) => key(chunkText(records)));
+    expect([...tree.manifest.glucose].flatMap((k) => tree.months.get(k)!)).toEqual(expected);
   });
 
   it('an added reading hashes one month and one year index, however long the history', async () => {

@@ -28,6 +28,31 @@ export type ChunkTree = {
 
 type Known = { records: readonly Measurement[]; key: string };
 
+// Records grouped at a time: a few milliseconds of work on a slow phone.
+const PIECE = 4000;
+
+/**
+ * The contract's grouping, a piece of the list at a time: each piece is grouped by the rule and
+ * its groups appended to those of the pieces before, then the groups are put in the rule's order
+ * by passing one record of each through it. The result is the rule's grouping of the whole list.
+ */
+async function groupInPieces(records: readonly Measurement[], uploadDay: string): Promise<[string, Measurement[]][]> {
+  const groups = new Map<string, Measurement[]>();
+  for (let i = 0; i < records.length; i += PIECE) {
+    for (const [month, part] of listChunks(records.slice(i, i + PIECE), uploadDay)) {
+      const group = groups.get(month);
+      if (!group) groups.set(month, part);
+      else for (const r of part) group.push(r);
+    }
+    await pauseIfDue();
+  }
+  const order = listChunks(
+    [...groups.values()].map((g) => g[0]),
+    uploadDay,
+  );
+  return order.map(([month]) => [month, groups.get(month)!]);
+}
+
 const sameRecords = (a: readonly Measurement[], b: readonly Measurement[]) => {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
@@ -62,7 +87,7 @@ export function chunkTreeBuilder() {
     const manifest = { ...fields } as ChunkManifest;
     for (const list of LIST_FIELDS) {
       await pauseIfDue();
-      const groups = listChunks(state.measurements[list] ?? [], uploadDay);
+      const groups = await groupInPieces(state.measurements[list] ?? [], uploadDay);
       const monthKeys: { month: string; key: string }[] = [];
       for (const [month, records] of groups) {
         const id = `${list}|${month}`;
