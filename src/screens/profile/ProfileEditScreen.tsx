@@ -94,7 +94,7 @@ export function ProfileEditScreen({ navigation }: StackScreenProps<'ProfileEdit'
       if (DOCTOR_KEYS.some((k) => doctor[k] !== saved[k])) {
         showDialog(
           'No pudimos verificar el id',
-          'Guardamos tus datos, pero el id de tu médico no cambió. Revisá tu conexión e intentá de nuevo.',
+          'Guardamos tus datos, pero los datos de tu médico no cambiaron. Revisá tu conexión e intentá de nuevo.',
         );
       }
       doctor = saved;
