@@ -21,7 +21,9 @@ describe('the gauge', () => {
     ['131', 10, RED, 220, '131 mg/dL, alto'],
     ['0', 1, RED, 22, '0 mg/dL, bajo'],
     [' 69.9 ', 1, RED, 22, '69.9 mg/dL, bajo'],
-    ['100,5', NaN, TEAL, -999, '100,5 mg/dL'],
+    ['100,5', NaN, GREY, -999, '100,5 mg/dL, valor no numérico'],
+    ['55,5', NaN, GREY, -999, '55,5 mg/dL, valor no numérico'],
+    ['abc', NaN, GREY, -999, 'abc mg/dL, valor no numérico'],
     [null, null, GREY, -999, 'No hay mediciones'],
   ])(
     'a reading of %p sits at %p in %s, marker at %p, and is read out as %p',
