@@ -34,7 +34,7 @@ export function ReportsScreen({ navigation }: StackScreenProps<'Reports'>) {
   const store = useAppStore();
   const glucose = useAppSelector((s) => s.measurements.glucose);
   const { width } = usePhoneWindow();
-  const { period, values, daily, table, hourly } = reportView(glucose, selected, now);
+  const { period, values, daily, table, leftOut, hourly } = reportView(glucose, selected, now);
   const chartWidth = width - 2 * SIDE;
 
   const choose = (index: number) => {
@@ -111,6 +111,11 @@ export function ReportsScreen({ navigation }: StackScreenProps<'Reports'>) {
             </View>
           ))}
         </View>
+        {leftOut ? (
+          <Text sub style={styles.leftOut}>
+            {leftOut}
+          </Text>
+        ) : null}
 
         <View style={styles.section}>
           <Text semi style={styles.chartTitle}>
@@ -167,5 +172,6 @@ const styles = StyleRules.create({
   cellValue: { alignItems: 'center', paddingVertical: spacing.m },
   tableValue: { fontSize: 32, lineHeight: 40 },
   centred: { textAlign: 'center' },
+  leftOut: { textAlign: 'center', marginTop: spacing.xs },
   history: { marginTop: spacing.xxl, height: 48 },
 });
