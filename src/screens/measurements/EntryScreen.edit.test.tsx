@@ -57,9 +57,9 @@ describe.each(SCREENS)('$name in edit mode', (s) => {
 
   it('LISTO replaces the record at its place, as typed, and the list is in date order again', () => {
     const { store, navigation } = openEdit(s);
-    fireEvent.changeText(screen.getByPlaceholderText(s.placeholder), '200,5 ');
+    fireEvent.changeText(screen.getByPlaceholderText(s.placeholder), '200.50 ');
     fireEvent.press(screen.getByText('LISTO'));
-    expect(store.getState().measurements[s.list]).toEqual([LIST[0], { ...LIST[1], value: '200,5 ' }, LIST[2]]);
+    expect(store.getState().measurements[s.list]).toEqual([LIST[0], { ...LIST[1], value: '200.50 ' }, LIST[2]]);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { readingValue } from '../../../contract/report';
 import { useEffect, useRef, useState } from 'react';
 import type { StackScreenProps } from '../../shell/routes';
 import { useAppDispatch } from '../../state/hooks';
@@ -20,6 +21,7 @@ import type { EntryRoute } from './entryKinds';
 import { shownDate } from './shownDate';
 
 export const NOTE_SCROLL_DELAY_MS = 100;
+const NOT_A_NUMBER_MESSAGE = 'No es un número: no se va a contar en los reportes. Para decimales usá el punto.';
 
 // A stored date the screen cannot read (records written by hand) opens as now rather than "Invalid Date".
 function recordDate(stored: string): Date {
@@ -68,6 +70,18 @@ export function EntryScreen({ kind, navigation, route }: Props) {
   const onAdd = () => {
     hideKeyboard();
     if (value === '') return;
+    if (k.asksForNumber && readingValue(value) === null) {
+      // Stored as typed when the user insists, but never silently: it counts in no report.
+      showDialog(`¿Guardar "${value}"?`, NOT_A_NUMBER_MESSAGE, [
+        { text: 'CORREGIR', style: 'cancel', onPress: () => valueField.current?.focus() },
+        { text: 'GUARDAR', onPress: save },
+      ]);
+      return;
+    }
+    save();
+  };
+
+  const save = () => {
     const record = { value, type, date: formatRecordTime(date), notes };
     if (route.params.edit) {
       dispatch(k.edit({ index: route.params.edit.index, ...record }));

@@ -24,6 +24,8 @@ export type EntryKind = {
   valuePlaceholder: string;
   keyboard: 'numeric' | 'default';
   focusOnOpen: boolean;
+  /** A value that does not read as a number is saved only once the user confirms it. */
+  asksForNumber: boolean;
   kindLabel: string;
   kinds: readonly string[];
   defaultKind: string;
@@ -74,6 +76,7 @@ export const entryKinds = {
     valuePlaceholder: 'Ingrese valor...',
     keyboard: 'numeric',
     focusOnOpen: true,
+    asksForNumber: true,
     kindLabel: 'MOMENTO DEL DÍA',
     kinds: MOMENTS,
     defaultKind: 'Antes del desayuno',
@@ -90,6 +93,7 @@ export const entryKinds = {
     valuePlaceholder: 'Ingrese valor...',
     keyboard: 'numeric',
     focusOnOpen: true,
+    asksForNumber: false,
     kindLabel: 'TIPO DE ACTIVIDAD',
     kinds: ACTIVITIES,
     defaultKind: 'Seleccione...',
@@ -105,6 +109,7 @@ export const entryKinds = {
     valuePlaceholder: 'Ingresar plato y guarnición',
     keyboard: 'default',
     focusOnOpen: false,
+    asksForNumber: false,
     kindLabel: 'COMIDA DEL DÍA',
     kinds: MEALS,
     defaultKind: 'Desayuno',
