@@ -4,7 +4,8 @@ import { Provider } from 'react-redux';
 import { Launcher } from '../shell/Launcher';
 import { startNotifications } from '../shell/notifications';
 import { OtherWindowNotice } from '../ui/OtherWindowNotice';
-import { SaveProblemNotice } from '../ui/SaveProblemNotice';
+import { SaveProblemNotice, type SaveProblem } from '../ui/SaveProblemNotice';
+import { UnreadableDataNotice } from '../ui/UnreadableDataNotice';
 import { StyleRules } from '../ui/StyleRules';
 import { useAppFonts } from '../ui/fonts';
 import { DialogHost } from '../ui/platform/DialogHost';
@@ -14,28 +15,61 @@ import { animateNextLayout, prepareStartup } from './startup';
 import type { PersistOptions } from './persistedStore';
 import { Store } from './persistedStore';
 import type { AppStore } from './makeStore';
+import { somethingUnread, type StorageReport } from './storage/restoreReport';
 
 prepareStartup();
 
-type State = { loading: boolean; store: AppStore; saveProblem: boolean; elsewhere: boolean };
+type State = {
+  loading: boolean;
+  store: AppStore;
+  saveProblem: SaveProblem | null;
+  /** Set when nothing can be kept this run; every add says so again. */
+  unusable: boolean;
+  unreadable: StorageReport | null;
+  elsewhere: boolean;
+};
 type Props = { persistOptions?: PersistOptions };
 
 export class App extends Component<Props, State> {
   mounted = false;
   received = false;
+  pendingReport: StorageReport | null = null;
   writeHere: () => void;
 
   constructor(props: Props) {
     super(props);
     const { store, writeHere } = Store(this.storeDidLoad, {
       ...props.persistOptions,
-      onFailing: () => this.setState({ saveProblem: true }),
-      onRecovered: () => this.setState({ saveProblem: false }),
+      onFailing: () => this.setState({ saveProblem: 'failing' }),
+      onRecovered: () => this.setState({ saveProblem: null }),
+      onUnsavedAdd: () => this.setState((s) => ({ saveProblem: s.unusable ? 'unusable' : 'failing' })),
       onElsewhere: (elsewhere) => this.setState({ elsewhere }),
+      onReport: (report) => this.setReport(report),
     });
     this.writeHere = () => void writeHere();
-    this.state = { loading: true, store, saveProblem: false, elsewhere: false };
+    this.state = {
+      loading: true,
+      store,
+      saveProblem: null,
+      unusable: false,
+      unreadable: null,
+      elsewhere: false,
+    };
   }
+
+  // May come before App has been shown; the notices then wait for it.
+  setReport = (report: StorageReport) => {
+    if (!report.unusable && !somethingUnread(report)) return;
+    if (!this.mounted) {
+      this.pendingReport = report;
+      return;
+    }
+    this.setState({
+      unusable: report.unusable,
+      saveProblem: report.unusable ? 'unusable' : null,
+      unreadable: somethingUnread(report) ? report : null,
+    });
+  };
 
   // May run before the first showing; the state is changed only once App has been shown.
   storeDidLoad = () => {
@@ -47,6 +81,7 @@ export class App extends Component<Props, State> {
   componentDidMount() {
     this.mounted = true;
     if (this.received) this.setState({ loading: false });
+    if (this.pendingReport) this.setReport(this.pendingReport);
   }
 
   render() {
@@ -63,7 +98,11 @@ export class App extends Component<Props, State> {
                 <Launcher />
               )}
             </PhoneColumn>
-            <SaveProblemNotice visible={this.state.saveProblem} onClose={() => this.setState({ saveProblem: false })} />
+            <UnreadableDataNotice
+              report={this.state.saveProblem ? null : this.state.unreadable}
+              onClose={() => this.setState({ unreadable: null })}
+            />
+            <SaveProblemNotice problem={this.state.saveProblem} onClose={() => this.setState({ saveProblem: null })} />
             <DialogHost />
           </FontsLoaded>
         </View>
