@@ -59,6 +59,10 @@ describe('the period selector', () => {
     expect(screen.queryByText('60 DÍAS')).toBeNull();
     expect(screen.getByLabelText(`Período: ${label}`)).toBeTruthy();
     expect(screen.queryByText(DAILY) !== null).toBe(daily);
+    // The daily chart's legend names its three lines.
+    expect(['Máximo', 'Promedio', 'Mínimo'].filter((l) => screen.queryByText(l))).toEqual(
+      daily ? ['Máximo', 'Promedio', 'Mínimo'] : [],
+    );
     expect(screen.getByText(HOURLY)).toBeTruthy();
   });
 

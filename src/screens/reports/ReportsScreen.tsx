@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { StackScreenProps } from '../../shell/routes';
 import { useAppSelector, useAppStore } from '../../state/hooks';
 import { ActionButton } from '../../ui/ActionButton';
-import { Chart } from '../../ui/chart';
+import { Chart, ChartLegend } from '../../ui/chart';
 import { Image, ScrollView, TouchableOpacity, View } from '../../ui/controls';
 import { Header } from '../../ui/Header';
 import { Images } from '../../ui/Images';
@@ -13,6 +13,7 @@ import { usePhoneWindow } from '../../ui/usePhoneWindow';
 import {
   DAILY_PADDING,
   DAILY_Y_TICKS,
+  dailyLegend,
   dayLabel,
   GLUCOSE_RANGE,
   HOURLY_PADDING,
@@ -91,6 +92,7 @@ export function ReportsScreen({ navigation }: StackScreenProps<'Reports'>) {
               xTickFontSize={daily.tickFontSize}
               series={daily.series}
             />
+            <ChartLegend items={dailyLegend()} />
           </View>
         ) : null}
 
