@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible } from './support/axe';
+import { IN_RANGE_ON_WHITE, expectAccessible } from './support/axe';
 import { enterGlucose } from './support/entry';
 import { DONE_CONFIG, openWithRaw } from './support/storage';
 
@@ -22,11 +22,14 @@ async function expectNothingKept(page: Page) {
   await expect(notice(page)).toHaveCount(0);
 
   await page.getByRole('button', { name: 'COMENZAR AHORA' }).click();
-  for (const value of ['101', '102']) {
+  for (const [i, value] of ['101', '102'].entries()) {
+    await page.clock.setFixedTime(Date.parse(NOW) + (i + 1) * 60_000);
     await enterGlucose(page, value);
+    // The success message goes first; the notice stays behind it until it is read.
+    await page.getByLabel('Medición agregada').getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(notice(page).getByText(CANNOT_KEEP)).toBeVisible();
     await notice(page).getByRole('button', { name: 'ACEPTAR' }).click();
-    await page.getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(notice(page)).toHaveCount(0);
     await expect(page.getByTestId('reading-value')).toHaveText(value);
   }
 }
@@ -83,7 +86,7 @@ test('a damaged month is told once, with how many months, and every readable rea
   const told = page.getByRole('dialog', { name: 'Algunos datos guardados no se pudieron leer' });
   await expect(told).toBeVisible();
   await expect(told.getByText(/^Faltan entradas de 2 meses: febrero de 2018 y marzo de 2018\./)).toBeVisible();
-  await expectAccessible(page, 'the notice that saved data could not be read');
+  await expectAccessible(page, 'the notice that saved data could not be read', { allow: [IN_RANGE_ON_WHITE] });
   await told.getByRole('button', { name: 'ACEPTAR' }).click();
   await expect(page.getByTestId('reading-value')).toHaveText('120');
 

@@ -65,6 +65,21 @@ describe('the history', () => {
     expect(navigation.navigate).toHaveBeenCalledWith(route, { edit: { item, index: at } });
   });
 
+  it.each([
+    ['GLUCOSA', 'ArrowRight', 'ACTIVIDAD'],
+    ['COMIDAS', 'ArrowRight', 'GLUCOSA'],
+    ['GLUCOSA', 'ArrowLeft', 'COMIDAS'],
+    ['ACTIVIDAD', 'End', 'COMIDAS'],
+    ['COMIDAS', 'Home', 'GLUCOSA'],
+    ['ACTIVIDAD', 'Tab', 'ACTIVIDAD'],
+  ])('the choices work as tabs: on %s, %s chooses %s', (from, key, to) => {
+    open();
+    fireEvent.press(screen.getByRole('tab', { name: from }));
+    fireEvent(screen.getByRole('tab', { name: from }), 'keyDown', { key, preventDefault: jest.fn() });
+    expect(screen.getByRole('tab', { name: to, selected: true })).toBeTruthy();
+    expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
+  });
+
   it('draws only the first rows of a long history', () => {
     const glucose = Array.from({ length: 5000 }, (_, i) =>
       rec(String(80 + (i % 90)), `2018-03-15 ${String(23 - (i % 24)).padStart(2, '0')}:00:00`, 'Seleccione...'),
