@@ -48,7 +48,10 @@ describe.each(['add', 'edit'] as const)('a glucose value that is not a number (%
     fireEvent.changeText(screen.getByPlaceholderText('Ingrese valor...'), '55,5');
     fireEvent.press(screen.getByText(button));
     const focus = jest.spyOn(TextInput.prototype, 'focus');
+    jest.useFakeTimers();
     answer('CORREGIR');
+    act(() => jest.runAllTimers());
+    jest.useRealTimers();
     expect(focus).toHaveBeenCalled();
     expect(store.getState().measurements.glucose).toEqual([OLD]);
     expect(screen.getByDisplayValue('55,5')).toBeTruthy();

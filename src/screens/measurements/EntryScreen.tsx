@@ -73,7 +73,8 @@ export function EntryScreen({ kind, navigation, route }: Props) {
     if (k.asksForNumber && readingValue(value) === null) {
       // Stored as typed when the user insists, but never silently: it counts in no report.
       showDialog(`¿Guardar "${value}"?`, NOT_A_NUMBER_MESSAGE, [
-        { text: 'CORREGIR', style: 'cancel', onPress: () => valueField.current?.focus() },
+        // Once the dialog has handed the focus back to where it was.
+        { text: 'CORREGIR', style: 'cancel', onPress: () => setTimeout(() => valueField.current?.focus(), 0) },
         { text: 'GUARDAR', onPress: save },
       ]);
       return;
