@@ -92,11 +92,14 @@ export class App extends Component<Props, State> {
           <StatusBar translucent barStyle="dark-content" backgroundColor="rgba(0,0,0,0.0)" />
           <FontsLoaded>
             <PhoneColumn>
-              {this.state.elsewhere ? (
-                <OtherWindowNotice onWriteHere={this.writeHere} />
-              ) : this.state.loading ? null : (
-                <Launcher />
+              {this.state.loading ? null : (
+                // Kept, only hidden, while another tab writes: a half-filled form is there again on return.
+                <View style={[styles.container, this.state.elsewhere ? ASLEEP : null]}>
+                  <Launcher />
+                </View>
               )}
+              {/* Drawn only when needed: a layer made later stands over the dialogs already open. */}
+              {this.state.elsewhere ? <OtherWindowNotice onWriteHere={this.writeHere} /> : null}
             </PhoneColumn>
             <UnreadableDataNotice
               report={this.state.saveProblem ? null : this.state.unreadable}
@@ -117,3 +120,5 @@ function FontsLoaded({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleRules.create({ container: { flex: 1, backgroundColor: colors.background } });
+// Out of sight and out of reach of Tab and screen readers, with every screen's state kept.
+const ASLEEP = { display: 'none' } as const;

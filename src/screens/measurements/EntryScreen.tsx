@@ -2,8 +2,9 @@ import dayjs from 'dayjs';
 import { readingValue } from '../../../contract/report';
 import { useEffect, useRef, useState } from 'react';
 import type { StackScreenProps } from '../../shell/routes';
-import { useAppDispatch } from '../../state/hooks';
+import { useAppDispatch, useAppStore } from '../../state/hooks';
 import { formatRecordTime } from '../../state/recordTime';
+import type { Measurement } from '../../state/types';
 import { ActionButton } from '../../ui/ActionButton';
 import { ChoicePicker } from '../../ui/ChoicePicker';
 import { ScrollView, View } from '../../ui/controls';
@@ -16,6 +17,7 @@ import { hideKeyboard } from '../../ui/platform/keyboard';
 import { StyleRules } from '../../ui/StyleRules';
 import { Text } from '../../ui/Text';
 import { colors, spacing } from '../../ui/theme';
+import { editTarget } from './editTarget';
 import { entryKinds } from './entryKinds';
 import type { EntryRoute } from './entryKinds';
 import { shownDate } from './shownDate';
@@ -36,6 +38,7 @@ export function EntryScreen({ kind, navigation, route }: Props) {
   const k = entryKinds[kind];
   const { edit } = route.params;
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const [value, setValue] = useState(edit ? edit.item.value : '');
   const [type, setType] = useState<string>(edit ? edit.item.type : k.defaultKind);
   const [date, setDate] = useState(() => (edit ? recordDate(edit.item.date) : new Date()));
@@ -84,8 +87,12 @@ export function EntryScreen({ kind, navigation, route }: Props) {
 
   const save = () => {
     const record = { value, type, date: formatRecordTime(date), notes };
-    if (route.params.edit) {
-      dispatch(k.edit({ index: route.params.edit.index, ...record }));
+    const at = edit ? editTarget(store.getState().measurements[k.list], edit.item, edit.index) : -1;
+    if (edit && at >= 0) {
+      dispatch(k.edit({ index: at, ...record }));
+    } else if (edit) {
+      // Removed in another tab meanwhile: what was typed is kept as a new entry.
+      dispatch(k.action(record));
     } else {
       dispatch(k.action(record));
       route.params.onAdd();
@@ -93,13 +100,14 @@ export function EntryScreen({ kind, navigation, route }: Props) {
     navigation.goBack();
   };
 
-  const onDelete = (index: number) =>
+  const onDelete = (item: Measurement, index: number) =>
     showDialog('Eliminar medición', '¿Está seguro que desea eliminar?', [
       { text: 'Cancelar', style: 'cancel' },
       {
         text: 'Confirmar',
         onPress: () => {
-          dispatch(k.remove({ index }));
+          const at = editTarget(store.getState().measurements[k.list], item, index);
+          if (at >= 0) dispatch(k.remove({ index: at }));
           navigation.goBack();
         },
       },
@@ -165,7 +173,11 @@ export function EntryScreen({ kind, navigation, route }: Props) {
           onFocus={scrollToNote}
         />
         {edit ? (
-          <ActionButton caption="ELIMINAR MEDICIÓN" style={styles.delete} onPress={() => onDelete(edit.index)} />
+          <ActionButton
+            caption="ELIMINAR MEDICIÓN"
+            style={styles.delete}
+            onPress={() => onDelete(edit.item, edit.index)}
+          />
         ) : null}
         <KeyboardSpacer testID="keyboard-spacer" height={k.spacer} />
       </ScrollView>

@@ -10,9 +10,11 @@ import {
   GlucoseEdit,
 } from '../../state/actions';
 import type { EntryChange } from '../../state/actions';
-import type { Measurement } from '../../state/types';
+import type { Measurement, MeasurementList } from '../../state/types';
 
 export type EntryKind = {
+  /** The stored list the screen adds to and edits. */
+  list: MeasurementList;
   section: string;
   action: (record: Measurement) => { type: string; data: Measurement };
   edit: (change: EntryChange) => { type: string; data: EntryChange };
@@ -66,6 +68,7 @@ const MEALS = ['Seleccione...', 'Desayuno', 'Almuerzo', 'Merienda', 'Cena', 'Col
 /** What each entry screen asks for; the screens share everything else. */
 export const entryKinds = {
   Glucose: {
+    list: 'glucose',
     section: 'NIVEL DE GLUCOSA',
     action: Glucose,
     edit: GlucoseEdit,
@@ -83,6 +86,7 @@ export const entryKinds = {
     spacer: 220,
   },
   Activity: {
+    list: 'activity',
     section: 'ACTIVIDAD FÍSICA',
     action: Activity,
     edit: ActivityEdit,
@@ -100,6 +104,7 @@ export const entryKinds = {
     spacer: 270,
   },
   Diet: {
+    list: 'diet',
     section: 'ALIMENTACIÓN',
     action: Diet,
     edit: DietEdit,
