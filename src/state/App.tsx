@@ -119,6 +119,6 @@ function FontsLoaded({ children }: { children: ReactNode }) {
   return useAppFonts() ? children : null;
 }
 
-const styles = StyleRules.create({ container: { flex: 1, backgroundColor: colors.background } });
+const styles = StyleRules.create(() => ({ container: { flex: 1, backgroundColor: colors.background } }));
 // Out of sight and out of reach of Tab and screen readers, with every screen's state kept.
 const ASLEEP = { display: 'none' } as const;

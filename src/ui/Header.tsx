@@ -78,9 +78,7 @@ export function Header({
         <View style={styles.middle}>
           {title ? (
             <View ref={heading} accessible accessibilityRole="header" tabIndex={-1}>
-              <Text style={[styles.title, dark ? styles.onDark : null]}>
-                {title}
-              </Text>
+              <Text style={[styles.title, dark ? styles.onDark : null]}>{title}</Text>
             </View>
           ) : null}
           {titleCustom}
@@ -137,7 +135,7 @@ function Side({ testID, onPress, label, icon, caption, captionStyle, style, wide
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   bar: { backgroundColor: colors.headerBackground, paddingTop: sizes.statusBar },
   row: { height: sizes.headerRow, flexDirection: 'row', alignItems: 'stretch' },
   side: { minHeight: sizes.headerButtonMin, flexDirection: 'row', alignItems: 'center' },
@@ -147,4 +145,4 @@ const styles = StyleRules.create({
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: fontFamilies.regular, ...type.headerTitle, color: colors.textHeaderTitle, textAlign: 'center' },
   onDark: { color: colors.textOnDark },
-});
+}));

@@ -26,7 +26,7 @@ export function OtherWindowNotice({ onWriteHere }: { onWriteHere: () => void }) 
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   frame: {
     flex: 1,
     alignItems: 'center',
@@ -36,4 +36,4 @@ const styles = StyleRules.create({
   },
   message: { textAlign: 'center', marginBottom: spacing.xxl },
   button: { minHeight: 48, paddingHorizontal: spacing.xxxl },
-});
+}));

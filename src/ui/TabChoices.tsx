@@ -74,7 +74,7 @@ export function TabChoices<K extends string>({
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   choices: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: colors.divider },
   choice: {
     flex: 1,
@@ -86,4 +86,4 @@ const styles = StyleRules.create({
   },
   chosen: { borderBottomColor: colors.action },
   chosenCaption: { color: colors.textLabel },
-});
+}));

@@ -86,7 +86,7 @@ export function AlertRow({
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: sizes.rule, borderBottomColor: colors.divider },
   main: { flex: 1, flexDirection: 'row', alignItems: 'stretch' },
   dateColumn: {
@@ -103,4 +103,4 @@ const styles = StyleRules.create({
   type: { fontSize: 11 },
   arrow: { paddingHorizontal: spacing.m, paddingVertical: spacing.l },
   arrowImage: { width: 9, height: 15 },
-});
+}));

@@ -78,7 +78,7 @@ export function HistoryScreen({ navigation }: StackScreenProps<'History'>) {
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   screen: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
   heading: {
@@ -98,4 +98,4 @@ const styles = StyleRules.create({
   value: { fontSize: 18, lineHeight: 24 },
   note: { color: colors.textTitle },
   empty: { marginTop: spacing.xxxl, textAlign: 'center' },
-});
+}));

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../../../jest/renderScreen';
 import type { Measurement } from '../../state/types';
-import { TextInput } from '../../ui/controls';
+import { TextInput } from 'react-native';
 import { showDialog, type DialogButton } from '../../ui/platform/dialog';
 import { ActivityScreen } from './ActivityScreen';
 import { GlucoseScreen } from './GlucoseScreen';

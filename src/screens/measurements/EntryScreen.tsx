@@ -185,7 +185,7 @@ export function EntryScreen({ kind, navigation, route }: Props) {
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   screen: { flex: 1, backgroundColor: colors.background },
   form: { flex: 1 },
   content: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.xxl },
@@ -197,4 +197,4 @@ const styles = StyleRules.create({
   },
   section: { textAlign: 'center' },
   delete: { height: 40, marginTop: spacing.xxxl },
-});
+}));

@@ -245,7 +245,7 @@ function CornerButton({
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   screen: { flex: 1, backgroundColor: colors.background, paddingTop: spacing.xxl },
   topBar: { height: CORNER, flexDirection: 'row', alignItems: 'center' },
   reports: {
@@ -336,4 +336,4 @@ const styles = StyleRules.create({
   centred: { textAlign: 'center', paddingHorizontal: spacing.l },
   messageSub: { marginTop: spacing.s, marginBottom: spacing.xxl },
   accept: { alignSelf: 'stretch', height: 48 },
-});
+}));

@@ -227,7 +227,7 @@ export function ProfileEditScreen({ navigation }: StackScreenProps<'ProfileEdit'
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   screen: { flex: 1, backgroundColor: colors.background },
   form: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.xxl },
   pair: { flexDirection: 'row', gap: spacing.l },
@@ -238,4 +238,4 @@ const styles = StyleRules.create({
   typeOpen: { borderWidth: sizes.rule, borderColor: colors.fieldRule },
   section: { marginTop: spacing.xxxl, textAlign: 'center' },
   or: { marginTop: spacing.l, textAlign: 'center' },
-});
+}));

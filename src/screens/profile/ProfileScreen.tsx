@@ -154,7 +154,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
 
 const ICON = 16;
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   screen: { flex: 1, backgroundColor: colors.background },
   banner: { height: 180, alignItems: 'center' },
   bannerTitle: { marginTop: 36 },
@@ -205,4 +205,4 @@ const styles = StyleRules.create({
   inviteText: { textAlign: 'center', color: colors.action, marginTop: spacing.m },
   send: { height: 40, marginTop: spacing.xl },
   cancel: { height: 40, alignItems: 'center', justifyContent: 'center' },
-});
+}));

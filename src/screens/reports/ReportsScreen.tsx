@@ -145,7 +145,7 @@ export function ReportsScreen({ navigation }: StackScreenProps<'Reports'>) {
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: SIDE, paddingBottom: spacing.xxxl },
   send: { marginTop: spacing.l, height: 48 },
@@ -176,4 +176,4 @@ const styles = StyleRules.create({
   centred: { textAlign: 'center' },
   leftOut: { textAlign: 'center', marginTop: spacing.xs },
   history: { marginTop: spacing.xxl, height: 48 },
-});
+}));
