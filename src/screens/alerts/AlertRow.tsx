@@ -102,5 +102,5 @@ const styles = StyleRules.create(() => ({
   description: { fontSize: 12, lineHeight: 16 },
   type: { fontSize: 11 },
   arrow: { paddingHorizontal: spacing.m, paddingVertical: spacing.l },
-  arrowImage: { width: 9, height: 15 },
+  arrowImage: { width: 9, height: 15, tintColor: colors.action },
 }));

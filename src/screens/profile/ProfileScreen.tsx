@@ -10,6 +10,7 @@ import { Image, ImageBackground, ScrollView, TouchableOpacity, View } from '../.
 import { usePhoneWindow } from '../../ui/usePhoneWindow';
 import { TextField } from '../../ui/fields';
 import { Images } from '../../ui/Images';
+import { darkerPicture } from '../../ui/pictureLook';
 import { showDialog } from '../../ui/platform/dialog';
 import { useBrowserBackCloses } from '../../ui/platform/browserBack';
 import { SlidingLayer } from '../../ui/platform/slidingLayer';
@@ -68,7 +69,12 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   return (
     <View style={styles.screen}>
       <ScrollView>
-        <ImageBackground source={Images.BG_PROFILE} resizeMode="cover" style={[styles.banner, { width }]}>
+        <ImageBackground
+          source={Images.BG_PROFILE}
+          resizeMode="cover"
+          style={[styles.banner, { width }]}
+          imageStyle={darkerPicture()}
+        >
           <Text semi light accessibilityRole="header" style={styles.bannerTitle}>
             PERFIL
           </Text>
@@ -171,11 +177,11 @@ const styles = StyleRules.create(() => ({
   logo: { width: 80, height: 80 },
   editRow: { alignItems: 'flex-end', paddingHorizontal: spacing.xxl, paddingTop: spacing.m, height: 56 },
   edit: { padding: spacing.xs },
-  editIcon: { width: 20, height: 20 },
+  editIcon: { width: 20, height: 20, tintColor: colors.action },
   section: { paddingHorizontal: spacing.xxl },
   nameLine: { paddingVertical: spacing.s, borderBottomWidth: sizes.rule, borderBottomColor: colors.divider },
   iconRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.s },
-  icon: { width: ICON, height: ICON, marginRight: spacing.m },
+  icon: { width: ICON, height: ICON, marginRight: spacing.m, tintColor: colors.action },
   // Under the doctor's name, in line with it.
   under: { marginLeft: ICON + spacing.m, marginTop: -spacing.xs, paddingBottom: spacing.s },
   columns: {
