@@ -83,7 +83,7 @@ test.describe('with more contrast asked', () => {
 
 /** The colours an element's pictures are tinted with (react-native-web draws a tint as an SVG flood). */
 const tints = (around: Locator) =>
-  around.evaluate((el) => [...el.querySelectorAll('feFlood')].map((f) => f.getAttribute('flood-color')));
+  around.evaluate((el) => Array.from(el.querySelectorAll('feFlood')).map((f) => f.getAttribute('flood-color')));
 const DARKER = 'rgb(0, 105, 168)';
 
 for (const more of [true, false]) {
