@@ -10,7 +10,7 @@ import { sendErrorPage } from '../http/errorPage.ts';
 import { securityHeaders } from '../http/securityHeaders.ts';
 import { REPORT_ID_PATTERN } from '../ids.ts';
 import { newestReport } from '../mail/reportMails.ts';
-import { DEFAULT_PERIOD, PERIODS, REPORT_STYLE_SOURCE, type PeriodKey } from '../report/page.ts';
+import { REPORT_STYLE_SOURCE, pageVariant, periodFromQuery } from '../report/page.ts';
 import { workers } from '../workers/pool.ts';
 import type { RenderInput } from '../workers/tasks.ts';
 
@@ -100,8 +100,7 @@ export const shareRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, config
           .type('text/csv; charset=utf-8')
           .header('content-disposition', `attachment; filename="reporte-torvel-${id.slice(0, 8)}.csv"`);
       } else {
-        const wanted = request.query.periodo;
-        const period: PeriodKey = PERIODS.some((p) => p.key === wanted) ? (wanted as PeriodKey) : DEFAULT_PERIOD;
+        const period = periodFromQuery(request.query.periodo);
         const newest =
           row.doctor_id && row.patient_key ? await newestReport(db, row.doctor_id, row.patient_key) : undefined;
         const newer = newest && newest.id !== id && newest.created_at >= row.created_at ? newest.id : '';
@@ -113,7 +112,7 @@ export const shareRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, config
           zone: config.reportTz,
           ...(newer ? { newerUrl: `${config.publicUrl}/share/reports/${newer}` } : {}),
         };
-        body = await rendered(db, id, period, newer, row.manifest, view, now());
+        body = await rendered(db, id, pageVariant(period), newer, row.manifest, view, now());
         reply.type('text/html; charset=utf-8');
       }
       reply.header('vary', 'accept-encoding');
