@@ -62,3 +62,28 @@ describe('the two looks', () => {
     expect(flat(plain.box).color).toBe('#00B0FF');
   });
 });
+
+describe("the app's rules", () => {
+  // A plain set is built once, in the default look: a theme colour in it would never turn darker.
+  it('that read theme colours are all given as functions', () => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const fs = require('node:fs') as typeof import('node:fs');
+    const path = require('node:path') as typeof import('node:path');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    const files = (dir: string): string[] =>
+      fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+        const full = path.join(dir, e.name);
+        if (e.isDirectory()) return files(full);
+        return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [full] : [];
+      });
+    const plainWithColours = files(path.join(__dirname, '..')).filter((file) => {
+      const text = fs.readFileSync(file, 'utf8');
+      for (let at = text.indexOf('StyleRules.create({'); at !== -1; at = text.indexOf('StyleRules.create({', at + 1)) {
+        const end = text.indexOf('\n})', at);
+        if (/\bcolors\.|chartTheme\./.test(text.slice(at, end === -1 ? undefined : end))) return true;
+      }
+      return false;
+    });
+    expect(plainWithColours).toEqual([]);
+  });
+});
