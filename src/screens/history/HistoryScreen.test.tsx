@@ -66,16 +66,18 @@ describe('the history', () => {
   });
 
   it.each([
-    ['GLUCOSA', 'ArrowRight', 'ACTIVIDAD'],
-    ['COMIDAS', 'ArrowRight', 'GLUCOSA'],
-    ['GLUCOSA', 'ArrowLeft', 'COMIDAS'],
-    ['ACTIVIDAD', 'End', 'COMIDAS'],
-    ['COMIDAS', 'Home', 'GLUCOSA'],
-    ['ACTIVIDAD', 'Tab', 'ACTIVIDAD'],
-  ])('the choices work as tabs: on %s, %s chooses %s', (from, key, to) => {
+    ['GLUCOSA', 'GLUCOSA', 'ArrowRight', 'ACTIVIDAD'],
+    ['COMIDAS', 'COMIDAS', 'ArrowRight', 'GLUCOSA'],
+    ['GLUCOSA', 'GLUCOSA', 'ArrowLeft', 'COMIDAS'],
+    ['ACTIVIDAD', 'ACTIVIDAD', 'End', 'COMIDAS'],
+    ['COMIDAS', 'COMIDAS', 'Home', 'GLUCOSA'],
+    ['ACTIVIDAD', 'ACTIVIDAD', 'Tab', 'ACTIVIDAD'],
+    ['GLUCOSA', 'COMIDAS', ' ', 'COMIDAS'],
+    ['GLUCOSA', 'ACTIVIDAD', 'Enter', 'ACTIVIDAD'],
+  ])('the choices work as tabs: with %s chosen, %s then %p chooses %s', (chosen, on, key, to) => {
     open();
-    fireEvent.press(screen.getByRole('tab', { name: from }));
-    fireEvent(screen.getByRole('tab', { name: from }), 'keyDown', { key, preventDefault: jest.fn() });
+    fireEvent.press(screen.getByRole('tab', { name: chosen }));
+    fireEvent(screen.getByRole('tab', { name: on }), 'keyDown', { key, preventDefault: jest.fn() });
     expect(screen.getByRole('tab', { name: to, selected: true })).toBeTruthy();
     expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
   });
