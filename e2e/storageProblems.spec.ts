@@ -25,11 +25,11 @@ async function expectNothingKept(page: Page) {
   for (const [i, value] of ['101', '102'].entries()) {
     await page.clock.setFixedTime(Date.parse(NOW) + (i + 1) * 60_000);
     await enterGlucose(page, value);
-    // The success message goes first; the notice stays behind it until it is read.
-    await page.getByLabel('Medición agregada').getByRole('button', { name: 'ACEPTAR' }).click();
+    // The notice stands over the success message of the same add.
     await expect(notice(page).getByText(CANNOT_KEEP)).toBeVisible();
     await notice(page).getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(notice(page)).toHaveCount(0);
+    await page.getByLabel('Medición agregada').getByRole('button', { name: 'ACEPTAR' }).click();
     await expect(page.getByTestId('reading-value')).toHaveText(value);
   }
 }

@@ -105,7 +105,13 @@ export class App extends Component<Props, State> {
               report={this.state.saveProblem ? null : this.state.unreadable}
               onClose={() => this.setState({ unreadable: null })}
             />
-            <SaveProblemNotice problem={this.state.saveProblem} onClose={() => this.setState({ saveProblem: null })} />
+            {/* Made when needed, so it stands over the success message of the add that raised it. */}
+            {this.state.saveProblem ? (
+              <SaveProblemNotice
+                problem={this.state.saveProblem}
+                onClose={() => this.setState({ saveProblem: null })}
+              />
+            ) : null}
             <DialogHost />
           </FontsLoaded>
         </View>
