@@ -59,15 +59,16 @@ export class App extends Component<Props, State> {
 
   // May come before App has been shown; the notices then wait for it.
   setReport = (report: StorageReport) => {
-    if (!report.unusable && !somethingUnread(report)) return;
     if (!this.mounted) {
       this.pendingReport = report;
       return;
     }
+    const unread = somethingUnread(report);
+    if (!report.unusable && !unread && !this.state.unusable) return;
     this.setState({
       unusable: report.unusable,
       saveProblem: report.unusable ? 'unusable' : null,
-      unreadable: somethingUnread(report) ? report : null,
+      unreadable: unread ? report : null,
     });
   };
 
