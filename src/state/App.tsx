@@ -16,12 +16,16 @@ import type { PersistOptions } from './persistedStore';
 import { Store } from './persistedStore';
 import type { AppStore } from './makeStore';
 import { somethingUnread, type StorageReport } from './storage/restoreReport';
+import { startKeepingStorage } from './storage/keepStorageOnFirstEntry';
+import { SavedKvProvider } from './storage/SavedKv';
+import type { KeyValueStore } from './storage/kv.types';
 
 prepareStartup();
 
 type State = {
   loading: boolean;
   store: AppStore;
+  kv: KeyValueStore;
   saveProblem: SaveProblem | null;
   /** Set when nothing can be kept this run; every add says so again. */
   unusable: boolean;
@@ -38,7 +42,7 @@ export class App extends Component<Props, State> {
 
   constructor(props: Props) {
     super(props);
-    const { store, writeHere } = Store(this.storeDidLoad, {
+    const { store, writeHere, kv } = Store(this.storeDidLoad, {
       ...props.persistOptions,
       onFailing: () => this.setState({ saveProblem: 'failing' }),
       onRecovered: () => this.setState({ saveProblem: null }),
@@ -50,6 +54,7 @@ export class App extends Component<Props, State> {
     this.state = {
       loading: true,
       store,
+      kv,
       saveProblem: null,
       unusable: false,
       unreadable: null,
@@ -76,6 +81,7 @@ export class App extends Component<Props, State> {
   storeDidLoad = () => {
     this.received = true;
     startNotifications(this.state.store);
+    startKeepingStorage(this.state.store);
     if (this.mounted) this.setState({ loading: false });
   };
 
@@ -96,7 +102,9 @@ export class App extends Component<Props, State> {
               {this.state.loading ? null : (
                 // Kept, only hidden, while another tab writes: a half-filled form is there again on return.
                 <View style={[styles.container, this.state.elsewhere ? ASLEEP : null]}>
-                  <Launcher />
+                  <SavedKvProvider kv={this.state.kv}>
+                    <Launcher />
+                  </SavedKvProvider>
                 </View>
               )}
               {/* Drawn only when needed: a layer made later stands over the dialogs already open. */}

@@ -2,6 +2,7 @@
 // react-native for them. Text and text inputs are not among them: they come from the kit's Text
 // and fields.
 export {
+  ActivityIndicator,
   FlatList,
   Image,
   ImageBackground,
