@@ -24,6 +24,23 @@ async function healthBecomes(svc: Pick<Service, 'app'>, status: number): Promise
   assert.fail(`/healthz still answers ${last}, not ${status}`);
 }
 
+describe('/healthz', () => {
+  it('writes at most once a second, however often it is asked', async () => {
+    const svc = await makeService();
+    const written = async () =>
+      Number((await svc.db.selectFrom('health_probe').select('at').executeTakeFirstOrThrow()).at);
+    assert.equal((await health(svc)).statusCode, 200);
+    const first = await written();
+    assert.ok(first > 0);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => health(svc)));
+    assert.ok(answers.every((a) => a.statusCode === 200));
+    assert.equal(await written(), first, 'no write within the second');
+    await new Promise((r) => setTimeout(r, 1100));
+    await health(svc);
+    assert.ok((await written()) > first, 'written again after it');
+  });
+});
+
 const asRoot = process.getuid?.() === 0;
 const tmpfsSkip =
   dialect !== 'sqlite'

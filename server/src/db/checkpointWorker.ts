@@ -19,18 +19,24 @@ function walSize(): number {
   }
 }
 
-function pass(): void {
+// The log's size is looked at ten times as often as a pass runs: a burst of writes can add
+// tens of megabytes between two passes.
+const SIZE_CHECKS_PER_PASS = 10;
+let tick = 0;
+
+function check(): void {
   try {
     // Under steady writes a PASSIVE pass never catches up with the writer, so the log is never
     // started over; past the limit, writers wait while it is copied and cut back to nothing.
     if (walSize() > limitBytes) db.pragma('wal_checkpoint(TRUNCATE)');
-    else db.pragma('wal_checkpoint(PASSIVE)');
+    else if (tick % SIZE_CHECKS_PER_PASS === 0) db.pragma('wal_checkpoint(PASSIVE)');
   } catch {
-    // Busy or locked: the next pass tries again.
+    // Busy or locked: the next check tries again.
   }
+  tick++;
 }
 
-const timer = setInterval(pass, intervalMs);
+const timer = setInterval(check, intervalMs / SIZE_CHECKS_PER_PASS);
 parentPort!.on('message', (m) => {
   if (m !== 'stop') return;
   clearInterval(timer);

@@ -38,9 +38,14 @@ export class BackgroundCheckpointer {
     }
     this.worker = worker;
     worker.unref();
-    this.sqlite.pragma('wal_autocheckpoint = 0');
-    // The log is reused from its start after each full checkpoint; cut back what a burst grew.
-    this.sqlite.pragma(`journal_size_limit = ${this.limitBytes}`);
+    // SQLite's own checkpoints stay on until the thread has started (it loads the TypeScript
+    // loader first): a burst of writes meanwhile would otherwise grow the log unchecked.
+    worker.once('message', (m) => {
+      if (m !== 'ready' || this.worker !== worker || this.stopping || !this.sqlite.open) return;
+      this.sqlite.pragma('wal_autocheckpoint = 0');
+      // The log is reused from its start after each full checkpoint; cut back what a burst grew.
+      this.sqlite.pragma(`journal_size_limit = ${this.limitBytes}`);
+    });
     const fallBack = () => {
       if (this.worker !== worker) return;
       this.worker = undefined;
