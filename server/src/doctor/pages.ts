@@ -16,12 +16,21 @@ button.quiet{background:#eaeef2;color:#1f2328}
 .patient-group h2{margin-bottom:2px}
 .inline{display:inline;margin:0}
 .bar{display:flex;justify-content:space-between;align-items:center;gap:8px;flex-wrap:wrap}
+ul.patients,ul.reports{list-style:none;padding:0;margin:12px 0}
+li.patient,li.report{border-top:1px solid #d0d7de;padding:10px 0}
+li.patient p,li.report p{margin:2px 0;overflow-wrap:anywhere}
+dl.facts{display:grid;grid-template-columns:auto 1fr;gap:2px 12px;margin:6px 0 0}
+dl.facts dt{color:#57606a}
+dl.facts dd{margin:0}
+a.button{display:inline-block;font-weight:600;padding:8px 14px;border-radius:6px;text-decoration:none}
+a.button.quiet{background:#eaeef2;color:#1f2328}
+.unconfirmed{margin-top:28px}
 `;
 
 /** The pages' policy: the one stylesheet, by its hash, and forms to this site only. */
 export const PAGE_CSP = `default-src 'none'; style-src 'sha256-${createHash('sha256').update(CSS).digest('base64')}'; img-src 'self' data:; base-uri 'none'; form-action 'self'; frame-ancestors 'none'`;
 
-function page(title: string, body: string): string {
+export function page(title: string, body: string, brand = 'Torvel · Médicos'): string {
   return `<!doctype html>
 <html lang="es">
 <head>
@@ -34,7 +43,7 @@ function page(title: string, body: string): string {
 </head>
 <body>
 <main>
-<p class="brand">Torvel · Médicos</p>
+<p class="brand">${esc(brand)}</p>
 ${body}
 </main>
 </body>
@@ -101,12 +110,13 @@ ${errorLine(error)}
   );
 }
 
-export function messagePage(title: string, text: string, back?: { url: string; label: string }) {
+export function messagePage(title: string, text: string, back?: { url: string; label: string }, brand?: string) {
   return page(
     title,
     `<h1>${esc(title)}</h1>
 <p>${esc(text)}</p>
 ${back ? `<p><a href="${esc(back.url)}">${esc(back.label)}</a></p>` : ''}`,
+    brand,
   );
 }
 
