@@ -1,4 +1,5 @@
 import type { DoctorData, TipItem, UploadAnswer } from './answers';
+import { patientKeyHeader } from './patientKey';
 import { encodeQueryValue } from './queryValue';
 import type { ReportPayload } from './ReportPayload';
 import { ServiceConfig, type ServiceConfigShape } from './ServiceConfig';
@@ -12,7 +13,10 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
  * The four requests against one service. Each rejects with a ServiceError only; a caller whose
  * failure ends without a word adds `.catch(ignoreServiceFailure)`.
  */
-export function serviceClient(config: ServiceConfigShape = ServiceConfig) {
+export function serviceClient(
+  config: ServiceConfigShape = ServiceConfig,
+  patientHeader: () => Promise<Record<string, string>> = patientKeyHeader,
+) {
   const { API } = config;
   return {
     FetchTips: async (): Promise<TipItem[]> => {
@@ -27,12 +31,18 @@ export function serviceClient(config: ServiceConfigShape = ServiceConfig) {
     },
 
     UploadReport: async (payload: ReportPayload): Promise<UploadAnswer> => {
-      const body = await serviceRequest(config, API.REPORTS, { method: 'POST', body: payload });
+      const headers = await patientHeader();
+      const body = await serviceRequest(config, API.REPORTS, { method: 'POST', body: payload, headers });
       // Without an id the shared link would end in nothing.
       const id = isRecord(body) ? body._id : undefined;
       if (typeof id !== 'string' || id === '') throw new ServiceError('missingField', API.REPORTS, { field: '_id' });
       const sent = isRecord(body) ? body.sent_to_doctor : undefined;
-      return typeof sent === 'boolean' ? { _id: id, sent_to_doctor: sent } : { _id: id };
+      const confirmed = isRecord(body) ? body.patient_confirmed : undefined;
+      return {
+        _id: id,
+        ...(typeof sent === 'boolean' ? { sent_to_doctor: sent } : {}),
+        ...(typeof confirmed === 'boolean' ? { patient_confirmed: confirmed } : {}),
+      };
     },
 
     /** The doctor's data, or null when the id belongs to nobody (`data` missing, empty or false). */

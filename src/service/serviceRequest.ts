@@ -1,7 +1,7 @@
 import type { ServiceConfigShape } from './ServiceConfig';
 import { ServiceError } from './ServiceError';
 
-type Options = { method?: 'GET' | 'POST'; body?: unknown; readBody?: boolean };
+type Options = { method?: 'GET' | 'POST'; body?: unknown; readBody?: boolean; headers?: Record<string, string> };
 
 /**
  * One request with both header fields. Resolves with the body read as JSON (or undefined when
@@ -10,13 +10,13 @@ type Options = { method?: 'GET' | 'POST'; body?: unknown; readBody?: boolean };
 export async function serviceRequest(
   config: ServiceConfigShape,
   url: string,
-  { method = 'GET', body, readBody = true }: Options = {},
+  { method = 'GET', body, readBody = true, headers }: Options = {},
 ): Promise<unknown> {
   let response: Response;
   try {
     response = await fetch(url, {
       method,
-      headers: { ...config.API.HEADERS },
+      headers: { ...config.API.HEADERS, ...headers },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
   } catch (cause) {
