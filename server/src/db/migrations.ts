@@ -203,7 +203,11 @@ const migrations: Record<string, Migration> = {
       await db.schema.alterTable('reports').addColumn('readings', 'integer').execute();
       for (const column of ['first_reading', 'last_reading', 'recent_days'])
         await db.schema.alterTable('reports').addColumn(column, 'text').execute();
-      await db.schema.createIndex('reports_patient_time').on('reports').columns(['patient_key', 'created_at']).execute();
+      await db.schema
+        .createIndex('reports_patient_time')
+        .on('reports')
+        .columns(['patient_key', 'created_at'])
+        .execute();
       await db.schema.createIndex('reports_key_hash').on('reports').columns(['key_hash', 'patient_key']).execute();
 
       await db.schema

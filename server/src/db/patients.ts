@@ -66,7 +66,10 @@ export async function requestConfirmation(
       .returning('hash')
       .executeTakeFirst();
     if (!made) return false;
-    await trx.insertInto('outbox').values(outboxRow('patient-confirm', mail(secret), r.now)).execute();
+    await trx
+      .insertInto('outbox')
+      .values(outboxRow('patient-confirm', mail(secret), r.now))
+      .execute();
     return true;
   });
 }

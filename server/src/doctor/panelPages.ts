@@ -82,7 +82,11 @@ ${who}<p><a href="${esc(`${v.publicUrl}/share/reports/${r.id}`)}">Reporte del ${
 export type PatientsPage = { items: PanelReport[]; page: number; more: boolean };
 
 /** The doctor's confirmed patients, one row each, and apart the reports nobody confirmed. */
-export function patientsPage(v: PanelView, patients: PatientsPage, unconfirmed: { items: PanelReport[]; more: boolean }) {
+export function patientsPage(
+  v: PanelView,
+  patients: PatientsPage,
+  unconfirmed: { items: PanelReport[]; more: boolean },
+) {
   const rows = patients.items.map(
     (r) => `<li class="patient">
 <p><a href="${esc(patientPath(r.patient_key ?? ''))}"><strong>${esc(r.patient_name || 'Sin nombre')}</strong></a></p>

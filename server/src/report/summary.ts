@@ -32,7 +32,12 @@ export function reportSummary(glucose: readonly SentMeasurement[], today: string
     const day = date.slice(0, 10);
     if (day >= since && day <= today) days.add(day);
   }
-  return { readings: glucose.length, first_reading: first, last_reading: last, recent_days: [...days].sort().join(',') };
+  return {
+    readings: glucose.length,
+    first_reading: first,
+    last_reading: last,
+    recent_days: [...days].sort().join(','),
+  };
 }
 
 /** How many of the 14 days up to `today` a stored summary has a reading on. */
