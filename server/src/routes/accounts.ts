@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../app.ts';
 import { DOCTOR_ID_PATTERN } from '../ids.ts';
+import { refuseCrossSite } from '../crossSite.ts';
 
 const lookupQuery = {
   type: 'object',
@@ -8,10 +9,10 @@ const lookupQuery = {
   properties: { id: { type: 'string', maxLength: 64 } },
 } as const;
 
-export default async function accountRoutes(app: FastifyInstance, { db, limits }: Deps) {
+export default async function accountRoutes(app: FastifyInstance, { db, limits, config }: Deps) {
   app.get<{ Querystring: { id: string } }>(
     '/api/accounts/link',
-    { schema: { querystring: lookupQuery }, config: limits.lookup },
+    { schema: { querystring: lookupQuery }, config: limits.lookup, onRequest: refuseCrossSite(config.corsOrigins) },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const id = request.query.id.trim().toUpperCase();

@@ -3,6 +3,7 @@ import type { Deps } from '../app.ts';
 import { countRecentMails, enqueueMail } from '../mail/outbox.ts';
 import { inviteMail } from '../mail/templates.ts';
 import { normalEmail } from '../email.ts';
+import { refuseCrossSite } from '../crossSite.ts';
 
 const inviteQuery = {
   type: 'object',
@@ -20,7 +21,7 @@ export default async function inviteRoutes(app: FastifyInstance, deps: Deps) {
 
   app.get<{ Querystring: { email: string; name?: string } }>(
     '/api/invite/doc',
-    { schema: { querystring: inviteQuery }, config: limits.invite },
+    { schema: { querystring: inviteQuery }, config: limits.invite, onRequest: refuseCrossSite(config.corsOrigins) },
     async (request, reply) => {
       const email = normalEmail(request.query.email);
       if (!email) {

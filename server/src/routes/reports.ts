@@ -3,7 +3,11 @@ import type { Deps } from '../app.ts';
 import { DOCTOR_ID_PATTERN, newReportId } from '../ids.ts';
 import { ReportWriter } from '../db/reportWriter.ts';
 import { patientKey as patientKeyOf, plainText } from '../email.ts';
-import { reportMailRow } from '../mail/reportMails.ts';
+import { dayIn, reportMailRow } from '../mail/reportMails.ts';
+import { refuseCrossSite } from '../crossSite.ts';
+import { PATIENT_KEY_HEADER } from '../patient/key.ts';
+import { askConfirmation, overPatientLimit, patientColumns, uploadPatient } from '../patient/upload.ts';
+import { reportSummary } from '../report/summary.ts';
 import { workers } from '../workers/pool.ts';
 import {
   reportPayloadJsonSchema,
@@ -40,6 +44,7 @@ export default async function reportRoutes(app: FastifyInstance, deps: Deps) {
         bodyLimit: config.reportMaxBytes,
         schema: { body: reportBodySchema },
         config: deps.limits.upload,
+        onRequest: refuseCrossSite(config.corsOrigins),
       },
       async (request, reply) => {
         const payload = request.body;
@@ -49,6 +54,13 @@ export default async function reportRoutes(app: FastifyInstance, deps: Deps) {
         }
         const id = newReportId();
         const now = deps.now();
+        const patient = await uploadPatient(db, request.headers[PATIENT_KEY_HEADER], payload.mail);
+        if (await overPatientLimit(db, patient, config.rateLimit.uploadPerPatientPerHour, now)) {
+          return reply.status(429).send({
+            error: 'too_many_requests',
+            message: 'Demasiados reportes de esta dirección. Probá de nuevo en una hora.',
+          });
+        }
         const docId = payload.doc.trim().toUpperCase();
         // Only a well-formed id is looked up, as the doctor look-up does; other text names nobody.
         const doctor = DOCTOR_ID_PATTERN.test(docId)
@@ -68,13 +80,24 @@ export default async function reportRoutes(app: FastifyInstance, deps: Deps) {
             patient_key: patientKey,
             patient_name: plainText(payload.account.name ?? '', 200),
             patient_mail: plainText(payload.mail, 254),
+            ...patientColumns(patient, reportSummary(payload.glucose, dayIn(config.reportTz, now))),
           },
           split.chunks.map((c) => ({ key: c.key, data: buf(c.data) })),
-          doctor
+          // Only the patient's own reports mail the doctor; the others wait under "Sin confirmar".
+          doctor && patient.confirmed
             ? reportMailRow({ zone: config.reportTz, gatherMs: config.reportMailGatherMs }, doctor.id, patientKey, now)
             : undefined,
         );
-        return { _id: id, sent_to_doctor: Boolean(doctor) };
+        if (
+          doctor &&
+          (await askConfirmation(db, patient, payload.mail, {
+            publicUrl: config.publicUrl,
+            zone: config.reportTz,
+            now,
+          }))
+        )
+          deps.sender?.nudge();
+        return { _id: id, sent_to_doctor: Boolean(doctor), patient_confirmed: patient.confirmed };
       },
     );
   });

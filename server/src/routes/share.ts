@@ -102,8 +102,11 @@ export default async function shareRoutes(app: FastifyInstance, { db, config, li
       } else {
         const wanted = request.query.periodo;
         const period: PeriodKey = PERIODS.some((p) => p.key === wanted) ? (wanted as PeriodKey) : DEFAULT_PERIOD;
+        // A report nobody confirmed is not the patient's: it points to no newer one.
         const newest =
-          row.doctor_id && row.patient_key ? await newestReport(db, row.doctor_id, row.patient_key) : undefined;
+          row.patient_confirmed && row.doctor_id && row.patient_key
+            ? await newestReport(db, row.doctor_id, row.patient_key)
+            : undefined;
         const newer = newest && newest.id !== id && newest.created_at >= row.created_at ? newest.id : '';
         const view: RenderInput['view'] = {
           csv: false,
