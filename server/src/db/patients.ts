@@ -38,7 +38,8 @@ export type ConfirmationRequest = { keyHash: string; emailKey: string; day: stri
 
 /**
  * Makes the day's confirmation link for an address and queues its mail, in one transaction;
- * an address gets one a day at most, whichever key asked first. Returns whether one was made.
+ * an address gets one a day at most, whichever key asked first, unless that one was used (a
+ * second phone confirmed the same day). Returns whether one was made.
  */
 export async function requestConfirmation(
   db: Db,
@@ -50,6 +51,12 @@ export async function requestConfirmation(
     await trx
       .deleteFrom('patient_tokens')
       .where('expires_at', '<', r.now - DAY)
+      .execute();
+    await trx
+      .deleteFrom('patient_tokens')
+      .where('email_key', '=', r.emailKey)
+      .where('day', '=', r.day)
+      .where('used_at', 'is not', null)
       .execute();
     const made = await trx
       .insertInto('patient_tokens')
