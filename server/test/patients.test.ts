@@ -78,7 +78,7 @@ describe('a report planted under a real patient', () => {
 
 describe('confirming a patient address', () => {
   it("mails the day's link once, and confirming makes the waiting report the patient's and mails the doctor", async () => {
-    const { svc, clock, upload, outbox, confirmLink, confirm, reportMails } = await patientService();
+    const { clock, upload, outbox, confirmLink, confirm, reportMails } = await patientService();
     const first = await upload({}, patientHeader());
     assert.deepEqual([first.sent_to_doctor, first.patient_confirmed], [true, false]);
     await upload({}, patientHeader());
@@ -202,7 +202,7 @@ describe('requests from another site', () => {
       assert.equal(cross.statusCode, 403);
       assert.equal(cross.json<Answers['error']>().error, 'forbidden');
       for (const headers of [
-        {},
+        {} as Record<string, string>,
         { 'sec-fetch-site': 'same-origin' },
         { 'sec-fetch-site': 'none' },
         { 'sec-fetch-site': 'cross-site', origin: 'http://localhost:8081' },

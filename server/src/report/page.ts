@@ -377,15 +377,6 @@ function recordTable(list: Measurement[], valueLabel: string, typeLabel: string,
   return `<table class="list"><thead><tr><th>Fecha</th><th>${esc(valueLabel)}</th><th>${esc(typeLabel)}</th><th>Notas</th></tr></thead><tbody>${rows.join('')}</tbody></table>`;
 }
 
-export function renderNotFoundPage(): string {
-  return `<!doctype html>
-<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex, nofollow"><title>Reporte no encontrado · Torvel</title>
-<style>${REPORT_CSS}</style></head>
-<body><main><h1>Reporte no encontrado</h1>
-<p>Este enlace no corresponde a ningún reporte, o el reporte fue dado de baja. Pedile al paciente que te envíe un reporte nuevo desde la aplicación.</p></main></body></html>`;
-}
-
 export const REPORT_CSS = `
 *{box-sizing:border-box}
 body{margin:0;font-family:"Open Sans",Arial,Helvetica,sans-serif;color:#1f2328;background:#f6f8fa;font-size:15px;line-height:1.45}

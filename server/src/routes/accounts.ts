@@ -1,18 +1,24 @@
-import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../app.ts';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { doctorLookupAnswer, errorAnswer } from '../../../contract/answers.ts';
+import type { Deps } from '../deps.ts';
+import { text } from '../http/text.ts';
 import { DOCTOR_ID_PATTERN } from '../ids.ts';
 import { refuseCrossSite } from '../crossSite.ts';
 
-const lookupQuery = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', maxLength: 64 } },
-} as const;
+const lookupQuery = z.object({ id: text(64) });
 
-export default async function accountRoutes(app: FastifyInstance, { db, limits, config }: Deps) {
-  app.get<{ Querystring: { id: string } }>(
+export const accountRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, limits, config }) => {
+  app.get(
     '/api/accounts/link',
-    { schema: { querystring: lookupQuery }, config: limits.lookup, onRequest: refuseCrossSite(config.corsOrigins) },
+    {
+      schema: {
+        querystring: lookupQuery,
+        response: { 200: doctorLookupAnswer, '4xx': errorAnswer, '5xx': errorAnswer },
+      },
+      config: limits.lookup,
+      onRequest: refuseCrossSite(config.corsOrigins),
+    },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const id = request.query.id.trim().toUpperCase();
@@ -26,4 +32,4 @@ export default async function accountRoutes(app: FastifyInstance, { db, limits, 
       return { data: doctor ?? null };
     },
   );
-}
+};
