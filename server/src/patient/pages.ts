@@ -33,3 +33,12 @@ export function patientLinkGonePage(): string {
     PATIENT_BRAND,
   );
 }
+
+export function formRefusedPage(): string {
+  return messagePage(
+    'Pedido rechazado',
+    'El formulario venció. Volvé a abrir el enlace del e-mail e intentá de nuevo.',
+    undefined,
+    PATIENT_BRAND,
+  );
+}
