@@ -169,3 +169,32 @@ export async function trustPatient(db: Db, mail: string, key = PATIENT_KEY): Pro
     .execute();
   return patientHeader(key);
 }
+
+/** Signs the doctor of an address in through the mailed link and its button; the session's cookie and CSRF token. */
+export async function doctorSignIn(svc: TestService, email = 'laura.mendez@example.com') {
+  const form = (url: string, fields: Record<string, string>, cookie?: string) =>
+    svc.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+      payload: new URLSearchParams(fields).toString(),
+    });
+  await form('/medicos/ingresar', { email });
+  const mail = await svc.db
+    .selectFrom('outbox')
+    .select('text_body')
+    .where('kind', '=', 'signin')
+    .orderBy('created_at', 'desc')
+    .executeTakeFirstOrThrow();
+  const path = /^https?:\/\/[^/\s]+(\/medicos\/entrar\?t=\S+)$/m.exec(mail.text_body)![1]!;
+  const page = await svc.app.inject({ method: 'GET', url: path });
+  const value = (body: string, name: string) => new RegExp(`name="${name}" value="([^"]*)"`).exec(body)![1]!;
+  const entered = await form(
+    '/medicos/entrar',
+    { t: value(page.body, 't'), csrf: value(page.body, 'csrf') },
+    String(page.headers['set-cookie']).split(';')[0],
+  );
+  const cookie = String(entered.headers['set-cookie']).split(';')[0]!;
+  const panel = await svc.app.inject({ method: 'GET', url: '/medicos/panel', headers: { cookie } });
+  return { cookie, csrf: value(panel.body, 'csrf') };
+}

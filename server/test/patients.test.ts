@@ -4,6 +4,7 @@ import { confirmPatient } from '../src/db/patients.ts';
 import {
   JSON_HEADERS,
   PATIENT_KEY,
+  doctorSignIn,
   fakeClock,
   makeService,
   patientHeader,
@@ -65,6 +66,24 @@ describe('a report planted under a real patient', () => {
     ];
     for (const f of forged) assert.deepEqual([f.sent_to_doctor, f.patient_confirmed], [true, false]);
     assert.deepEqual(await reportMails(), [], 'no mail for an invented sender');
+
+    // The panel: the patient once, from the genuine report; the forged ones apart, under "Sin confirmar".
+    const { cookie } = await doctorSignIn(svc);
+    const panel = (await svc.app.inject({ method: 'GET', url: '/medicos/panel', headers: { cookie } })).body;
+    const [patients, unconfirmed] = panel.split('<h2 id="sin-confirmar">Sin confirmar</h2>');
+    assert.ok(unconfirmed, 'a "Sin confirmar" section');
+    assert.equal(patients!.match(/<li class="patient">/g)?.length, 1);
+    assert.ok(patients!.includes('ana@example.com') && !patients!.includes('ANA@Example.com'));
+    assert.ok(!patients!.includes('Otro Nombre'));
+    for (const f of forged) assert.ok(unconfirmed.includes(f._id) && !patients!.includes(f._id));
+    const anaPage = (
+      await svc.app.inject({
+        method: 'GET',
+        url: /href="(\/medicos\/panel\/[0-9a-f]{64})"/.exec(patients!)![1]!,
+        headers: { cookie },
+      })
+    ).body;
+    assert.ok(anaPage.includes(genuine._id) && forged.every((f) => !anaPage.includes(f._id)));
 
     const page = await svc.app.inject({ method: 'GET', url: `/share/reports/${genuine._id}` });
     assert.equal(page.statusCode, 200);
@@ -219,5 +238,59 @@ describe('requests from another site', () => {
       payload: payload(),
     });
     assert.deepEqual(await svc.db.selectFrom('reports').select('id').execute(), []);
+  });
+});
+
+describe('the panel of patients', () => {
+  it('lists both patients of 600 reports, however many one of them sends, paged at 50', async () => {
+    const { svc, clock } = await patientService({ RATE_UPLOAD_PER_PATIENT_PER_HOUR: '0' });
+    const own = await trustPatient(svc.db, 'ana@example.com');
+    const rare = await trustPatient(svc.db, 'rara@example.com');
+    const send = (mail: string, headers: Record<string, string>) =>
+      svc.app.inject({
+        method: 'POST',
+        url: '/api/reports',
+        headers: { ...JSON_HEADERS, ...headers },
+        payload: payload({
+          doc: 'K32PMN',
+          mail,
+          account: { name: mail === 'ana@example.com' ? 'Ana Frecuente' : 'Rara Vez' },
+        }),
+      });
+    assert.equal((await send('rara@example.com', rare)).statusCode, 200);
+    for (let i = 0; i < 599; i += 50) {
+      clock.advance(SECOND);
+      const batch = await Promise.all(
+        Array.from({ length: Math.min(50, 599 - i) }, () => send('ana@example.com', own)),
+      );
+      assert.ok(batch.every((r) => r.statusCode === 200));
+    }
+    const { cookie } = await doctorSignIn(svc);
+    const get = (url: string) => svc.app.inject({ method: 'GET', url, headers: { cookie } });
+    const panel = (await get('/medicos/panel')).body;
+    assert.equal(panel.match(/<li class="patient">/g)?.length, 2);
+    assert.ok(panel.indexOf('Ana Frecuente') < panel.indexOf('Rara Vez'), 'newest activity first');
+    assert.ok(!panel.includes('Página siguiente'), 'two patients fit one page');
+
+    // 51 more patients: the 52nd and 53rd are on page 2.
+    for (let i = 0; i < 51; i++) {
+      clock.advance(SECOND);
+      const mail = `p${i}@example.com`;
+      await send(mail, await trustPatient(svc.db, mail));
+    }
+    const first = (await get('/medicos/panel')).body;
+    assert.equal(first.match(/<li class="patient">/g)?.length, 50);
+    assert.ok(first.includes('href="/medicos/panel?pagina=2"'));
+    const second = (await get('/medicos/panel?pagina=2')).body;
+    assert.equal(second.match(/<li class="patient">/g)?.length, 3);
+    assert.ok(second.includes('Ana Frecuente') && second.includes('Rara Vez'));
+
+    const ana = /href="(\/medicos\/panel\/[0-9a-f]{64})"><strong>Ana Frecuente/.exec(second)![1]!;
+    const reports = (await get(ana)).body;
+    assert.equal(reports.match(/<li class="report">/g)?.length, 50);
+    const last = (await get(`${ana}?pagina=12`)).body;
+    assert.equal(last.match(/<li class="report">/g)?.length, 49, '599 reports, 50 a page');
+    for (const bad of ['?pagina=0', '?pagina=-1', '?pagina=abc', '?pagina=99999999999999999999'])
+      assert.equal((await get(`/medicos/panel${bad}`)).statusCode, 200, bad);
   });
 });
