@@ -19,9 +19,9 @@ button.quiet{background:#eaeef2;color:#1f2328}
 ul.patients,ul.reports{list-style:none;padding:0;margin:12px 0}
 li.patient,li.report{border-top:1px solid #d0d7de;padding:10px 0}
 li.patient p,li.report p{margin:2px 0;overflow-wrap:anywhere}
-dl.facts{display:grid;grid-template-columns:auto 1fr;gap:2px 12px;margin:6px 0 0}
+dl.facts{display:grid;grid-template-columns:minmax(0,1fr) auto;gap:2px 12px;margin:6px 0 0}
 dl.facts dt{color:#57606a}
-dl.facts dd{margin:0}
+dl.facts dd{margin:0;white-space:nowrap;text-align:right}
 a.button{display:inline-block;font-weight:600;padding:8px 14px;border-radius:6px;text-decoration:none}
 a.button.quiet{background:#eaeef2;color:#1f2328}
 .unconfirmed{margin-top:28px}
