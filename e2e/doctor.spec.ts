@@ -50,7 +50,7 @@ test('a doctor invited from the profile joins, gets the confirmed patient’s re
   const doctorMail = `medica.${tag}@example.com`;
   const doctorName = `Dra. Sofía Prueba ${tag}`;
   // The invitation names the patient only when the name reads as one: letters, not digits.
-  const letters = tag.replace(/\d/g, (d) => 'abcdefghij'[Number(d)]!);
+  const letters = tag.replace(/\d/g, (d) => 'abcdefghij'[Number(d)]);
   const patient: AccountState = {
     ...accountDefaults(),
     name: `Ana Paciente ${letters}`,

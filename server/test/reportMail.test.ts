@@ -19,7 +19,7 @@ async function doctorMailService(env: Record<string, string> = {}, start = '2025
   // From a phone whose key the patient confirmed: only those reports mail the doctor.
   const upload = async (over: Record<string, unknown> = {}, headers: Record<string, string> = {}) => {
     const body = payload({ doc: 'K32PMN', ...over });
-    const key = await trustPatient(svc.db, body.mail as string);
+    const key = await trustPatient(svc.db, body.mail);
     const res = await svc.app.inject({
       method: 'POST',
       url: '/api/reports',
