@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { JSON_HEADERS, fakeClock, makeService, patientHeader, payload, type TestService } from './helpers.ts';
+import {
+  JSON_HEADERS,
+  doctorSignIn,
+  fakeClock,
+  makeService,
+  patientHeader,
+  payload,
+  type TestService,
+} from './helpers.ts';
 
 // Every mailed link: how to get one, and what its button's POST answers when it works.
 const kinds = [
@@ -137,5 +145,37 @@ describe('sign-in links', () => {
       (await form(svc, '/medicos/entrar', { t: current.t, csrf: current.csrf }, current.cookie)).statusCode,
       303,
     );
+  });
+});
+
+describe('hostile requests to the new pages', () => {
+  it('answer a 4xx page or the panel, never 5xx', async () => {
+    const { svc } = await linkService();
+    const { cookie, csrf } = await doctorSignIn(svc);
+    const requests: [string, string, string?][] = [
+      ['GET', '/medicos/panel/%00'],
+      ['GET', `/medicos/panel/${'a'.repeat(200)}`],
+      ['GET', `/medicos/panel/${'A'.repeat(64)}`],
+      ['GET', '/medicos/panel?pagina=%00'],
+      ['GET', '/medicos/panel?pagina=1&pagina=2'],
+      ['GET', '/medicos/panel/sin-confirmar?pagina=999999'],
+      ['GET', '/medicos/panel/quitar?reporte=%00'],
+      ['GET', `/medicos/panel/quitar?reporte=${'0'.repeat(32)}&volver=${'x'.repeat(500)}`],
+      ['GET', `/pacientes/confirmar?t=${'a'.repeat(5000)}`],
+      ['GET', '/pacientes/confirmar?t=%00&t=x'],
+      ['POST', '/pacientes/confirmar', `t=${'a'.repeat(20_000)}&csrf=x`],
+      ['POST', '/pacientes/confirmar', 't=%00&csrf=%00'],
+      ['POST', '/medicos/entrar', 't[]=x&csrf[]=y'],
+      ['POST', '/medicos/panel/revocar', `csrf=${csrf}&report=%00&volver=%00`],
+    ];
+    for (const [method, url, body] of requests) {
+      const res = await svc.app.inject({
+        method: method as 'GET' | 'POST',
+        url,
+        headers: { cookie, ...(body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+        ...(body ? { payload: body } : {}),
+      });
+      assert.ok(res.statusCode < 500, `${method} ${url.slice(0, 60)}: ${res.statusCode}`);
+    }
   });
 });
