@@ -229,6 +229,16 @@ describe('requests from another site', () => {
         assert.equal((await send(headers)).statusCode, 200, JSON.stringify(headers));
     });
   }
+  it("the API's open origins may send the patient key", async () => {
+    const { svc } = await patientService({ CORS_ORIGINS: 'http://localhost:8081' });
+    const res = await svc.app.inject({
+      method: 'OPTIONS',
+      url: '/api/reports',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-headers': 'content-type,x-torvel-patient' },
+    });
+    assert.match(String(res.headers['access-control-allow-headers']), /X-Torvel-Patient/);
+  });
+
   it('a refused upload stores nothing', async () => {
     const { svc } = await patientService();
     await svc.app.inject({

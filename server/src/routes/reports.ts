@@ -70,10 +70,9 @@ export const reportRoutes: FastifyPluginAsync<Deps> = async (app, deps) => {
         const now = deps.now();
         const patient = await uploadPatient(db, request.headers[PATIENT_KEY_HEADER], payload.mail);
         if (await overPatientLimit(db, patient, config.rateLimit.uploadPerPatientPerHour, now)) {
-          return reply.status(429).send({
-            error: 'too_many_requests',
-            message: 'Demasiados reportes de esta dirección. Probá de nuevo en una hora.',
-          });
+          return reply
+            .status(429)
+            .send(errorAnswerOf(429, 'Demasiados reportes de esta dirección. Probá de nuevo en una hora.'));
         }
         const docId = payload.doc.trim().toUpperCase();
         // Only a well-formed id is looked up, as the doctor look-up does; other text names nobody.
