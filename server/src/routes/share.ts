@@ -10,7 +10,7 @@ import { sendErrorPage } from '../http/errorPage.ts';
 import { securityHeaders } from '../http/securityHeaders.ts';
 import { REPORT_ID_PATTERN } from '../ids.ts';
 import { newestReport } from '../mail/reportMails.ts';
-import { DEFAULT_PERIOD, PERIODS, REPORT_STYLE_SOURCE, type PeriodKey } from '../report/page.ts';
+import { REPORT_STYLE_SOURCE, pageVariant, periodFromQuery } from '../report/page.ts';
 import { workers } from '../workers/pool.ts';
 import type { RenderInput } from '../workers/tasks.ts';
 
@@ -100,8 +100,7 @@ export const shareRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, config
           .type('text/csv; charset=utf-8')
           .header('content-disposition', `attachment; filename="reporte-torvel-${id.slice(0, 8)}.csv"`);
       } else {
-        const wanted = request.query.periodo;
-        const period: PeriodKey = PERIODS.some((p) => p.key === wanted) ? (wanted as PeriodKey) : DEFAULT_PERIOD;
+        const period = periodFromQuery(request.query.periodo);
         // A report nobody confirmed is not the patient's: it points to no newer one.
         const newest =
           row.patient_confirmed && row.doctor_id && row.patient_key
@@ -116,7 +115,7 @@ export const shareRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, config
           zone: config.reportTz,
           ...(newer ? { newerUrl: `${config.publicUrl}/share/reports/${newer}` } : {}),
         };
-        body = await rendered(db, id, period, newer, row.manifest, view, now());
+        body = await rendered(db, id, pageVariant(period), newer, row.manifest, view, now());
         reply.type('text/html; charset=utf-8');
       }
       reply.header('vary', 'accept-encoding');
