@@ -16,6 +16,10 @@ export type AlertRecord = {
 export type ConfigState = {
   loading: boolean;
   show_onboarding: boolean;
+  /** When the last copy of the data was saved (ISO 8601), absent before the first. */
+  copied_at?: string;
+  /** When the reports last suggested saving a copy (ISO 8601). */
+  copy_hint_at?: string;
 };
 
 export type MeasurementsState = {
