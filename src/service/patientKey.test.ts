@@ -1,4 +1,4 @@
-import { Glucose, Update } from '../state/actions';
+import { CopyRestore, Glucose, Update } from '../state/actions';
 import { persistedStore } from '../state/persistedStore';
 import { LEGACY_KEY } from '../state/storage/layout';
 import { MemoryStore } from '../state/storage/memoryStore';
@@ -76,18 +76,28 @@ describe('the patient key beside the saved tree', () => {
     return saved;
   };
 
-  it('survives restores, the rewrite of an older saved tree and "Acerca de Torvel"', async () => {
+  it('survives restores, the rewrite of an older saved tree, a recovered copy and "Acerca de Torvel"', async () => {
     const kv = new MemoryStore({
       [LEGACY_KEY]: JSON.stringify({ config: JSON.stringify({ loading: false, show_onboarding: false }) }),
     });
     const key = await patientKeyStore(kv).key();
     const first = await open(kv);
     first.store.dispatch(Glucose({ value: '110', type: '', date: '2018-03-10 10:00:00', notes: '' }));
+    first.store.dispatch(
+      CopyRestore({
+        glucose: [{ value: '95', type: '', date: '2018-03-11 10:00:00', notes: '' }],
+        activity: [],
+        diet: [],
+        alerts: [],
+        account: { name: 'Ana', mail: 'ana@example.com' },
+      }),
+    );
     // What "Acerca de Torvel" dispatches.
     first.store.dispatch(Update({ show_onboarding: true }));
     await first.saver.flush();
     const second = await open(kv);
     expect(second.store.getState().config.show_onboarding).toBe(true);
+    expect(second.store.getState().measurements.glucose).toHaveLength(2);
     expect(kv.data.has(LEGACY_KEY)).toBe(false);
     const make = jest.fn(newPatientKey);
     expect(await patientKeyStore(kv, make).key()).toBe(key);
