@@ -94,8 +94,8 @@ export function AlertScreen({ navigation }: StackScreenProps<'Alert'>) {
   );
 }
 
-export const alertFormStyles = StyleRules.create({
+export const alertFormStyles = StyleRules.create(() => ({
   screen: { flex: 1, backgroundColor: colors.background },
   form: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.xxl },
-});
+}));
 const styles = alertFormStyles;
