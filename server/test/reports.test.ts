@@ -5,7 +5,12 @@ import { ReportWriter } from '../src/db/reportWriter.ts';
 import { queueDueReportMails } from '../src/mail/reportMails.ts';
 import { JSON_HEADERS, makeService, payload, storedReport, trustPatient, type Answers } from './helpers.ts';
 
-const svc = await makeService({ REPORT_MAX_BYTES: String(64 * 1024), RATE_UPLOAD_PER_MINUTE: '0' });
+// Many uploads of one patient: the per-address hourly limit is tested in patients.test.ts.
+const svc = await makeService({
+  REPORT_MAX_BYTES: String(64 * 1024),
+  RATE_UPLOAD_PER_MINUTE: '0',
+  RATE_UPLOAD_PER_PATIENT_PER_HOUR: '0',
+});
 const { app, db } = svc;
 
 const upload = (body: unknown, headers: Record<string, string> = JSON_HEADERS) =>
@@ -239,11 +244,12 @@ describe('upload group commit', () => {
       manifest: Buffer.from('x'),
     });
     const ids = ['a', 'b', 'c'].map((c) => c.repeat(32));
+    const none = { indexes: [], months: [] };
     const results = await Promise.allSettled([
-      writer.write(row(ids[0]!), []),
-      writer.write(row(taken), []),
-      writer.write(row(ids[1]!), []),
-      writer.write(row(ids[2]!), []),
+      writer.write(row(ids[0]!), none),
+      writer.write(row(taken), none),
+      writer.write(row(ids[1]!), none),
+      writer.write(row(ids[2]!), none),
     ]);
     assert.deepEqual(
       results.map((r) => r.status),
