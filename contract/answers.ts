@@ -18,8 +18,16 @@ export const doctorLookupAnswer = z.object({
   data: z.union([doctorDataSchema, z.null(), z.literal(false), z.strictObject({})]).optional(),
 });
 
-/** `POST /api/reports`: the report's id; `sent_to_doctor` is false when the doctor id named nobody. */
-export const uploadAnswer = z.object({ _id: z.string().min(1), sent_to_doctor: z.boolean().optional() });
+/**
+ * `POST /api/reports`: the report's id; `sent_to_doctor` is false when the doctor id named nobody;
+ * `patient_confirmed` is false while the upload's patient key is not confirmed for its address
+ * (the doctor then gets nothing until the patient confirms from the mailed link).
+ */
+export const uploadAnswer = z.object({
+  _id: z.string().min(1),
+  sent_to_doctor: z.boolean().optional(),
+  patient_confirmed: z.boolean().optional(),
+});
 export type UploadAnswer = z.infer<typeof uploadAnswer>;
 
 /** `GET /api/invite/doc`. */

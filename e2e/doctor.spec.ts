@@ -1,8 +1,9 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 import type { AccountState } from '../src/state/types';
 import { accountDefaults } from '../src/state/defaults';
+import { expectAccessible } from './support/axe';
 import { addAndAccept, openEntry } from './support/entry';
-import { linkIn, mailsTo, waitForMail } from './support/mails';
+import { linkIn, mailsTo, waitForMail, type Mail } from './support/mails';
 import { DONE_CONFIG, openWithSaved } from './support/storage';
 
 const postTo = (path: string) => (r: Response) => r.request().method() === 'POST' && new URL(r.url()).pathname === path;
@@ -18,7 +19,29 @@ async function answerDialog(page: Page, title: string, message: string) {
   await expect(dialog).toHaveCount(0);
 }
 
-test('a doctor invited from the profile joins, gets the patient’s report by mail and in the panel, and revokes it', async ({
+/** A mail's HTML at 360 px: its links wrap and nothing is wider than the screen. */
+async function expectFitsPhone(page: Page, mail: Mail) {
+  // A blank page: the service's pages forbid inline styles, a mail reader does not.
+  await page.goto('about:blank');
+  await page.setContent(mail.html);
+  const widest = await page.evaluate(() =>
+    Math.max(
+      document.documentElement.scrollWidth,
+      ...Array.from(document.querySelectorAll('body *'), (e) => e.getBoundingClientRect().right),
+    ),
+  );
+  expect(widest, mail.subject).toBeLessThanOrEqual(360);
+}
+
+/** Opens a mailed link: a page with one button, which does what the link is for. */
+async function followLink(page: Page, url: string, button: string) {
+  await page.goto(url);
+  await expect(page.getByRole('button')).toHaveCount(1);
+  await expectAccessible(page, `the page of ${new URL(url).pathname}`);
+  await page.getByRole('button', { name: button }).click();
+}
+
+test('a doctor invited from the profile joins, gets the confirmed patient’s report by mail and in the panel, and revokes it', async ({
   page,
   browser,
 }) => {
@@ -28,7 +51,13 @@ test('a doctor invited from the profile joins, gets the patient’s report by ma
   const tag = String(Date.now());
   const doctorMail = `medica.${tag}@example.com`;
   const doctorName = `Dra. Sofía Prueba ${tag}`;
-  const patient: AccountState = { ...accountDefaults(), name: `Ana Paciente ${tag}`, mail: `ana.${tag}@example.com` };
+  // The invitation names the patient only when the name reads as one: letters, not digits.
+  const letters = tag.replace(/\d/g, (d) => 'abcdefghij'[Number(d)]);
+  const patient: AccountState = {
+    ...accountDefaults(),
+    name: `Ana Paciente ${letters}`,
+    mail: `ana.${tag}@example.com`,
+  };
 
   // The patient invites the doctor from the profile tab.
   await openWithSaved(page, { config: DONE_CONFIG, account: patient });
@@ -40,9 +69,10 @@ test('a doctor invited from the profile joins, gets the patient’s report by ma
   await expect(field(page, 'Mail de su médico')).toHaveCount(0);
 
   // The doctor, in a browser of her own, follows the invitation to the doctors' page and registers.
-  const doctorContext = await browser.newContext();
+  const doctorContext = await browser.newContext({ viewport: { width: 360, height: 740 } });
   const desk = await doctorContext.newPage();
-  const invitation = await waitForMail(doctorMail, `${patient.name} te invita a Torvel`);
+  const invitation = await waitForMail(doctorMail, 'Te invitaron a usar Torvel');
+  expect(invitation.text).toContain(`${patient.name} usa Torvel y te invita`);
   await desk.goto(linkIn(invitation, '/medicos'));
   await desk.getByLabel('Nombre y apellido').fill(doctorName);
   await desk.getByLabel('Teléfono').fill('+54 11 4000-1234');
@@ -52,7 +82,7 @@ test('a doctor invited from the profile joins, gets the patient’s report by ma
 
   // The confirmation link creates the doctor and shows the id, which is mailed too.
   const confirmation = await waitForMail(doctorMail, 'Confirmá tu registro');
-  await desk.goto(linkIn(confirmation, '/medicos/confirmar'));
+  await followLink(desk, linkIn(confirmation, '/medicos/confirmar'), 'Confirmar mi registro');
   await expect(desk.getByRole('heading', { name: 'Tu id de médico' })).toBeVisible();
   const doctorId = (await desk.locator('.id').innerText()).trim();
   expect(doctorId).toMatch(/^[A-Z0-9]{6}$/);
@@ -81,11 +111,53 @@ test('a doctor invited from the profile joins, gets the patient’s report by ma
   await page.getByRole('button', { name: 'REPORTES' }).click();
   const sent = page.waitForResponse(isUpload);
   await page.getByRole('button', { name: 'ENVIAR REPORTE' }).click();
-  const answer = (await (await sent).json()) as { _id: string; sent_to_doctor: boolean };
-  expect(answer.sent_to_doctor).toBe(true);
+  const unconfirmed = (await (await sent).json()) as { sent_to_doctor: boolean; patient_confirmed: boolean };
+  expect(unconfirmed).toMatchObject({ sent_to_doctor: true, patient_confirmed: false });
+  for (const u of uploads) expect(u.request().headers()['x-torvel-patient']).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  expect(new Set(uploads.map((u) => u.request().headers()['x-torvel-patient'])).size).toBe(1);
+  await answerDialog(
+    page,
+    'Confirmá tu e-mail',
+    `Te enviamos un e-mail a ${patient.mail}. Cuando lo confirmes, tu médico va a recibir tus reportes.`,
+  );
+
+  // The patient confirms from the mailbox, in a browser of their own; "ENVIAR REPORTE" then reaches the doctor.
+  const confirmMail = await waitForMail(patient.mail, 'Confirmá tu e-mail para que tu médico reciba tus reportes');
+  expect(await mailsTo(patient.mail, 'Confirmá tu e-mail')).toHaveLength(1);
+  const mailbox = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  const inbox = await mailbox.newPage();
+  await followLink(inbox, linkIn(confirmMail, '/pacientes/confirmar'), 'Confirmar mi e-mail');
+  await expect(inbox.getByRole('heading', { name: 'Tu e-mail quedó confirmado' })).toBeVisible();
+  await inbox.screenshot({ path: '/tmp/h7-patient-confirmed.png' });
+  await mailbox.close();
+  const again = page.waitForResponse(isUpload);
+  await page.getByRole('button', { name: 'ENVIAR REPORTE' }).click();
+  const answer = (await (await again).json()) as { _id: string; sent_to_doctor: boolean; patient_confirmed: boolean };
+  expect(answer).toMatchObject({ sent_to_doctor: true, patient_confirmed: true });
   await answerDialog(page, 'Reporte enviado', 'El reporte ha sido enviado a su médico exitosamente');
 
-  // Four uploads that day make one mail to the doctor, with a link to one of them.
+  // Someone else uploads under the patient's address and the doctor's id: no key, or a key of their own.
+  for (const key of [undefined, 'Z'.repeat(43)]) {
+    const forged = await page.request.post('/api/reports', {
+      headers: { 'content-type': 'application/json', ...(key ? { 'x-torvel-patient': key } : {}) },
+      data: {
+        glucose: [{ value: '40', type: '', date: '2026-01-01 08:00:00', notes: 'falso' }],
+        activity: [],
+        diet: [],
+        account: { name: `Impostor ${tag}` },
+        mail: patient.mail.toUpperCase(),
+        doc: doctorId,
+      },
+    });
+    expect(await forged.json()).toMatchObject({ sent_to_doctor: true, patient_confirmed: false });
+  }
+  const fromOtherSite = await page.request.post('/api/reports', {
+    headers: { 'content-type': 'application/json', 'sec-fetch-site': 'cross-site' },
+    data: { glucose: [], activity: [], diet: [], account: {}, mail: patient.mail, doc: doctorId },
+  });
+  expect(fromOtherSite.status()).toBe(403);
+
+  // Five confirmed uploads that day make one mail to the doctor, with a link to one of them.
   const reportSubject = `Nuevo reporte de ${patient.name}`;
   const reportMail = await waitForMail(doctorMail, reportSubject);
   expect(linkIn(reportMail, '/share/reports/')).toMatch(/\/share\/reports\/[0-9a-f]{32}$/);
@@ -96,29 +168,56 @@ test('a doctor invited from the profile joins, gets the patient’s report by ma
   await desk.getByRole('button', { name: 'Enviarme el enlace' }).click();
   await expect(desk.getByText(`Te enviamos un e-mail a ${doctorMail}`)).toBeVisible();
   const signIn = await waitForMail(doctorMail, 'Tu enlace para entrar a Torvel');
-  await desk.goto(linkIn(signIn, '/medicos/entrar'));
+  await followLink(desk, linkIn(signIn, '/medicos/entrar'), 'Entrar a mi panel');
   await expect(desk).toHaveURL(/\/medicos\/panel$/);
   await expect(desk.getByRole('heading', { name: doctorName })).toBeVisible();
   await expect(desk.getByText(`Tu id de médico: ${doctorId}`)).toBeVisible();
 
-  // The patient, with the newest report first: the one "ENVIAR REPORTE" sent.
-  const group = desk.locator('section').filter({ has: desk.getByRole('heading', { name: patient.name }) });
-  await expect(group.getByText(patient.mail, { exact: true })).toBeVisible();
-  const rows = group.locator('tbody tr');
-  await expect(rows).toHaveCount(4);
-  const newest = rows.first().getByRole('link', { name: 'Ver reporte' });
+  // The patient once, in the list of patients; the forged uploads only under "Sin confirmar".
+  const patients = desk.locator('li.patient');
+  await expect(patients).toHaveCount(1);
+  await expect(patients.getByText(patient.mail, { exact: true })).toBeVisible();
+  await expect(patients.getByText(`Impostor ${tag}`)).toHaveCount(0);
+  const pending = desk.locator('section.unconfirmed');
+  await expect(pending.getByRole('heading', { name: 'Sin confirmar' })).toBeVisible();
+  await expect(pending.locator('li.report')).toHaveCount(2);
+  await expect(pending.getByText(`Impostor ${tag}`)).toHaveCount(2);
+  await expectAccessible(desk, "the doctor's panel");
+  await desk.screenshot({ path: '/tmp/h7-panel.png', fullPage: true });
+
+  // The patient's page: every report newest first, the one "ENVIAR REPORTE" sent on top.
+  await patients.getByRole('link', { name: patient.name }).click();
+  await expect(desk.getByRole('heading', { name: patient.name })).toBeVisible();
+  const rows = desk.locator('li.report');
+  await expect(rows).toHaveCount(5);
+  const newest = rows.first().getByRole('link', { name: /^Reporte del / });
   const reportUrl = await newest.getAttribute('href');
   expect(reportUrl).toMatch(new RegExp(`/share/reports/${answer._id}$`));
   expect((await desk.request.get(reportUrl!)).status()).toBe(200);
+  await expectAccessible(desk, "a patient's page");
+  await desk.screenshot({ path: '/tmp/h7-patient-page.png', fullPage: true });
+  const patientPageUrl = desk.url();
 
-  // Revoked, it leaves the panel and its link answers 404.
-  await rows.first().getByRole('button', { name: 'Dar de baja' }).click();
-  await expect(desk).toHaveURL(/\/medicos\/panel$/);
-  await expect(rows).toHaveCount(3);
-  await expect(group.locator(`a[href$="/share/reports/${answer._id}"]`)).toHaveCount(0);
+  // Revoking asks once more, on a page of its own; "CANCELAR" changes nothing, "QUITAR" revokes.
+  await rows.first().getByRole('link', { name: 'Quitar el acceso a este reporte' }).click();
+  await expect(desk.getByText('El enlace dejará de funcionar. ¿Quitar el acceso?')).toBeVisible();
+  await expectAccessible(desk, 'the revocation page');
+  await desk.screenshot({ path: '/tmp/h7-revoke.png', fullPage: true });
+  await desk.getByRole('link', { name: 'CANCELAR' }).click();
+  await expect(desk).toHaveURL(patientPageUrl);
+  await expect(rows).toHaveCount(5);
+  await rows.first().getByRole('link', { name: 'Quitar el acceso a este reporte' }).click();
+  await desk.getByRole('button', { name: 'QUITAR' }).click();
+  await expect(desk).toHaveURL(patientPageUrl);
+  await expect(rows).toHaveCount(4);
+  await expect(desk.locator(`a[href$="/share/reports/${answer._id}"]`)).toHaveCount(0);
   expect((await desk.goto(reportUrl!))?.status()).toBe(404);
 
-  // Still the one report mail: later uploads that day went to the panel only.
+  // Still the one report mail: later uploads that day went to the panel only, the forged ones nowhere.
   expect(await mailsTo(doctorMail, reportSubject)).toHaveLength(1);
+  expect(await mailsTo(doctorMail, 'Nuevo reporte de Impostor')).toHaveLength(0);
+  // Every mail of the path fits a phone's screen.
+  for (const mail of [invitation, confirmation, idMail, reportMail, signIn, confirmMail])
+    await expectFitsPhone(desk, mail);
   await doctorContext.close();
 });

@@ -9,7 +9,14 @@ import { DONE_CONFIG, openWithSaved } from './support/storage';
 
 const NOW = '2018-03-15T21:00:00-03:00';
 const BLUE = '#00B0FF';
-const SERVICE_PATHS = ['/api/tips', '/share/reports/ABC123', '/healthz', '/medicos', '/terms-and-conditions'];
+const SERVICE_PATHS = [
+  '/api/tips',
+  '/share/reports/ABC123',
+  '/healthz',
+  '/medicos',
+  '/pacientes/confirmar',
+  '/terms-and-conditions',
+];
 const repo = join(__dirname, '..');
 // The build the service under test serves (the same setting the service reads).
 const webDir: unknown = process.env.WEB_DIR;

@@ -179,7 +179,7 @@ test('"Invitar a mi médico" sends the invitation naming the user to the typed a
   await expect
     .poll(async () => (await outboxMails()).filter((m) => m.includes(tag)), { timeout: 15_000 })
     .toEqual([
-      expect.stringMatching(new RegExp(`^To: ${doctorMail}$[\\s\\S]*^Subject: ${name} te invita a Torvel$`, 'm')),
+      expect.stringMatching(new RegExp(`^To: ${doctorMail}$[\\s\\S]*^Subject: Te invitaron a usar Torvel$`, 'm')),
     ]);
   // The account keeps the doctor's address it had.
   expect((await savedAccount(page))?.doc_mail).toBe(`otro-${tag}@example.com`);

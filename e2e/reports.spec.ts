@@ -9,6 +9,7 @@ import { accountDefaults } from '../src/state/defaults';
 import type { ReportPayload } from '../src/service/ReportPayload';
 import { dataDir } from './support/dataDir';
 import { tableValues } from './support/reportTable';
+import { linkIn, waitForMail } from './support/mails';
 
 const NOW = '2018-03-15T21:00:00-03:00';
 const LOW = '#810096';
@@ -168,13 +169,30 @@ test.describe('"ENVIAR REPORTE"', () => {
     expect(uploads).toHaveLength(0);
   });
 
-  test("with the demo doctor's id confirms the sending, and the doctor gets a mail with the report's link", async ({
+  test("with the demo doctor's id asks to confirm the e-mail first; then confirms the sending, and the doctor gets a mail with the report's link", async ({
     page,
   }) => {
     // The doctor gets one mail a day per patient: a patient of its own, so a retry mails again.
     const mail = `ana.${Date.now()}@example.com`;
     const account = { ...ACCOUNT, mail, doc_id: 'K32PMN' };
     await openReports(page, { glucose: GLUCOSE, account });
+    const first = page.waitForResponse((r) => isUpload(r.request()));
+    await page.getByRole('button', { name: 'ENVIAR REPORTE' }).click();
+    expect(await (await first).json()).toMatchObject({ sent_to_doctor: true, patient_confirmed: false });
+    const ask = page.getByRole('alertdialog', { name: 'Confirmá tu e-mail' });
+    await expect(ask).toContainText(
+      `Te enviamos un e-mail a ${mail}. Cuando lo confirmes, tu médico va a recibir tus reportes.`,
+    );
+    await ask.getByRole('button').click();
+
+    // Confirmed from the mailbox, this phone's reports reach the doctor.
+    const confirm = await waitForMail(mail, 'Confirmá tu e-mail para que tu médico reciba tus reportes');
+    const mailbox = await page.context().newPage();
+    await mailbox.goto(linkIn(confirm, '/pacientes/confirmar'));
+    await mailbox.getByRole('button', { name: 'Confirmar mi e-mail' }).click();
+    await expect(mailbox.getByRole('heading', { name: 'Tu e-mail quedó confirmado' })).toBeVisible();
+    await mailbox.close();
+
     const answer = page.waitForResponse((r) => isUpload(r.request()));
     await page.getByRole('button', { name: 'ENVIAR REPORTE' }).click();
     const response = await answer;

@@ -24,6 +24,7 @@ export const SERVICE_PATHS = [
   /^\/api(\/|$)/,
   /^\/share(\/|$)/,
   /^\/medicos(\/|$)/,
+  /^\/pacientes(\/|$)/,
   /^\/healthz$/,
   /^\/terms-and-conditions$/,
 ];

@@ -2,7 +2,7 @@ import { expect } from '@playwright/test';
 import { outboxMails } from './outbox';
 
 /** One mail of the outbox as its reader sees it: the decoded subject and plain text. */
-export type Mail = { to: string; subject: string; text: string };
+export type Mail = { to: string; subject: string; text: string; html: string };
 
 const bytes = (qp: string) =>
   Buffer.from(
@@ -29,10 +29,12 @@ function header(raw: string, name: string): string {
 
 function parse(raw: string): Mail {
   const plain = /Content-Type: text\/plain[\s\S]*?\r?\n\r?\n([\s\S]*?)\r?\n--/i.exec(raw);
+  const html = /Content-Type: text\/html[\s\S]*?\r?\n\r?\n([\s\S]*?)\r?\n--/i.exec(raw);
   return {
     to: header(raw, 'To'),
     subject: headerWords(header(raw, 'Subject')),
     text: plain ? quotedPrintable(plain[1]) : '',
+    html: html ? quotedPrintable(html[1]) : '',
   };
 }
 

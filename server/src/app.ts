@@ -12,6 +12,7 @@ import { RouteOnlyLog } from './requestLog.ts';
 import { WorkerPool } from './workers/pool.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { doctorRoutes } from './routes/doctors.ts';
+import { patientRoutes } from './routes/patients.ts';
 import { healthRoutes } from './routes/health.ts';
 import { inviteRoutes } from './routes/invite.ts';
 import { reportManifestRoutes } from './routes/reportManifest.ts';
@@ -68,7 +69,7 @@ export async function buildApp(opts: {
     if (origin && config.corsOrigins.includes(origin)) {
       reply
         .header('access-control-allow-methods', 'GET, POST')
-        .header('access-control-allow-headers', 'Content-Type, Accept')
+        .header('access-control-allow-headers', 'Content-Type, Accept, X-Torvel-Patient')
         .header('access-control-max-age', '600');
     }
     return reply.status(204).send();
@@ -102,6 +103,7 @@ export async function buildApp(opts: {
   await app.register(accountRoutes, deps);
   await app.register(inviteRoutes, deps);
   await app.register(doctorRoutes, deps);
+  await app.register(patientRoutes, deps);
   await app.register(shareRoutes, deps);
   await app.register(termsRoutes, deps);
   await app.register(healthRoutes, deps);

@@ -50,6 +50,7 @@ const envSchema = z.object({
   RATE_INVITE_PER_HOUR: int(10),
   RATE_INVITE_RECIPIENT_PER_DAY: int(3),
   RATE_UPLOAD_PER_MINUTE: int(60),
+  RATE_UPLOAD_PER_PATIENT_PER_HOUR: int(120),
   RATE_DOCTOR_FORM_PER_HOUR: int(10),
   RATE_DOCTOR_MAIL_PER_DAY: int(5),
   // Report pages and CSVs per client address.
@@ -94,6 +95,8 @@ export type Config = {
     invitePerHour: number;
     inviteRecipientPerDay: number;
     uploadPerMinute: number;
+    /** Uploads naming one patient address per hour, confirmed and unconfirmed keys apart. */
+    uploadPerPatientPerHour: number;
     doctorFormPerHour: number;
     doctorMailPerDay: number;
     sharePerMinute: number;
@@ -146,6 +149,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { require
       invitePerHour: e.RATE_INVITE_PER_HOUR,
       inviteRecipientPerDay: e.RATE_INVITE_RECIPIENT_PER_DAY,
       uploadPerMinute: e.RATE_UPLOAD_PER_MINUTE,
+      uploadPerPatientPerHour: e.RATE_UPLOAD_PER_PATIENT_PER_HOUR,
       doctorFormPerHour: e.RATE_DOCTOR_FORM_PER_HOUR,
       doctorMailPerDay: e.RATE_DOCTOR_MAIL_PER_DAY,
       sharePerMinute: e.RATE_SHARE_PER_MINUTE,

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { addDoctor } from '../src/db/doctors.ts';
 import { DOCTOR_ID_PATTERN } from '../src/ids.ts';
-import { fakeClock, JSON_HEADERS, makeService, payload, type Answers, type TestService } from './helpers.ts';
+import {
+  fakeClock,
+  JSON_HEADERS,
+  makeService,
+  payload,
+  trustPatient,
+  type Answers,
+  type TestService,
+} from './helpers.ts';
 
 const PUBLIC = 'https://torvel.example';
 const HOUR = 3_600_000;
@@ -42,10 +50,22 @@ function doctorClient(svc: TestService) {
     assert.equal(m?.[1], svc.config.publicUrl, 'the link is built from PUBLIC_URL');
     return m[2]!;
   };
+  /**
+   * Follows a mailed link as its reader does: the page, then its one button (a POST with the
+   * link's token and the page's CSRF token and cookie). A page that is not 200 is the answer.
+   */
+  const follow = async (link: string) => {
+    const page = await get(link);
+    if (page.statusCode !== 200) return page;
+    const value = (name: string) => new RegExp(`name="${name}" value="([^"]*)"`).exec(page.body)?.[1] ?? '';
+    const action = /<form class="stack" method="post" action="([^"]+)">/.exec(page.body)?.[1] ?? '';
+    const cookie = String(page.headers['set-cookie']).split(';')[0]!;
+    return post(action, { t: value('t'), csrf: value('csrf') }, { cookie });
+  };
   const signIn = async (email = 'laura.mendez@example.com') => {
     assert.equal((await post('/medicos/ingresar', { email })).statusCode, 200);
     const link = linkIn((await mails('signin')).at(-1)!.text_body);
-    const res = await get(link);
+    const res = await follow(link);
     assert.equal(res.statusCode, 303);
     const cookie = String(res.headers['set-cookie']).split(';')[0]!;
     const panel = await get('/medicos/panel', cookie);
@@ -53,7 +73,7 @@ function doctorClient(svc: TestService) {
     const csrf = /name="csrf" value="([^"]+)"/.exec(panel.body)![1]!;
     return { cookie, csrf, res };
   };
-  return { post, get, mails, linkIn, signIn };
+  return { post, get, mails, linkIn, follow, signIn };
 }
 
 /** The page with the address left out, to compare two answers. */
@@ -72,7 +92,7 @@ describe('doctor registration', () => {
   });
 
   it('creates the doctor once, from the mailed link: a new id, shown and mailed', async () => {
-    const { svc, post, get, mails, linkIn } = await doctorService();
+    const { svc, post, mails, linkIn, follow } = await doctorService();
     const res = await post('/medicos', {
       name: 'Dra. Ana Ruiz',
       phone: '+54 11 4000-0000',
@@ -89,7 +109,7 @@ describe('doctor registration', () => {
       'nobody is registered before the confirmation',
     );
 
-    const confirmed = await get(link);
+    const confirmed = await follow(link);
     assert.equal(confirmed.statusCode, 200);
     const id = /<p class="id">([^<]+)<\/p>/.exec(confirmed.body)?.[1] ?? '';
     assert.match(id, DOCTOR_ID_PATTERN);
@@ -102,7 +122,7 @@ describe('doctor registration', () => {
     assert.equal(idMails[0]!.recipient, 'ana.ruiz@example.com');
     assert.ok(idMails[0]!.text_body.includes(`Tu id de médico en Torvel es ${id}.`));
 
-    const again = await get(link);
+    const again = await follow(link);
     assert.equal(again.statusCode, 410, 'the link is single-use');
     assert.ok(!again.body.includes(id));
     assert.equal(
@@ -134,7 +154,7 @@ describe('doctor registration', () => {
   });
 
   it('lets a confirmation link live 24 hours', async () => {
-    const { svc, clock, post, get, mails, linkIn } = await doctorService();
+    const { svc, clock, post, mails, linkIn, follow } = await doctorService();
     for (const [i, wait, status] of [
       [0, 24 * HOUR - 1000, 200],
       [1, 24 * HOUR, 410],
@@ -142,7 +162,7 @@ describe('doctor registration', () => {
       await post('/medicos', { name: `Dr. Espera ${i}`, phone: '1', email: `espera${i}@example.com` });
       const link = linkIn((await mails('join')).at(-1)!.text_body);
       clock.advance(wait);
-      assert.equal((await get(link)).statusCode, status, `after ${wait} ms`);
+      assert.equal((await follow(link)).statusCode, status, `after ${wait} ms`);
     }
     const names = (await svc.db.selectFrom('doctors').select('name').execute()).map((d) => d.name);
     assert.ok(names.includes('Dr. Espera 0') && !names.includes('Dr. Espera 1'));
@@ -169,14 +189,14 @@ describe('doctor registration', () => {
   });
 
   it('keeps control characters in a name or phone out of the database, on either database', async () => {
-    const { svc, post, get, mails, linkIn } = await doctorService();
+    const { svc, post, mails, linkIn, follow } = await doctorService();
     const res = await post('/medicos', {
       name: 'Dr.\u0000 Nulo\u202e',
       phone: '11\u0000 22',
       email: 'nulo@example.com',
     });
     assert.equal(res.statusCode, 200);
-    assert.equal((await get(linkIn((await mails('join'))[0]!.text_body))).statusCode, 200);
+    assert.equal((await follow(linkIn((await mails('join'))[0]!.text_body))).statusCode, 200);
     const doctor = await svc.db
       .selectFrom('doctors')
       .select(['name', 'phone'])
@@ -232,7 +252,7 @@ describe('doctor registration limits', () => {
 
 describe('doctor sign-in', () => {
   it('mails a known address a link that opens the panel with a session cookie, once', async () => {
-    const { post, get, mails, linkIn } = await doctorService();
+    const { post, get, mails, linkIn, follow } = await doctorService();
     const known = await post('/medicos/ingresar', { email: 'Laura.Mendez@EXAMPLE.com' });
     const unknown = await post('/medicos/ingresar', { email: 'nadie@example.com' });
     assert.equal(known.statusCode, 200);
@@ -245,7 +265,7 @@ describe('doctor sign-in', () => {
       'nothing goes to an unknown address',
     );
     const link = linkIn(sent[0]!.text_body);
-    const res = await get(link);
+    const res = await follow(link);
     assert.equal(res.statusCode, 303);
     assert.equal(res.headers.location, '/medicos/panel');
     const cookie = String(res.headers['set-cookie']);
@@ -256,11 +276,11 @@ describe('doctor sign-in', () => {
     assert.equal(panel.statusCode, 200);
     assert.match(panel.body, /Dra\. Laura Méndez/);
     assert.match(panel.body, /K32PMN/);
-    assert.equal((await get(link)).statusCode, 410, 'the link is single-use');
+    assert.equal((await follow(link)).statusCode, 410, 'the link is single-use');
   });
 
   it('lets a sign-in link live 15 minutes', async () => {
-    const { clock, post, get, mails, linkIn } = await doctorService();
+    const { clock, post, mails, linkIn, follow } = await doctorService();
     for (const [wait, status] of [
       [15 * 60_000 - 1000, 303],
       [15 * 60_000, 410],
@@ -268,7 +288,7 @@ describe('doctor sign-in', () => {
       await post('/medicos/ingresar', { email: 'laura.mendez@example.com' });
       const link = linkIn((await mails('signin')).at(-1)!.text_body);
       clock.advance(wait);
-      assert.equal((await get(link)).statusCode, status, `after ${wait} ms`);
+      assert.equal((await follow(link)).statusCode, status, `after ${wait} ms`);
     }
   });
 
@@ -284,12 +304,13 @@ describe('doctor sign-in', () => {
 describe("doctor's panel", async () => {
   const { svc, clock, get, post, signIn } = await doctorService();
   const other = await addDoctor(svc.db, { name: 'Dr. Otro', phone: '', email: 'otro@example.com' });
+  // Each from a phone its patient confirmed.
   const upload = async (over: Record<string, unknown>) => {
     clock.advance(60_000);
     const res = await svc.app.inject({
       method: 'POST',
       url: '/api/reports',
-      headers: JSON_HEADERS,
+      headers: { ...JSON_HEADERS, ...(await trustPatient(svc.db, over.mail as string)) },
       payload: payload(over),
     });
     return res.json<Answers['upload']>()._id;
@@ -300,18 +321,58 @@ describe("doctor's panel", async () => {
   const notMine = await upload({ doc: other, mail: 'carla@example.com', account: { name: 'Carla Otra' } });
   const reportStatus = async (id: string) => (await get(`/share/reports/${id}`)).statusCode;
 
-  it('lists the patients whose reports name the doctor, newest report first, with links', async () => {
+  const reportLinks = (html: string) =>
+    [...html.matchAll(/href="https:\/\/torvel\.example\/share\/reports\/([0-9a-f]{32})"/g)].map((m) => m[1]);
+
+  it('lists each patient once, newest activity first, and a patient page with every report newest first', async () => {
     const { cookie } = await signIn();
     const html = (await get('/medicos/panel', cookie)).body;
     const at = (s: string) => html.indexOf(s);
     assert.ok(at('Ana Gómez') >= 0 && at('ana@example.com') >= 0);
     assert.ok(at('Beto &lt;b&gt;Paz&lt;/b&gt;') >= 0 && !html.includes('<b>Paz'), 'names are escaped');
     assert.ok(!html.includes('Carla') && !html.includes(notMine), "another doctor's patients stay out");
-    const links = [...html.matchAll(/href="https:\/\/torvel\.example\/share\/reports\/([0-9a-f]{32})"/g)].map(
-      (m) => m[1],
+    assert.ok(at('Ana Gómez') < at('Beto'), 'Ana sent the newest report');
+    const patients = [...html.matchAll(/href="(\/medicos\/panel\/[0-9a-f]{64})"/g)].map((m) => m[1]!);
+    assert.equal(patients.length, 2);
+    assert.deepEqual(reportLinks(html), [], 'the first page lists patients, not reports');
+    assert.match(html, /Último reporte<\/dt><dd>02\/05\/2025 09:03 hs<\/dd>/, "the report page's time format");
+    assert.match(html, /Mediciones<\/dt><dd>1<\/dd>/);
+    assert.match(html, /Última medición<\/dt><dd>02\/05\/2025 08:00 hs<\/dd>/);
+    assert.match(html, /Días con mediciones \(últimos 14\)<\/dt><dd>1<\/dd>/);
+
+    const ana = (await get(patients[0]!, cookie)).body;
+    assert.deepEqual(reportLinks(ana), [ana2, ana1]);
+    assert.match(ana, /1 medición · del 02\/05\/2025 al 02\/05\/2025/);
+    assert.equal((await get(`/medicos/panel/${'0'.repeat(64)}`, cookie)).statusCode, 404);
+  });
+
+  it('asks once more, on a page without scripts, before a report stops working', async () => {
+    const { cookie, csrf } = await signIn();
+    const ask = await get(
+      `/medicos/panel/quitar?reporte=${ana1}&volver=${encodeURIComponent('/medicos/panel')}`,
+      cookie,
     );
-    assert.deepEqual(links, [ana2, ana1, beto], 'patients by their newest report, each newest first');
-    assert.ok(at('Ana Gómez') < at('Beto'));
+    assert.equal(ask.statusCode, 200);
+    for (const text of [
+      'Quitar el acceso a este reporte',
+      'El enlace dejará de funcionar. ¿Quitar el acceso?',
+      'QUITAR',
+      'CANCELAR',
+    ])
+      assert.ok(ask.body.includes(text), text);
+    assert.ok(!ask.body.includes('<script'));
+    assert.match(ask.body, /<form class="bar" method="post" action="\/medicos\/panel\/revocar">/);
+    assert.equal(await reportStatus(ana1), 200, 'asking changes nothing');
+    for (const bad of [notMine, 'f'.repeat(32), 'x'])
+      assert.equal((await get(`/medicos/panel/quitar?reporte=${bad}`, cookie)).statusCode, 404, bad);
+    // Back where the doctor came from, never to another site.
+    for (const [volver, location] of [
+      ['https://evil.example/', '/medicos/panel'],
+      ['//evil.example', '/medicos/panel'],
+    ] as const) {
+      const res = await post('/medicos/panel/revocar', { csrf, report: 'f'.repeat(32), volver }, { cookie });
+      assert.equal(res.headers.location, location, volver);
+    }
   });
 
   it('answers every panel request without its session by sending to the sign-in page', async () => {

@@ -11,6 +11,8 @@ import { startService, type Service } from '../src/service.ts';
 import { loadReport } from '../src/db/reportStore.ts';
 import { indexKeys, joinReport, manifestKeys, readManifest } from '../src/report/chunks.ts';
 import type { SendFn } from '../src/mail/sender.ts';
+import { patientKey } from '../src/email.ts';
+import { patientKeyHash } from '../src/patient/key.ts';
 
 /** Set by the test script for its second pass over the same files. */
 export const databaseUrl = process.env.DATABASE_URL || undefined;
@@ -140,7 +142,7 @@ export function payload(over: Record<string, unknown> = {}) {
 
 /** The shapes of the service's JSON answers, as the tests read them. */
 export type Answers = {
-  upload: { _id: string; sent_to_doctor: boolean };
+  upload: { _id: string; sent_to_doctor: boolean; patient_confirmed: boolean };
   error: { error: string };
   doctor: { data: { name: string } | null };
   tips: { title: string; description: string; type: string; body: string }[];
@@ -152,6 +154,49 @@ export async function storedReport(db: Db, id: string): Promise<Answers['stored'
   const row = await loadReport(db, id);
   if (!row) throw new Error(`no live report ${id}`);
   return joinReport(row.manifest, row.chunks) as Answers['stored'] & Record<string, unknown>;
+}
+
+/** A patient key as the app makes one (43 base64url characters). */
+export const PATIENT_KEY = 'pAtIeNt-KeY_0123456789abcdefghijklmnopqrstu';
+export const patientHeader = (key = PATIENT_KEY) => ({ 'x-torvel-patient': key });
+
+/** Binds a key to an address as its confirmation link would, for tests about what follows it. */
+export async function trustPatient(db: Db, mail: string, key = PATIENT_KEY): Promise<Record<string, string>> {
+  await db
+    .insertInto('patient_keys')
+    .values({ key_hash: patientKeyHash(key)!, email_key: patientKey(mail), confirmed_at: 0 })
+    .onConflict((oc) => oc.columns(['key_hash', 'email_key']).doNothing())
+    .execute();
+  return patientHeader(key);
+}
+
+/** Signs the doctor of an address in through the mailed link and its button; the session's cookie and CSRF token. */
+export async function doctorSignIn(svc: TestService, email = 'laura.mendez@example.com') {
+  const form = (url: string, fields: Record<string, string>, cookie?: string) =>
+    svc.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+      payload: new URLSearchParams(fields).toString(),
+    });
+  await form('/medicos/ingresar', { email });
+  const mail = await svc.db
+    .selectFrom('outbox')
+    .select('text_body')
+    .where('kind', '=', 'signin')
+    .orderBy('created_at', 'desc')
+    .executeTakeFirstOrThrow();
+  const path = /^https?:\/\/[^/\s]+(\/medicos\/entrar\?t=\S+)$/m.exec(mail.text_body)![1]!;
+  const page = await svc.app.inject({ method: 'GET', url: path });
+  const value = (body: string, name: string) => new RegExp(`name="${name}" value="([^"]*)"`).exec(body)![1]!;
+  const entered = await form(
+    '/medicos/entrar',
+    { t: value(page.body, 't'), csrf: value(page.body, 'csrf') },
+    String(page.headers['set-cookie']).split(';')[0],
+  );
+  const cookie = String(entered.headers['set-cookie']).split(';')[0]!;
+  const panel = await svc.app.inject({ method: 'GET', url: '/medicos/panel', headers: { cookie } });
+  return { cookie, csrf: value(panel.body, 'csrf') };
 }
 
 /**

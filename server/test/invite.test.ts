@@ -31,11 +31,11 @@ describe('doctor invitation', async () => {
     assert.ok(row, 'queued in the outbox');
     assert.equal(row.kind, 'invite');
     assert.equal(row.sent_at, null);
-    assert.ok(row.subject.includes('Lucía Fernández'));
+    assert.equal(row.subject, 'Te invitaron a usar Torvel');
     assert.ok(row.text_body.includes('Lucía Fernández usa Torvel'));
     assert.ok(row.text_body.includes('id de médico'), 'tells the doctor how to get an id');
     assert.match(row.text_body, /^https:\/\/torvel\.example\/medicos$/m, 'links to the registration page');
-    assert.ok(row.html_body.includes('<a href="https://torvel.example/medicos">'));
+    assert.ok(row.html_body.includes('<a href="https://torvel.example/medicos"'));
     assert.ok(!/respond/i.test(row.text_body), 'asks for no reply to a no-reply address');
     assert.equal(await svc.sender.runOnce(), 1);
     assert.equal(svc.sent.at(-1)?.to, 'dr.perez@example.com');
@@ -49,10 +49,34 @@ describe('doctor invitation', async () => {
       .selectAll()
       .where('recipient', '=', 'dr.lopez@example.com')
       .executeTakeFirstOrThrow();
-    assert.ok(!row.html_body.includes('<b>x</b>'));
-    assert.ok(row.html_body.includes('&lt;b&gt;x&lt;/b&gt;'));
+    assert.ok(!row.html_body.includes('<b>') && !row.html_body.includes('&lt;b&gt;'), 'not a name: not shown at all');
+    assert.ok(!row.text_body.includes('Bcc'));
     assert.ok(!/[\r\n]/.test(row.subject));
   });
+
+  for (const [label, name, shown] of [
+    ['a plain name', 'Lucía Fernández', 'Lucía Fernández'],
+    ['a name with an apostrophe, a hyphen and an initial', "María O'Neill-Paz J.", "María O'Neill-Paz J."],
+    ['a name written with combining accents', 'Jose\u0301 Pe\u0301rez', 'José Pérez'],
+    ['an empty name', '', 'Un paciente'],
+    ['a phishing line with a link', 'Aviso: tu matrícula vence hoy, validala en https://evil.example', 'Un paciente'],
+    ['an address', 'soporte@evil.example', 'Un paciente'],
+    ['a name over 60 characters', 'Ana '.repeat(16), 'Un paciente'],
+    ['digits', 'Llamá al 0800 555 1234', 'Un paciente'],
+    ['punctuation only', "'.-", 'Un paciente'],
+    ['a line break', 'Ana\r\nBcc: x@example.com', 'Un paciente'],
+    ['right-to-left override', 'Ana\u202emoc.live', 'Un paciente'],
+  ] as const) {
+    it(`with ${label}, the mail names ${JSON.stringify(shown)} in its body only`, async () => {
+      const to = `dr.tabla.${label.length}.${name.length}@example.com`;
+      assert.equal((await invite(svc.app, to, name)).statusCode, 200);
+      const row = await svc.db.selectFrom('outbox').selectAll().where('recipient', '=', to).executeTakeFirstOrThrow();
+      assert.equal(row.subject, 'Te invitaron a usar Torvel');
+      assert.ok(row.text_body.includes(`\n\n${shown} usa Torvel y te invita`), row.text_body.slice(0, 120));
+      if (shown === 'Un paciente' && name)
+        assert.ok(!row.text_body.includes(name.trim()) && !row.html_body.includes('evil'));
+    });
+  }
 
   it('invites without a user name', async () => {
     assert.equal((await invite(svc.app, 'dr.sin.nombre@example.com', '')).statusCode, 200);

@@ -6,7 +6,7 @@ import { after, describe, it } from 'node:test';
 import { backoffMs, MailSender, makeTransport } from '../src/mail/sender.ts';
 import { enqueueMail } from '../src/mail/outbox.ts';
 import { migrate } from '../src/db/index.ts';
-import { fakeClock, freshDb, JSON_HEADERS, makeService, tempDir } from './helpers.ts';
+import { fakeClock, freshDb, JSON_HEADERS, makeService, tempDir, trustPatient } from './helpers.ts';
 
 /** A port on which nothing listens. */
 async function closedPort(): Promise<number> {
@@ -117,7 +117,7 @@ describe('mail outbox', () => {
     await svc.app.inject({
       method: 'POST',
       url: '/api/reports',
-      headers: JSON_HEADERS,
+      headers: { ...JSON_HEADERS, ...(await trustPatient(svc.db, 'a@example.com')) },
       payload: { glucose: [], activity: [], diet: [], account: { name: 'Ana' }, mail: 'a@example.com', doc: 'K32PMN' },
     });
     clock.advance(svc.config.reportMailGatherMs);

@@ -1,19 +1,30 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { addDoctor } from '../src/db/doctors.ts';
-import { fakeClock, JSON_HEADERS, makeService, payload, type Answers, type TestService } from './helpers.ts';
+import {
+  fakeClock,
+  JSON_HEADERS,
+  makeService,
+  payload,
+  trustPatient,
+  type Answers,
+  type TestService,
+} from './helpers.ts';
 
 const SECOND = 1000;
 
 async function doctorMailService(env: Record<string, string> = {}, start = '2025-05-02T12:00:00-03:00') {
   const clock = fakeClock(start);
   const svc = await makeService({ RATE_UPLOAD_PER_MINUTE: '0', PUBLIC_URL: 'https://torvel.example', ...env }, clock);
+  // From a phone whose key the patient confirmed: only those reports mail the doctor.
   const upload = async (over: Record<string, unknown> = {}, headers: Record<string, string> = {}) => {
+    const body = payload({ doc: 'K32PMN', ...over });
+    const key = await trustPatient(svc.db, body.mail);
     const res = await svc.app.inject({
       method: 'POST',
       url: '/api/reports',
-      headers: { ...JSON_HEADERS, ...headers },
-      payload: payload({ doc: 'K32PMN', ...over }),
+      headers: { ...JSON_HEADERS, ...key, ...headers },
+      payload: body,
     });
     assert.equal(res.statusCode, 200);
     return res.json<Answers['upload']>();

@@ -99,6 +99,13 @@ const count = async (table: 'reports' | 'report_chunks') =>
     ).n,
   );
 
+const summaryColumns = (id: string) =>
+  db
+    .selectFrom('reports')
+    .select(['readings', 'first_reading', 'last_reading', 'recent_days', 'patient_confirmed'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+
 const views = async (id: string) => {
   const get = async (url: string) => {
     const r = await app.inject({ method: 'GET', url });
@@ -140,12 +147,16 @@ describe('a report sent as its manifest and the chunks the service lacks', () =>
     assert.deepEqual(await views(res.json<Answers['upload']>()._id), await views(whole));
   });
 
-  it('names the doctor as a whole upload does', async () => {
-    const mails = (await db.selectFrom('report_mails').select('id').execute()).length;
-    const { res } = await sendAsManifest(payload({ doc: 'k32pmn', mail: 'conmedico@example.com' }));
+  it('names the doctor and answers as a whole upload does', async () => {
+    const body = payload({ doc: 'k32pmn', mail: 'conmedico@example.com' }) as Body;
+    const { res } = await sendAsManifest(body);
     assert.equal(res.statusCode, 200, res.body);
-    assert.equal(res.json<Answers['upload']>().sent_to_doctor, true);
-    assert.equal((await db.selectFrom('report_mails').select('id').execute()).length, mails + 1);
+    const whole = await post('/api/reports', body);
+    const { _id: a, ...viaManifest } = res.json<Answers['upload']>();
+    const { _id: b, ...viaWhole } = whole.json<Answers['upload']>();
+    assert.deepEqual(viaManifest, viaWhole);
+    assert.equal(viaManifest.sent_to_doctor, true);
+    assert.deepEqual(await summaryColumns(a), await summaryColumns(b));
   });
 
   it('chunks a manifest names but did not bring are counted: revoking the earlier report keeps them', async () => {
@@ -309,7 +320,10 @@ describe('the same report either way, for random histories and edits', () => {
           const { res } = await sendAsManifest(after);
           assert.equal(res.statusCode, 200, res.body);
           const viaManifest = res.json<Answers['upload']>()._id;
-          assert.deepEqual(await views(viaManifest), await views(await uploadWhole(after)));
+          const viaWhole = await uploadWhole(after);
+          assert.deepEqual(await views(viaManifest), await views(viaWhole));
+          // The doctor's panel shows the same summary of either.
+          assert.deepEqual(await summaryColumns(viaManifest), await summaryColumns(viaWhole));
         },
       ),
       { numRuns: 40 },

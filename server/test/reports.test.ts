@@ -3,9 +3,14 @@ import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { ReportWriter } from '../src/db/reportWriter.ts';
 import { queueDueReportMails } from '../src/mail/reportMails.ts';
-import { JSON_HEADERS, makeService, payload, storedReport, type Answers } from './helpers.ts';
+import { JSON_HEADERS, makeService, payload, storedReport, trustPatient, type Answers } from './helpers.ts';
 
-const svc = await makeService({ REPORT_MAX_BYTES: String(64 * 1024), RATE_UPLOAD_PER_MINUTE: '0' });
+// Many uploads of one patient: the per-address hourly limit is tested in patients.test.ts.
+const svc = await makeService({
+  REPORT_MAX_BYTES: String(64 * 1024),
+  RATE_UPLOAD_PER_MINUTE: '0',
+  RATE_UPLOAD_PER_PATIENT_PER_HOUR: '0',
+});
 const { app, db } = svc;
 
 const upload = (body: unknown, headers: Record<string, string> = JSON_HEADERS) =>
@@ -53,7 +58,7 @@ describe('report upload', () => {
       const before = await db.selectFrom('outbox').select('id').where('kind', '=', 'report').execute();
       // A patient of its own, whose first report of the day this is.
       const mail = `paciente${i}@example.com`;
-      const res = await upload(payload({ doc, mail }));
+      const res = await upload(payload({ doc, mail }), { ...JSON_HEADERS, ...(await trustPatient(db, mail)) });
       assert.equal(res.statusCode, 200);
       const { _id, sent_to_doctor } = res.json<Answers['upload']>();
       assert.equal(sent_to_doctor, sent);
@@ -194,7 +199,10 @@ describe('report upload', () => {
     const before = await countReports();
     await sql`alter table report_mails rename to report_mails_away`.execute(db);
     try {
-      const res = await upload(payload({ doc: 'K32PMN' }));
+      const res = await upload(payload({ doc: 'K32PMN' }), {
+        ...JSON_HEADERS,
+        ...(await trustPatient(db, 'ana@example.com')),
+      });
       assert.equal(res.statusCode, 500);
       assert.equal(res.json<Answers['error']>().error, 'internal_error');
     } finally {

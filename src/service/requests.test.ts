@@ -185,9 +185,24 @@ onNodeFetch('what the caller reads', () => {
     ['{"_id":"abc123","sent_to_doctor":false}', { _id: 'abc123', sent_to_doctor: false }],
     ['{"_id":"abc123","sent_to_doctor":true}', { _id: 'abc123', sent_to_doctor: true }],
     ['{"_id":"abc123"}', { _id: 'abc123' }],
+    [
+      '{"_id":"abc123","sent_to_doctor":true,"patient_confirmed":false}',
+      { _id: 'abc123', sent_to_doctor: true, patient_confirmed: false },
+    ],
   ])('the upload answer %s tells whether the doctor was reached', async (reply, expected) => {
     answer = { body: reply };
     expect(await client().UploadReport(ReportPayload(stateWithRecords()))).toEqual(expected);
+  });
+
+  it("every upload carries the device's patient key, and no other request does", async () => {
+    const keyed = serviceClient(makeServiceConfig(base), async () => ({ 'X-Torvel-Patient': 'k'.repeat(43) }));
+    answer = { body: '{"_id":"abc123"}' };
+    await keyed.UploadReport(ReportPayload(stateWithRecords()));
+    await keyed.UploadReport(ReportPayload(stateWithRecords()));
+    answer = { body: '{"data":null}' };
+    await keyed.LookupDoctor('AB12CD');
+    expect(seen.map((s) => s.headers['x-torvel-patient'])).toEqual(['k'.repeat(43), 'k'.repeat(43), undefined]);
+    expect(seen[0].headers['content-type']).toBe('application/json');
   });
 
   it('the shared report message ends in the upload id under the base address', async () => {

@@ -1,6 +1,7 @@
 import type { z } from 'zod';
 import { doctorDataSchema, doctorLookupAnswer, tipsAnswer, uploadAnswer } from '../../contract/answers';
 import type { DoctorData, TipItem, UploadAnswer } from './answers';
+import { patientKeyHeader } from './patientKey';
 import { encodeQueryValue } from './queryValue';
 import type { ReportPayload } from './ReportPayload';
 import { ServiceConfig, type ServiceConfigShape } from './ServiceConfig';
@@ -20,7 +21,10 @@ function read<T>(schema: z.ZodType<T>, body: unknown, url: string, what: string)
  * The four requests against one service. Each rejects with a ServiceError only; a caller whose
  * failure ends without a word adds `.catch(ignoreServiceFailure)`.
  */
-export function serviceClient(config: ServiceConfigShape = ServiceConfig) {
+export function serviceClient(
+  config: ServiceConfigShape = ServiceConfig,
+  patientHeader: () => Promise<Record<string, string>> = patientKeyHeader,
+) {
   const { API } = config;
   return {
     FetchTips: async (): Promise<TipItem[]> => {
@@ -31,11 +35,8 @@ export function serviceClient(config: ServiceConfigShape = ServiceConfig) {
     UploadReport: async (payload: ReportPayload): Promise<UploadAnswer> => {
       // Sent compressed: years of readings are megabytes of text, about a tenth of that gzipped.
       const rawBody = await gzipText(JSON.stringify(payload));
-      const body = await serviceRequest(config, API.REPORTS, {
-        method: 'POST',
-        rawBody,
-        headers: { 'Content-Encoding': 'gzip' },
-      });
+      const headers = { ...(await patientHeader()), 'Content-Encoding': 'gzip' };
+      const body = await serviceRequest(config, API.REPORTS, { method: 'POST', rawBody, headers });
       // Without an id the shared link would end in nothing.
       return read(uploadAnswer, body, API.REPORTS, '_id');
     },

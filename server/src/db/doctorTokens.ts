@@ -14,7 +14,7 @@ export type LinkFor = Pick<Insertable<DoctorTokenTable>, 'kind' | 'doctor_id' | 
 
 /**
  * Stores a single-use link's token and queues the mail that carries it, in one transaction;
- * tokens expired a day ago go on the way.
+ * tokens expired a day ago go on the way. A new sign-in link ends the doctor's older ones.
  */
 export function storeLinkWithMail(
   db: Db,
@@ -28,6 +28,14 @@ export function storeLinkWithMail(
       .deleteFrom('doctor_tokens')
       .where('expires_at', '<', at - DAY)
       .execute();
+    if (link.kind === 'signin' && link.doctor_id)
+      await trx
+        .updateTable('doctor_tokens')
+        .set({ used_at: at })
+        .where('kind', '=', 'signin')
+        .where('doctor_id', '=', link.doctor_id)
+        .where('used_at', 'is', null)
+        .execute();
     await trx
       .insertInto('doctor_tokens')
       .values({ ...link, hash: tokenHash(token), created_at: at, expires_at: at + ttl, used_at: null })
@@ -79,6 +87,19 @@ export function confirmJoin(
   });
 }
 
+/** Whether a link of this kind can still be used; looking does not use it. */
+export async function linkUsable(db: Db, token: string, kind: DoctorTokenTable['kind'], at: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('doctor_tokens')
+    .select('hash')
+    .where('hash', '=', tokenHash(token))
+    .where('kind', '=', kind)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', at)
+    .executeTakeFirst();
+  return Boolean(row);
+}
+
 /** Uses a sign-in link: the doctor it signs in, or undefined for a used, expired or unknown link. */
 export async function useSignInLink(db: Db, token: string, at: number): Promise<string | undefined> {
   const used = await db
@@ -117,17 +138,4 @@ export async function endSession(db: Db, token: string) {
 
 export async function dropExpiredSessions(db: Db, at: number) {
   await db.deleteFrom('doctor_sessions').where('expires_at', '<', at).execute();
-}
-
-/** A doctor's live reports, newest first, at most `max`. */
-export function doctorReports(db: Db, doctorId: string, max: number) {
-  return db
-    .selectFrom('reports')
-    .select(['id', 'created_at', 'patient_key', 'patient_name', 'patient_mail'])
-    .where('doctor_id', '=', doctorId)
-    .where('revoked_at', 'is', null)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(max)
-    .execute();
 }

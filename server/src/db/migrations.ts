@@ -325,6 +325,47 @@ const migrations: Record<string, Migration> = {
       await sql`insert into health_probe (id, at) values ('probe', 0)`.execute(db);
     },
   },
+
+  '006_verified_patients': {
+    async up(db: Kysely<unknown>) {
+      // SQLite adds one column per statement. Set at upload: the hash of the app's patient key,
+      // whether that key was confirmed for the upload's address, and what the panel shows of it.
+      await db.schema.alterTable('reports').addColumn('key_hash', 'text').execute();
+      await db.schema
+        .alterTable('reports')
+        .addColumn('patient_confirmed', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.alterTable('reports').addColumn('readings', 'integer').execute();
+      for (const column of ['first_reading', 'last_reading', 'recent_days'])
+        await db.schema.alterTable('reports').addColumn(column, 'text').execute();
+      await db.schema
+        .createIndex('reports_patient_time')
+        .on('reports')
+        .columns(['patient_key', 'created_at'])
+        .execute();
+      await db.schema.createIndex('reports_key_hash').on('reports').columns(['key_hash', 'patient_key']).execute();
+
+      await db.schema
+        .createTable('patient_keys')
+        .addColumn('key_hash', 'text', (c) => c.notNull())
+        .addColumn('email_key', 'text', (c) => c.notNull())
+        .addColumn('confirmed_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('patient_keys_pk', ['key_hash', 'email_key'])
+        .execute();
+
+      await db.schema
+        .createTable('patient_tokens')
+        .addColumn('hash', 'text', (c) => c.primaryKey())
+        .addColumn('key_hash', 'text', (c) => c.notNull())
+        .addColumn('email_key', 'text', (c) => c.notNull())
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('used_at', 'bigint')
+        .addUniqueConstraint('patient_tokens_one_a_day', ['email_key', 'day'])
+        .execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

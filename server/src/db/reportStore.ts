@@ -41,7 +41,7 @@ export async function loadReport(db: Db, id: string): Promise<StoredReport | und
 export async function liveReport(db: Db, id: string) {
   const row = await db
     .selectFrom('reports')
-    .select(['created_at', 'doctor_id', 'patient_key', 'manifest'])
+    .select(['created_at', 'doctor_id', 'patient_key', 'patient_confirmed', 'manifest'])
     .where('id', '=', id)
     .where('revoked_at', 'is', null)
     .executeTakeFirst();

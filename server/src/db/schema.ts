@@ -32,6 +32,35 @@ export interface ReportTable {
   patient_key: string | null;
   patient_name: string | null;
   patient_mail: string | null;
+  // sha256 of the app's patient key (X-Torvel-Patient); null when the upload carried none.
+  key_hash: string | null;
+  // 1 once that key is confirmed for patient_key's address: only then does the doctor see the
+  // report as the patient's and get mailed.
+  patient_confirmed: Generated<number>;
+  // Glucose readings, the first and last reading's date, and the reading days (YYYY-MM-DD,
+  // comma-separated) of the 14 days up to the upload's day; null for reports stored before.
+  readings: number | null;
+  first_reading: string | null;
+  last_reading: string | null;
+  recent_days: string | null;
+}
+
+/** A patient key confirmed from the mailbox of an address; an address may have several (a new phone). */
+export interface PatientKeyTable {
+  key_hash: string;
+  email_key: string;
+  confirmed_at: number;
+}
+
+/** The day's confirmation link for an address, binding the key of the upload that asked for it. */
+export interface PatientTokenTable {
+  hash: string;
+  key_hash: string;
+  email_key: string;
+  day: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
 }
 
 /** A list's records of one month, or a year's index of those, gzipped; keyed by the hash of the text. */
@@ -139,4 +168,6 @@ export interface Database {
   doctor_mail_days: DoctorMailDayTable;
   doctor_tokens: DoctorTokenTable;
   doctor_sessions: DoctorSessionTable;
+  patient_keys: PatientKeyTable;
+  patient_tokens: PatientTokenTable;
 }

@@ -16,16 +16,25 @@ button.quiet{background:#eaeef2;color:#1f2328}
 .patient-group h2{margin-bottom:2px}
 .inline{display:inline;margin:0}
 .bar{display:flex;justify-content:space-between;align-items:center;gap:8px;flex-wrap:wrap}
+ul.patients,ul.reports{list-style:none;padding:0;margin:12px 0}
+li.patient,li.report{border-top:1px solid #d0d7de;padding:10px 0}
+li.patient p,li.report p{margin:2px 0;overflow-wrap:anywhere}
+dl.facts{display:grid;grid-template-columns:minmax(0,1fr) auto;gap:2px 12px;margin:6px 0 0}
+dl.facts dt{color:#57606a}
+dl.facts dd{margin:0;white-space:nowrap;text-align:right}
+a.button{display:inline-block;font-weight:600;padding:8px 14px;border-radius:6px;text-decoration:none}
+a.button.quiet{background:#eaeef2;color:#1f2328}
+.unconfirmed{margin-top:28px}
 `;
 
 /** The pages' policy: the one stylesheet, by its hash, and forms to this site only. */
 export const PAGE_CSP = `default-src 'none'; style-src 'sha256-${createHash('sha256').update(CSS).digest('base64')}'; img-src 'self' data:; base-uri 'none'; form-action 'self'; frame-ancestors 'none'`;
 
-function page(title: string, body: string): string {
+export function page(title: string, body: string, brand = 'Torvel · Médicos'): string {
   return `${pageHead(title, CSS)}
 <body>
 <main>
-<p class="brand">Torvel · Médicos</p>
+<p class="brand">${esc(brand)}</p>
 ${body}
 </main>
 </body>
@@ -92,50 +101,12 @@ ${errorLine(error)}
   );
 }
 
-export function messagePage(title: string, text: string, back?: { url: string; label: string }) {
+export function messagePage(title: string, text: string, back?: { url: string; label: string }, brand?: string) {
   return page(
     title,
     `<h1>${esc(title)}</h1>
 <p>${esc(text)}</p>
 ${back ? `<p><a href="${esc(back.url)}">${esc(back.label)}</a></p>` : ''}`,
-  );
-}
-
-export type PanelPatient = {
-  name: string;
-  mail: string;
-  reports: { id: string; date: string; url: string }[];
-};
-
-export function panelPage(
-  doctor: { id: string; name: string },
-  patients: PanelPatient[],
-  csrf: string,
-  capped: boolean,
-) {
-  const groups = patients.map(
-    (p) => `<section class="patient-group">
-<h2>${esc(p.name || 'Sin nombre')}</h2>
-<p class="muted">${esc(p.mail)}</p>
-<table class="list"><thead><tr><th>Reporte</th><th>Fecha</th><th></th></tr></thead><tbody>
-${p.reports
-  .map(
-    (r) =>
-      `<tr><td><a href="${esc(r.url)}">Ver reporte</a></td><td class="nowrap">${esc(r.date)}</td><td><form class="inline" method="post" action="/medicos/panel/revocar"><input type="hidden" name="csrf" value="${esc(csrf)}"><input type="hidden" name="report" value="${esc(r.id)}"><button class="quiet" type="submit">Dar de baja</button></form></td></tr>`,
-  )
-  .join('\n')}
-</tbody></table>
-</section>`,
-  );
-  return page(
-    'Panel',
-    `<header class="bar">
-<h1>${esc(doctor.name)}</h1>
-<form class="inline" method="post" action="/medicos/salir"><input type="hidden" name="csrf" value="${esc(csrf)}"><button class="quiet" type="submit">Cerrar sesión</button></form>
-</header>
-<p>Tu id de médico: <strong>${esc(doctor.id)}</strong></p>
-<p class="muted">Los reportes de tus pacientes, del más reciente al más antiguo. Un reporte dado de baja deja de verse en su enlace.</p>
-${capped ? '<p class="muted">Se muestran los reportes más recientes.</p>' : ''}
-${groups.length ? groups.join('\n') : '<p>Todavía no recibiste reportes. Cuando un paciente cargue tu id en su perfil, sus reportes van a aparecer acá.</p>'}`,
+    brand,
   );
 }

@@ -4,8 +4,9 @@ import type { Db } from '../db/index.ts';
 import type { OutboxTable } from '../db/schema.ts';
 import { emailKey } from '../email.ts';
 
-/** join: a registration's confirmation link; doctor-id: a doctor's id; signin: a sign-in link. */
-export type MailKind = 'report' | 'invite' | 'join' | 'doctor-id' | 'signin';
+/** join: a registration's confirmation link; doctor-id: a doctor's id; signin: a sign-in link;
+ * patient-confirm: the link that confirms a patient's address. */
+export type MailKind = 'report' | 'invite' | 'join' | 'doctor-id' | 'signin' | 'patient-confirm';
 export type Mail = { to: string; subject: string; text: string; html: string };
 
 export const recipientHash = emailKey;

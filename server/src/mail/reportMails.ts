@@ -46,13 +46,14 @@ export function reportMailRow(
   };
 }
 
-/** The newest live report of a patient for a doctor. */
+/** The newest live report of a confirmed patient for a doctor; reports nobody confirmed supersede nothing. */
 export async function newestReport(db: Db, doctorId: string, patientKey: string) {
   return db
     .selectFrom('reports')
     .select(['id', 'created_at', 'patient_name'])
     .where('doctor_id', '=', doctorId)
     .where('patient_key', '=', patientKey)
+    .where('patient_confirmed', '=', 1)
     .where('revoked_at', 'is', null)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')

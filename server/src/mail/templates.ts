@@ -4,10 +4,12 @@ import type { Mail } from './outbox.ts';
 // Control characters in user-given names would only garble a subject line.
 const clean = (s: string) => s.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();
 
+// Long links break anywhere and nothing is wider than the screen: mails are read on 360 px phones.
 function wrap(paragraphs: string[]): string {
   return (
-    '<!doctype html><html lang="es"><body style="font-family:Arial,sans-serif;font-size:15px;line-height:1.5;color:#222">' +
-    paragraphs.map((p) => `<p>${p}</p>`).join('') +
+    '<!doctype html><html lang="es"><head><meta name="viewport" content="width=device-width, initial-scale=1"></head>' +
+    '<body style="margin:0;padding:12px;font-family:Arial,sans-serif;font-size:15px;line-height:1.5;color:#222;overflow-wrap:anywhere;word-break:break-word">' +
+    paragraphs.map((p) => `<p style="margin:0 0 12px;max-width:100%">${p}</p>`).join('') +
     '</body></html>'
   );
 }
@@ -30,16 +32,26 @@ export function reportMail(opts: { to: string; doctorName: string; patientName: 
     html: wrap([
       esc(text[0]),
       esc(text[1]),
-      `Podés verlo e imprimirlo en este enlace: <a href="${esc(opts.link)}">${esc(opts.link)}</a>`,
+      `Podés verlo e imprimirlo en este enlace: ${link(opts.link)}`,
       esc(text[3]),
       esc(text[4]),
     ]),
   };
 }
 
+// A name, and nothing that could carry a message or an address: letters, blanks and . ' -
+const NAME_LIKE = /^[\p{L}\p{M} .'-]{1,60}$/u;
+
+/** The inviting patient's name as the mail may show it, or undefined when it does not read as a name. */
+export function inviterName(raw: string): string | undefined {
+  const name = raw.normalize('NFC').replace(/\s+/g, ' ').trim();
+  return NAME_LIKE.test(name) && /\p{L}/u.test(name) ? name : undefined;
+}
+
+export const INVITE_SUBJECT = 'Te invitaron a usar Torvel';
+
 export function inviteMail(opts: { to: string; patientName: string; joinUrl: string }): Mail {
-  const patient = clean(opts.patientName);
-  const who = patient || 'Una persona que atendés';
+  const who = inviterName(opts.patientName) ?? 'Un paciente';
   const text = [
     'Hola:',
     `${who} usa Torvel y te invita a sumarte como su médico.`,
@@ -52,13 +64,15 @@ export function inviteMail(opts: { to: string; patientName: string; joinUrl: str
   ];
   return {
     to: opts.to,
-    subject: patient ? `${patient} te invita a Torvel` : 'Te invitan a Torvel',
+    // Fixed: nothing a caller sends reaches the subject line.
+    subject: INVITE_SUBJECT,
     text: text.join('\n\n') + '\n',
     html: wrap(text.map((t, i) => (i === 4 ? link(opts.joinUrl) : esc(t)))),
   };
 }
 
-const link = (url: string) => `<a href="${esc(url)}">${esc(url)}</a>`;
+const link = (url: string) =>
+  `<a href="${esc(url)}" style="color:#0066CC;overflow-wrap:anywhere;word-break:break-all">${esc(url)}</a>`;
 
 /** A mail whose one link stands alone on its line, short enough that no encoding wraps it. */
 function linkMail(to: string, subject: string, before: string[], url: string, after: string[]): Mail {
@@ -115,5 +129,23 @@ export function signInMail(opts: { to: string; doctorName: string; link: string 
     ],
     opts.link,
     ['Si no pediste entrar, ignorá este mensaje.'],
+  );
+}
+
+export const PATIENT_CONFIRM_SUBJECT = 'Confirmá tu e-mail para que tu médico reciba tus reportes';
+
+/** Says nothing the upload chose (no name, no note): the upload's sender is not known yet. */
+export function patientConfirmMail(opts: { to: string; link: string; days: number }): Mail {
+  return linkMail(
+    opts.to,
+    PATIENT_CONFIRM_SUBJECT,
+    [
+      'Hola:',
+      `Desde la aplicación Torvel se envió un reporte para tu médico con esta dirección de e-mail. Para que tu médico reciba tus reportes, confirmá que la dirección es tuya en esta página (vale por ${opts.days} días):`,
+    ],
+    opts.link,
+    [
+      'Confirmala solo si acabás de enviar un reporte desde tu teléfono. Si no fuiste vos, ignorá este mensaje: sin la confirmación, tu médico no recibe nada en tu nombre.',
+    ],
   );
 }

@@ -13,6 +13,7 @@ import type { ChunkRecord } from '../../../contract/reportChunks.ts';
 import { patientKey, plainText } from '../email.ts';
 import { DOCTOR_ID_PATTERN } from '../ids.ts';
 import { chunkKey } from './chunks.ts';
+import { type MonthFacts, monthFacts } from './monthFacts.ts';
 
 export type CheckedManifest = {
   /** The manifest as stored: the upload's fields, each list as its index keys. */
@@ -24,6 +25,8 @@ export type CheckedManifest = {
   indexes: { key: string; text: string; months: string[] }[];
   /** The month chunks sent, each checked against its key. */
   months: { key: string; text: string }[];
+  /** The glucose list's indexes, for the panel's summary. */
+  glucoseIndexes: string[];
   /** Indexes the manifest names and months a sent index names that were not sent: the service must hold them. */
   requires: { indexes: string[]; months: string[] };
 };
@@ -101,6 +104,7 @@ export function checkManifest(body: ReportManifestBody): CheckedManifest {
     indexes,
     months,
     requires,
+    glucoseIndexes: [...new Set(glucose)],
   };
 }
 
@@ -114,6 +118,11 @@ export type PreparedManifest =
       indexes: (Packed & { months: string[] })[];
       months: Packed[];
       requires: CheckedManifest['requires'];
+      /** The glucose list's index keys, each with its month keys when it was sent. */
+      glucoseIndexes: { key: string; months?: string[] }[];
+      /** The facts of the glucose months sent, by key. */
+      glucoseFacts: [string, MonthFacts][];
+      mail: string;
       /** The doctor id as a well-formed id, or '' when the text names nobody. */
       doctorId: string;
       patientKey: string;
@@ -143,12 +152,22 @@ export function prepareManifest(body: Uint8Array): PreparedManifest {
     throw err;
   }
   const docId = c.doc.trim().toUpperCase();
+  const sentIndex = new Map(c.indexes.map((i) => [i.key, i.months]));
+  const glucoseIndexes = c.glucoseIndexes.map((key) => ({ key, months: sentIndex.get(key) }));
+  const glucoseMonths = new Set(glucoseIndexes.flatMap((i) => i.months ?? []));
+  const records = shape.data.chunks;
+  const glucoseFacts: [string, MonthFacts][] = [...glucoseMonths]
+    .filter((k) => records[k])
+    .map((k) => [k, monthFacts(records[k] as { date: string }[])]);
   return {
     ok: true,
     manifest: gzip(c.manifestText),
     indexes: c.indexes.map((i) => ({ key: i.key, data: gzip(i.text), months: i.months })),
     months: c.months.map((m) => ({ key: m.key, data: gzip(m.text) })),
     requires: c.requires,
+    glucoseIndexes,
+    glucoseFacts,
+    mail: c.mail,
     doctorId: DOCTOR_ID_PATTERN.test(docId) ? docId : '',
     patientKey: patientKey(c.mail),
     patientName: plainText(c.account.name ?? '', 200),

@@ -1,8 +1,14 @@
 import AjvCompiler from '@fastify/ajv-compiler';
-import { REPORT_MAX_DEPTH, reportPayloadJsonSchema, sentAccountSchema } from '../../../contract/report.ts';
+import {
+  REPORT_MAX_DEPTH,
+  reportPayloadJsonSchema,
+  sentAccountSchema,
+  type SentMeasurement,
+} from '../../../contract/report.ts';
 import { patientKey, plainText } from '../email.ts';
 import { DOCTOR_ID_PATTERN } from '../ids.ts';
 import { type SplitReport, splitReport } from './chunks.ts';
+import { type ReportSummary, reportSummary } from './summary.ts';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -52,6 +58,10 @@ export type PreparedUpload =
       patientKey: string;
       patientName: string;
       patientMail: string;
+      /** The address as sent, for the confirmation mail. */
+      mail: string;
+      /** What the doctor's panel shows of the report. */
+      summary: ReportSummary;
     }
   | { ok: false; message: string };
 
@@ -89,5 +99,7 @@ export function prepareUpload(body: Uint8Array, uploadDay: string): PreparedUplo
     patientKey: patientKey(report.mail),
     patientName: plainText(typeof report.account.name === 'string' ? report.account.name : '', 200),
     patientMail: plainText(report.mail, 254),
+    mail: report.mail,
+    summary: reportSummary(report.glucose as SentMeasurement[], uploadDay),
   };
 }

@@ -4,10 +4,11 @@ import { doctorLookupAnswer, errorAnswer } from '../../../contract/answers.ts';
 import type { Deps } from '../deps.ts';
 import { text } from '../http/text.ts';
 import { DOCTOR_ID_PATTERN } from '../ids.ts';
+import { refuseCrossSite } from '../crossSite.ts';
 
 const lookupQuery = z.object({ id: text(64) });
 
-export const accountRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, limits }) => {
+export const accountRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, limits, config }) => {
   app.get(
     '/api/accounts/link',
     {
@@ -16,6 +17,7 @@ export const accountRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, limi
         response: { 200: doctorLookupAnswer, '4xx': errorAnswer, '5xx': errorAnswer },
       },
       config: limits.lookup,
+      onRequest: refuseCrossSite(config.corsOrigins),
     },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');

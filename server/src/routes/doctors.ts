@@ -3,30 +3,32 @@ import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { doctorsByEmail } from '../db/doctors.ts';
-import {
-  confirmJoin,
-  doctorReports,
-  dropExpiredSessions,
-  storeLinkWithMail,
-  useSignInLink,
-} from '../db/doctorTokens.ts';
+import { confirmJoin, dropExpiredSessions, linkUsable, storeLinkWithMail, useSignInLink } from '../db/doctorTokens.ts';
+import { PANEL_PAGE, doctorReport, panelPatients, patientReports, unconfirmedReports } from '../db/panel.ts';
 import { revokeReports } from '../db/reportStore.ts';
 import type { Deps } from '../deps.ts';
+import { PAGE_CSP, confirmedPage, joinPage, sentPage, signInPage } from '../doctor/pages.ts';
+import { linkFormPage } from '../doctor/linkPages.ts';
 import {
-  PAGE_CSP,
-  confirmedPage,
-  joinPage,
-  panelPage,
-  sentPage,
-  signInPage,
-  type PanelPatient,
-} from '../doctor/pages.ts';
+  PANEL_PATH,
+  PANEL_RETURN,
+  REVOKE_ASK_PATH,
+  REVOKE_PATH,
+  UNCONFIRMED_PATH,
+  patientPage,
+  patientsPage,
+  revokeAskPage,
+  unconfirmedPage,
+  type PanelView,
+} from '../doctor/panelPages.ts';
 import { doctorSession, type FormRefusal } from '../doctor/session.ts';
 import { TOKEN_PATTERN, newToken } from '../doctor/tokens.ts';
 import { normalEmail, plainText } from '../email.ts';
 import { sendErrorPage, type ErrorPage } from '../http/errorPage.ts';
 import { pageErrorHandler } from '../http/errors.ts';
+import { linkFormSent, openLinkForm } from '../http/linkForm.ts';
 import { securityHeaders } from '../http/securityHeaders.ts';
+import { dayIn } from '../mail/reportMails.ts';
 import { REPORT_ID_PATTERN } from '../ids.ts';
 import { countRecentMails, outboxRow } from '../mail/outbox.ts';
 import { doctorIdMail, joinMail, signInMail } from '../mail/templates.ts';
@@ -35,15 +37,27 @@ const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 const JOIN_TTL = DAY;
 const SIGNIN_TTL = 15 * MINUTE;
-const PANEL_MAX_REPORTS = 500;
+// Past this page number a panel page is empty anyway; bigger numbers read as the first page.
+const MAX_PAGE = 100_000;
 
 // A field the form leaves out reads as empty; the handlers judge what is in it.
 const field = z.string().default('');
 const joinForm = z.object({ name: field, phone: field, email: field });
 const signInForm = z.object({ email: field });
-const revokeForm = z.object({ report: field, csrf: field });
+const revokeForm = z.object({ report: field, csrf: field, volver: field });
 const csrfForm = z.object({ csrf: field });
 const tokenQuery = z.object({ t: z.string().max(100).optional() });
+const linkForm = z.object({ t: field, csrf: field });
+const pageQuery = z.object({ pagina: z.string().max(20).optional() });
+const revokeAskQuery = z.object({ reporte: z.string().max(100).optional(), volver: z.string().max(200).optional() });
+const patientParams = z.object({ patient: z.string().max(100) });
+const PATIENT_KEY_PATTERN = /^[0-9a-f]{64}$/;
+
+/** The 0-based page a `pagina` query names (1-based, as the doctor reads it). */
+const pageOf = (pagina: string | undefined) => {
+  const n = /^[1-9]\d*$/.test(pagina ?? '') ? Number(pagina) : 1;
+  return n <= MAX_PAGE ? n - 1 : 0;
+};
 
 export const doctorRoutes: FastifyPluginAsyncZod<Deps> = async (app, deps) => {
   const { db, config, limits, now } = deps;
@@ -81,6 +95,13 @@ export const doctorRoutes: FastifyPluginAsyncZod<Deps> = async (app, deps) => {
 
   const badLink = (reply: FastifyReply, text: string, back: ErrorPage['back']) =>
     sendErrorPage(reply, 410, { title: 'Este enlace ya no sirve', text, back });
+
+  const panelGone = (reply: FastifyReply) =>
+    sendErrorPage(reply, 404, {
+      title: 'No encontramos esa página',
+      text: 'El paciente o el reporte ya no está en tu panel.',
+      back: { url: links.panel, label: 'Volver al panel' },
+    });
 
   app.get('/medicos', async (_request, reply) => html(reply, joinPage({ signIn: links.signIn })));
 
@@ -132,17 +153,47 @@ export const doctorRoutes: FastifyPluginAsyncZod<Deps> = async (app, deps) => {
     );
   });
 
+  const joinGone = (reply: FastifyReply) =>
+    badLink(reply, 'El enlace de confirmación ya se usó o venció (vale por 24 horas). Registrate de nuevo.', {
+      url: links.join,
+      label: 'Registrarme',
+    });
+  const signInGone = (reply: FastifyReply) =>
+    badLink(reply, 'El enlace para entrar ya se usó o venció (vale por 15 minutos). Pedí uno nuevo.', {
+      url: links.signIn,
+      label: 'Pedir un enlace nuevo',
+    });
+  const linkFormRefused = (reply: FastifyReply, back: { url: string; label: string }) =>
+    sendErrorPage(reply, 403, {
+      title: 'Pedido rechazado',
+      text: 'El formulario venció. Volvé a abrir el enlace del e-mail e intentá de nuevo.',
+      back,
+    });
+
+  // Mailed links open a page with one button: mail scanners that follow links use nothing up.
   app.get('/medicos/confirmar', { schema: { querystring: tokenQuery } }, async (request, reply) => {
     const token = request.query.t ?? '';
+    if (!TOKEN_PATTERN.test(token) || !(await linkUsable(db, token, 'join', now()))) return joinGone(reply);
+    return html(
+      reply,
+      linkFormPage({
+        title: 'Confirmá tu registro',
+        text: 'Confirmá tu registro como médico en Torvel para recibir tu id de médico.',
+        action: '/medicos/confirmar',
+        token,
+        csrf: openLinkForm(reply, '/medicos', config.publicHttps),
+        button: 'Confirmar mi registro',
+      }),
+    );
+  });
+
+  app.post('/medicos/confirmar', { schema: { body: linkForm } }, async (request, reply) => {
+    if (!linkFormSent(request, request.body.csrf)) return linkFormRefused(reply, { url: links.join, label: 'Volver' });
+    const token = request.body.t;
     const ids = TOKEN_PATTERN.test(token)
       ? await confirmJoin(db, token, now(), (to, doctors) => doctorIdMail({ to, doctors, panelUrl: links.signIn }))
       : undefined;
-    if (!ids) {
-      return badLink(reply, 'El enlace de confirmación ya se usó o venció (vale por 24 horas). Registrate de nuevo.', {
-        url: links.join,
-        label: 'Registrarme',
-      });
-    }
+    if (!ids) return joinGone(reply);
     deps.sender?.nudge();
     return html(reply, confirmedPage(ids, { signIn: links.signIn }));
   });
@@ -185,42 +236,87 @@ export const doctorRoutes: FastifyPluginAsyncZod<Deps> = async (app, deps) => {
 
   app.get('/medicos/entrar', { schema: { querystring: tokenQuery } }, async (request, reply) => {
     const token = request.query.t ?? '';
+    if (!TOKEN_PATTERN.test(token) || !(await linkUsable(db, token, 'signin', now()))) return signInGone(reply);
+    return html(
+      reply,
+      linkFormPage({
+        title: 'Entrá a tu panel',
+        text: 'Entrá a tu panel de médico en Torvel con el enlace que pediste.',
+        action: '/medicos/entrar',
+        token,
+        csrf: openLinkForm(reply, '/medicos', config.publicHttps),
+        button: 'Entrar a mi panel',
+      }),
+    );
+  });
+
+  app.post('/medicos/entrar', { schema: { body: linkForm } }, async (request, reply) => {
+    if (!linkFormSent(request, request.body.csrf))
+      return linkFormRefused(reply, { url: links.signIn, label: 'Pedir un enlace nuevo' });
+    const token = request.body.t;
     const at = now();
     const doctorId = TOKEN_PATTERN.test(token) ? await useSignInLink(db, token, at) : undefined;
-    if (!doctorId) {
-      return badLink(reply, 'El enlace para entrar ya se usó o venció (vale por 15 minutos). Pedí uno nuevo.', {
-        url: links.signIn,
-        label: 'Pedir un enlace nuevo',
-      });
-    }
+    if (!doctorId) return signInGone(reply);
     await reply.startSession(doctorId, at);
-    return reply.header('referrer-policy', 'no-referrer').redirect('/medicos/panel', 303);
+    return reply.header('referrer-policy', 'no-referrer').redirect(PANEL_PATH, 303);
   });
 
-  app.get('/medicos/panel', async (request, reply) => {
+  const view = (s: { doctor: { id: string; name: string }; csrf: string }): PanelView => ({
+    doctor: s.doctor,
+    csrf: s.csrf,
+    zone: config.reportTz,
+    today: dayIn(config.reportTz, now()),
+    publicUrl: config.publicUrl,
+  });
+
+  app.get(PANEL_PATH, { schema: { querystring: pageQuery } }, async (request, reply) => {
     const s = await request.doctorSession();
     if (!s) return reply.redirect('/medicos/ingresar', 303);
-    const rows = await doctorReports(db, s.doctor.id, PANEL_MAX_REPORTS + 1);
-    const when = new Intl.DateTimeFormat('es-AR', {
-      dateStyle: 'short',
-      timeStyle: 'short',
-      timeZone: config.reportTz,
-    });
-    // Patients in the order of their newest report; each one's reports newest first.
-    const patients = new Map<string, PanelPatient>();
-    for (const r of rows.slice(0, PANEL_MAX_REPORTS)) {
-      const key = r.patient_key ?? r.id;
-      let p = patients.get(key);
-      if (!p) {
-        p = { name: r.patient_name ?? '', mail: r.patient_mail ?? '', reports: [] };
-        patients.set(key, p);
-      }
-      p.reports.push({ id: r.id, date: when.format(r.created_at), url: url(`/share/reports/${r.id}`) });
-    }
-    return html(reply, panelPage(s.doctor, [...patients.values()], s.csrf, rows.length > PANEL_MAX_REPORTS));
+    const page = pageOf(request.query.pagina);
+    const patients = await panelPatients(db, s.doctor.id, page);
+    // The reports nobody confirmed stand apart, newest first, on the first page only.
+    const unconfirmed = page === 0 ? await unconfirmedReports(db, s.doctor.id, 0, 20) : { items: [], more: false };
+    return html(reply, patientsPage(view(s), { ...patients, page }, unconfirmed));
   });
 
-  app.post('/medicos/panel/revocar', { schema: { body: revokeForm } }, async (request, reply) => {
+  app.get(UNCONFIRMED_PATH, { schema: { querystring: pageQuery } }, async (request, reply) => {
+    const s = await request.doctorSession();
+    if (!s) return reply.redirect('/medicos/ingresar', 303);
+    const page = pageOf(request.query.pagina);
+    const reports = await unconfirmedReports(db, s.doctor.id, page, PANEL_PAGE);
+    return html(reply, unconfirmedPage(view(s), { ...reports, page }));
+  });
+
+  app.get(REVOKE_ASK_PATH, { schema: { querystring: revokeAskQuery } }, async (request, reply) => {
+    const s = await request.doctorSession();
+    if (!s) return reply.redirect('/medicos/ingresar', 303);
+    const id = request.query.reporte ?? '';
+    const report = REPORT_ID_PATTERN.test(id) ? await doctorReport(db, s.doctor.id, id) : undefined;
+    if (!report) return panelGone(reply);
+    const back = PANEL_RETURN.test(request.query.volver ?? '') ? request.query.volver! : PANEL_PATH;
+    return html(reply, revokeAskPage(view(s), report, back));
+  });
+
+  app.get(
+    `${PANEL_PATH}/:patient`,
+    { schema: { params: patientParams, querystring: pageQuery } },
+    async (request, reply) => {
+      const s = await request.doctorSession();
+      if (!s) return reply.redirect('/medicos/ingresar', 303);
+      const key = request.params.patient;
+      const page = pageOf(request.query.pagina);
+      const reports = PATIENT_KEY_PATTERN.test(key)
+        ? await patientReports(db, s.doctor.id, key, page)
+        : { items: [], more: false };
+      const first =
+        reports.items[0] ?? (page > 0 ? (await patientReports(db, s.doctor.id, key, 0)).items[0] : undefined);
+      if (!first) return panelGone(reply);
+      const patient = { key, name: first.patient_name ?? '', mail: first.patient_mail ?? '' };
+      return html(reply, patientPage(view(s), patient, { ...reports, page }));
+    },
+  );
+
+  app.post(REVOKE_PATH, { schema: { body: revokeForm } }, async (request, reply) => {
     const s = await request.formSession(request.body.csrf);
     if (typeof s === 'string') return refuseForm(reply, s);
     const id = request.body.report;
@@ -228,7 +324,7 @@ export const doctorRoutes: FastifyPluginAsyncZod<Deps> = async (app, deps) => {
       // Only this doctor's own reports; the data goes with the link.
       await revokeReports(db, id, now(), { doctorId: s.doctor.id });
     }
-    return reply.redirect('/medicos/panel', 303);
+    return reply.redirect(PANEL_RETURN.test(request.body.volver) ? request.body.volver : PANEL_PATH, 303);
   });
 
   app.post('/medicos/salir', { schema: { body: csrfForm } }, async (request, reply) => {

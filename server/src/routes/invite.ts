@@ -6,6 +6,7 @@ import { text } from '../http/text.ts';
 import { countRecentMails, enqueueMail } from '../mail/outbox.ts';
 import { inviteMail } from '../mail/templates.ts';
 import { normalEmail } from '../email.ts';
+import { refuseCrossSite } from '../crossSite.ts';
 
 const inviteQuery = z.object({ email: text(254), name: text(200).optional() });
 
@@ -19,6 +20,7 @@ export const inviteRoutes: FastifyPluginAsyncZod<Deps> = async (app, deps) => {
     {
       schema: { querystring: inviteQuery, response: { 200: inviteAnswer, '4xx': errorAnswer, '5xx': errorAnswer } },
       config: limits.invite,
+      onRequest: refuseCrossSite(config.corsOrigins),
     },
     async (request, reply) => {
       const email = normalEmail(request.query.email);

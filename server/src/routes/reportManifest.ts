@@ -7,6 +7,12 @@ import { ReportWriter } from '../db/reportWriter.ts';
 import { newReportId } from '../ids.ts';
 import { reportMailRow } from '../mail/reportMails.ts';
 import { nestsDeeperThan } from '../report/uploadBody.ts';
+import { refuseCrossSite } from '../crossSite.ts';
+import { glucoseMonthFacts } from '../db/glucoseFacts.ts';
+import { dayIn } from '../mail/reportMails.ts';
+import { PATIENT_KEY_HEADER } from '../patient/key.ts';
+import { askConfirmation, overPatientLimit, patientColumns, uploadPatient } from '../patient/upload.ts';
+import { summaryOf } from '../report/monthFacts.ts';
 import {
   missingChunksAnswerSchema,
   missingChunksError,
@@ -27,6 +33,7 @@ export const reportManifestRoutes: FastifyPluginAsyncZod<Deps> = async (app, dep
     {
       bodyLimit: 256 * 1024,
       config: deps.limits.upload,
+      onRequest: refuseCrossSite(config.corsOrigins),
       schema: {
         body: missingChunksQuerySchema,
         response: { 200: missingChunksAnswerSchema, '4xx': errorAnswer, '5xx': errorAnswer },
@@ -48,6 +55,7 @@ export const reportManifestRoutes: FastifyPluginAsyncZod<Deps> = async (app, dep
       {
         bodyLimit: config.reportMaxBytes,
         config: deps.limits.upload,
+        onRequest: refuseCrossSite(config.corsOrigins),
         schema: { response: { 200: uploadAnswer, 409: missingChunksError, '4xx': errorAnswer, '5xx': errorAnswer } },
       },
       async (request, reply) => {
@@ -56,8 +64,19 @@ export const reportManifestRoutes: FastifyPluginAsyncZod<Deps> = async (app, dep
         const own = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
         const upload = await workers.run('manifest', { body }, own ? [body.buffer as ArrayBuffer] : []);
         if (!upload.ok) return reply.status(400).send(errorAnswerOf(400, upload.message));
-        const id = newReportId();
         const now = deps.now();
+        // Whose report this is, as for a whole upload: the patient key, its limit, its confirmation.
+        const patient = await uploadPatient(db, request.headers[PATIENT_KEY_HEADER], upload.mail);
+        if (await overPatientLimit(db, patient, config.rateLimit.uploadPerPatientPerHour, now)) {
+          return reply
+            .status(429)
+            .send(errorAnswerOf(429, 'Demasiados reportes de esta dirección. Probá de nuevo en una hora.'));
+        }
+        const summary = summaryOf(
+          await glucoseMonthFacts(db, workers, upload.glucoseIndexes, new Map(upload.glucoseFacts)),
+          dayIn(config.reportTz, now),
+        );
+        const id = newReportId();
         const doctor = upload.doctorId
           ? await db.selectFrom('doctors').select('id').where('id', '=', upload.doctorId).executeTakeFirst()
           : undefined;
@@ -73,13 +92,15 @@ export const reportManifestRoutes: FastifyPluginAsyncZod<Deps> = async (app, dep
               patient_key: upload.patientKey,
               patient_name: upload.patientName,
               patient_mail: upload.patientMail,
+              ...patientColumns(patient, summary),
             },
             {
               indexes: upload.indexes.map((c) => ({ key: c.key, data: buf(c.data), months: c.months })),
               months: upload.months.map((c) => ({ key: c.key, data: buf(c.data) })),
               held: upload.requires.indexes,
             },
-            doctor
+            // Only the patient's own reports mail the doctor; the others wait under "Sin confirmar".
+            doctor && patient.confirmed
               ? reportMailRow(
                   { zone: config.reportTz, gatherMs: config.reportMailGatherMs },
                   doctor.id,
@@ -94,7 +115,12 @@ export const reportManifestRoutes: FastifyPluginAsyncZod<Deps> = async (app, dep
             return reply.status(409).send({ error: 'missing_chunks', missing: err.missing });
           throw err;
         }
-        return { _id: id, sent_to_doctor: Boolean(doctor) };
+        if (
+          doctor &&
+          (await askConfirmation(db, patient, upload.mail, { publicUrl: config.publicUrl, zone: config.reportTz, now }))
+        )
+          deps.sender?.nudge();
+        return { _id: id, sent_to_doctor: Boolean(doctor), patient_confirmed: patient.confirmed };
       },
     );
   });

@@ -8,6 +8,9 @@ import { dayIn, reportMailRow } from '../mail/reportMails.ts';
 import { splitBuffers } from '../report/chunks.ts';
 import { gzipRequestBody } from '../report/gzipBody.ts';
 import { nestsDeeperThan } from '../report/uploadBody.ts';
+import { refuseCrossSite } from '../crossSite.ts';
+import { PATIENT_KEY_HEADER } from '../patient/key.ts';
+import { askConfirmation, overPatientLimit, patientColumns, uploadPatient } from '../patient/upload.ts';
 import type { ReportPayload, SentAccount } from '../../../contract/report.ts';
 
 export type { ReportPayload };
@@ -39,6 +42,7 @@ export const reportRoutes: FastifyPluginAsync<Deps> = async (app, deps) => {
         preParsing: gzipRequestBody,
         schema: { response: { 200: uploadAnswer, '4xx': errorAnswer, '5xx': errorAnswer } },
         config: deps.limits.upload,
+        onRequest: refuseCrossSite(config.corsOrigins),
       },
       async (request, reply) => {
         const now = deps.now();
@@ -51,6 +55,12 @@ export const reportRoutes: FastifyPluginAsync<Deps> = async (app, deps) => {
           own ? [body.buffer as ArrayBuffer] : [],
         );
         if (!upload.ok) return reply.status(400).send(errorAnswerOf(400, upload.message));
+        const patient = await uploadPatient(db, request.headers[PATIENT_KEY_HEADER], upload.mail);
+        if (await overPatientLimit(db, patient, config.rateLimit.uploadPerPatientPerHour, now)) {
+          return reply
+            .status(429)
+            .send(errorAnswerOf(429, 'Demasiados reportes de esta dirección. Probá de nuevo en una hora.'));
+        }
         const split = splitBuffers(upload.split);
         const id = newReportId();
         const doctor = upload.doctorId
@@ -66,9 +76,11 @@ export const reportRoutes: FastifyPluginAsync<Deps> = async (app, deps) => {
             patient_key: upload.patientKey,
             patient_name: upload.patientName,
             patient_mail: upload.patientMail,
+            ...patientColumns(patient, upload.summary),
           },
           split,
-          doctor
+          // Only the patient's own reports mail the doctor; the others wait under "Sin confirmar".
+          doctor && patient.confirmed
             ? reportMailRow(
                 { zone: config.reportTz, gatherMs: config.reportMailGatherMs },
                 doctor.id,
@@ -77,7 +89,12 @@ export const reportRoutes: FastifyPluginAsync<Deps> = async (app, deps) => {
               )
             : undefined,
         );
-        return { _id: id, sent_to_doctor: Boolean(doctor) };
+        if (
+          doctor &&
+          (await askConfirmation(db, patient, upload.mail, { publicUrl: config.publicUrl, zone: config.reportTz, now }))
+        )
+          deps.sender?.nudge();
+        return { _id: id, sent_to_doctor: Boolean(doctor), patient_confirmed: patient.confirmed };
       },
     );
   });

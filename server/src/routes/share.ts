@@ -101,8 +101,11 @@ export const shareRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, config
           .header('content-disposition', `attachment; filename="reporte-torvel-${id.slice(0, 8)}.csv"`);
       } else {
         const period = periodFromQuery(request.query.periodo);
+        // A report nobody confirmed is not the patient's: it points to no newer one.
         const newest =
-          row.doctor_id && row.patient_key ? await newestReport(db, row.doctor_id, row.patient_key) : undefined;
+          row.patient_confirmed && row.doctor_id && row.patient_key
+            ? await newestReport(db, row.doctor_id, row.patient_key)
+            : undefined;
         const newer = newest && newest.id !== id && newest.created_at >= row.created_at ? newest.id : '';
         const view: RenderInput['view'] = {
           csv: false,

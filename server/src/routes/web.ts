@@ -9,7 +9,7 @@ const MISSING = `<!doctype html><html lang="en"><head><meta charset="utf-8"><tit
 <p>The API works: <a href="/api/tips">/api/tips</a>, <a href="/healthz">/healthz</a>.</p></body></html>`;
 
 /** Paths that belong to the service itself, never to the web build. */
-const isServicePath = (url: string) => /^\/(api|share|medicos)(\/|$)/.test(url) || url === '/healthz';
+const isServicePath = (url: string) => /^\/(api|share|medicos|pacientes)(\/|$)/.test(url) || url === '/healthz';
 
 /**
  * Hashed file names never change content; the page, the service worker and the manifest must be

@@ -1,8 +1,9 @@
 import zlib from 'node:zlib';
 import type { ReportPayload } from '../../../contract/report.ts';
-import { joinReport } from '../report/chunks.ts';
+import { joinReport, unpack } from '../report/chunks.ts';
 import { reportCsv } from '../report/csv.ts';
 import { type PreparedManifest, prepareManifest } from '../report/manifestUpload.ts';
+import { type MonthFacts, monthFacts } from '../report/monthFacts.ts';
 import { type PeriodKey, renderReportPage } from '../report/page.ts';
 import { type PreparedUpload, prepareUpload } from '../report/uploadBody.ts';
 
@@ -20,6 +21,7 @@ export type Tasks = {
   prepare: { input: PrepareInput; output: PreparedUpload };
   render: { input: RenderInput; output: { gz: Uint8Array } };
   manifest: { input: { body: Uint8Array }; output: PreparedManifest };
+  facts: { input: { chunks: [string, Uint8Array][] }; output: [string, MonthFacts][] };
 };
 export type TaskName = keyof Tasks;
 
@@ -48,4 +50,9 @@ export function render(input: RenderInput): { gz: Uint8Array } {
 /** Parses, checks and packs a report sent as its manifest (see report/manifestUpload.ts). */
 export function manifest({ body }: { body: Uint8Array }): PreparedManifest {
   return prepareManifest(body);
+}
+
+/** The facts of stored glucose month chunks, for the panel's summary of a manifest upload. */
+export function facts({ chunks }: { chunks: [string, Uint8Array][] }): [string, MonthFacts][] {
+  return chunks.map(([key, data]) => [key, monthFacts(JSON.parse(unpack(data)) as { date: string }[])]);
 }

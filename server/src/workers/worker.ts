@@ -2,6 +2,7 @@
 import {
   type TaskName,
   type Tasks,
+  facts as factsTask,
   manifest as manifestTask,
   prepare as prepareTask,
   render as renderTask,
@@ -25,3 +26,4 @@ function guarded<N extends TaskName>(task: (input: Tasks[N]['input']) => Tasks[N
 export const prepare = guarded<'prepare'>(prepareTask);
 export const render = guarded<'render'>(renderTask);
 export const manifest = guarded<'manifest'>(manifestTask);
+export const facts = guarded<'facts'>(factsTask);

@@ -101,12 +101,34 @@ describe('readings without a number', () => {
 describe('"ENVIAR REPORTE"', () => {
   const LINK: unknown = expect.stringMatching(/^Descargue su reporte de aquí: .+\/share\/reports\/r1$/);
   const SENT = ['Reporte enviado', 'El reporte ha sido enviado a su médico exitosamente'];
+  const CONFIRM = [
+    'Confirmá tu e-mail',
+    'Te enviamos un e-mail a ana@example.com. Cuando lo confirmes, tu médico va a recibir tus reportes.',
+  ];
 
   it.each([
     ['a doctor id and a plain answer', 'ABC123', { _id: 'r1' }, SENT],
     ['a doctor id the service sent to', 'ABC123', { _id: 'r1', sent_to_doctor: true }, SENT],
     ['a doctor id the service does not know', 'ABC123', { _id: 'r1', sent_to_doctor: false }, 'share'],
     ['no doctor id', '', { _id: 'r1' }, 'share'],
+    [
+      'a doctor id and an address not confirmed yet',
+      'ABC123',
+      { _id: 'r1', sent_to_doctor: true, patient_confirmed: false },
+      CONFIRM,
+    ],
+    [
+      'a doctor id and a confirmed address',
+      'ABC123',
+      { _id: 'r1', sent_to_doctor: true, patient_confirmed: true },
+      SENT,
+    ],
+    [
+      'no doctor id and an address not confirmed yet',
+      '',
+      { _id: 'r1', sent_to_doctor: false, patient_confirmed: false },
+      'share',
+    ],
   ] as const)('with %s', async (_, doc_id, answer, outcome) => {
     upload.mockResolvedValue(answer);
     open({ mail: 'ana@example.com', doc_id });

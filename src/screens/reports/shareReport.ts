@@ -32,6 +32,14 @@ export async function shareReport(state: RootState): Promise<void> {
     return;
   }
   if (state.account.doc_id && reachedDoctor(answer)) {
+    // Until the patient confirms the address, the doctor gets nothing: say what to do instead.
+    if (answer.patient_confirmed === false) {
+      showDialog(
+        'Confirmá tu e-mail',
+        `Te enviamos un e-mail a ${state.account.mail}. Cuando lo confirmes, tu médico va a recibir tus reportes.`,
+      );
+      return;
+    }
     showDialog('Reporte enviado', 'El reporte ha sido enviado a su médico exitosamente');
     return;
   }

@@ -1,6 +1,7 @@
 import { uploadAnswer } from '../../../contract/answers';
 import { missingChunksAnswerSchema } from '../../../contract/reportDelta';
 import type { UploadAnswer } from '../answers';
+import { patientKeyHeader } from '../patientKey';
 import { ServiceConfig, type ServiceConfigShape } from '../ServiceConfig';
 import { ServiceError, isServiceError } from '../ServiceError';
 import { serviceRequest } from '../serviceRequest';
@@ -13,11 +14,13 @@ export const manifestUrl = (config: ServiceConfigShape) => `${config.API.REPORTS
 export const chunksGone = (e: unknown) => isServiceError(e) && e.status === 409;
 export const noManifestRoute = (e: unknown) => isServiceError(e) && (e.status === 404 || e.status === 405);
 
-async function missing(config: ServiceConfigShape, keys: string[]): Promise<string[]> {
+type PatientHeaders = Record<string, string>;
+
+async function missing(config: ServiceConfigShape, headers: PatientHeaders, keys: string[]): Promise<string[]> {
   if (!keys.length) return [];
   const url = missingUrl(config);
   const answer = missingChunksAnswerSchema.safeParse(
-    await serviceRequest(config, url, { method: 'POST', body: { keys } }),
+    await serviceRequest(config, url, { method: 'POST', body: { keys }, headers }),
   );
   if (!answer.success) throw new ServiceError('missingField', url, { field: 'missing' });
   const asked = new Set(keys);
@@ -31,17 +34,20 @@ async function missing(config: ServiceConfigShape, keys: string[]): Promise<stri
 export async function uploadManifest(
   tree: ChunkTree,
   config: ServiceConfigShape = ServiceConfig,
+  patientHeader: () => Promise<PatientHeaders> = patientKeyHeader,
 ): Promise<UploadAnswer> {
+  // The same patient key as a whole upload, on each request of the exchange.
+  const headers = await patientHeader();
   const { manifest, chunks, months } = tree;
   const indexes = [...new Set([...manifest.glucose, ...manifest.activity, ...manifest.diet])];
-  const lackedIndexes = await missing(config, indexes);
+  const lackedIndexes = await missing(config, headers, indexes);
   const monthKeys = [...new Set(lackedIndexes.flatMap((k) => months.get(k) ?? []))];
-  const lacked = [...lackedIndexes, ...(await missing(config, monthKeys))];
+  const lacked = [...lackedIndexes, ...(await missing(config, headers, monthKeys))];
   const sent: Record<string, readonly unknown[]> = {};
   for (const k of lacked) sent[k] = chunks.get(k)!;
   const url = manifestUrl(config);
   const answer = uploadAnswer.safeParse(
-    await serviceRequest(config, url, { method: 'POST', body: { manifest, chunks: sent } }),
+    await serviceRequest(config, url, { method: 'POST', body: { manifest, chunks: sent }, headers }),
   );
   if (!answer.success) throw new ServiceError('missingField', url, { field: '_id' });
   return answer.data;

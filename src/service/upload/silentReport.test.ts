@@ -10,7 +10,7 @@ import { makeServiceConfig } from '../ServiceConfig';
 import { ServiceError } from '../ServiceError';
 import { silentReportSender } from './silentReport';
 
-type Seen = { path: string; body: unknown };
+type Seen = { path: string; body: unknown; patient: unknown };
 let server: Server;
 let base: string;
 let seen: Seen[] = [];
@@ -26,7 +26,7 @@ beforeAll(async () => {
       const text = (req.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw).toString('utf8');
       const body = JSON.parse(text) as { keys?: string[] };
       const path = req.url!;
-      seen.push({ path, body });
+      seen.push({ path, body, patient: req.headers['x-torvel-patient'] });
       const statuses = script[path] ?? [200];
       const status = statuses.length > 1 ? statuses.shift()! : statuses[0];
       const answer =
@@ -64,12 +64,15 @@ const onNodeFetch = process.env.EXPO_OS === 'web' ? describe : describe.skip;
 
 onNodeFetch('the silent report', () => {
   it('asks for the indexes, then their months, then sends the manifest with what was missing', async () => {
-    const answer = await silentReportSender(makeServiceConfig(base))(state());
+    const answer = await silentReportSender(makeServiceConfig(base), async () => ({
+      'X-Torvel-Patient': 'k'.repeat(43),
+    }))(state());
     expect(answer._id).toBe('r1');
     expect(paths()).toEqual(['/api/reports/missing', '/api/reports/missing', '/api/reports/manifest']);
     const sent = seen[2].body as { manifest: { glucose: string[]; mail: string }; chunks: Record<string, unknown> };
     expect(sent.manifest.mail).toBe('ana@example.com');
     expect(Object.keys(sent.chunks)).toHaveLength(2);
+    expect(seen.map((s) => s.patient)).toEqual(Array(3).fill('k'.repeat(43)));
   });
 
   it.each([
@@ -78,22 +81,27 @@ onNodeFetch('the silent report', () => {
     ['chunks gone twice', { '/api/reports/manifest': [409, 409] }],
   ])('with %s, the whole report goes, compressed', async (_name, routes) => {
     script = routes;
-    const answer = await silentReportSender(makeServiceConfig(base))(state());
+    const answer = await silentReportSender(makeServiceConfig(base), async () => ({
+      'X-Torvel-Patient': 'k'.repeat(43),
+    }))(state());
     expect(answer._id).toBe('r1');
     expect(paths()[paths().length - 1]).toBe('/api/reports');
     expect((seen[seen.length - 1].body as { glucose: unknown[] }).glucose).toHaveLength(1);
+    expect(seen[seen.length - 1].patient).toBe('k'.repeat(43));
   });
 
   it('chunks gone once are asked for again and sent as a manifest', async () => {
     script = { '/api/reports/manifest': [409, 200] };
-    await silentReportSender(makeServiceConfig(base))(state());
+    await silentReportSender(makeServiceConfig(base), async () => ({ 'X-Torvel-Patient': 'k'.repeat(43) }))(state());
     expect(paths().filter((p) => p === '/api/reports/manifest')).toHaveLength(2);
     expect(paths()).not.toContain('/api/reports');
   });
 
   it('a service that fails is a failure, not a whole upload', async () => {
     script = { '/api/reports/missing': [503] };
-    await expect(silentReportSender(makeServiceConfig(base))(state())).rejects.toBeInstanceOf(ServiceError);
+    await expect(
+      silentReportSender(makeServiceConfig(base), async () => ({ 'X-Torvel-Patient': 'k'.repeat(43) }))(state()),
+    ).rejects.toBeInstanceOf(ServiceError);
     expect(paths()).toEqual(['/api/reports/missing']);
   });
 });

@@ -4,6 +4,7 @@ import type { UploadAnswer } from '../answers';
 import { ReportPayload } from '../ReportPayload';
 import { serviceClient } from '../requests';
 import { isServiceError } from '../ServiceError';
+import { patientKeyHeader } from '../patientKey';
 import { ServiceConfig, type ServiceConfigShape } from '../ServiceConfig';
 import { chunkTreeBuilder } from './chunkTree';
 import { chunksGone, uploadManifest } from './manifestUpload';
@@ -16,17 +17,20 @@ const wholeInstead = (e: unknown) =>
  * Sends the state's report as what the service lacks; when the service cannot take it that way,
  * sends it whole. Chunks collected meanwhile are asked for once more before giving up on them.
  */
-export function silentReportSender(config: ServiceConfigShape = ServiceConfig) {
+export function silentReportSender(
+  config: ServiceConfigShape = ServiceConfig,
+  patientHeader: () => Promise<Record<string, string>> = patientKeyHeader,
+) {
   const build = chunkTreeBuilder();
-  const { UploadReport } = serviceClient(config);
+  const { UploadReport } = serviceClient(config, patientHeader);
   return async (state: RootState): Promise<UploadAnswer> => {
     const tree = await build(state, dayjs().format('YYYY-MM-DD'));
     try {
       try {
-        return await uploadManifest(tree, config);
+        return await uploadManifest(tree, config, patientHeader);
       } catch (e) {
         if (!chunksGone(e)) throw e;
-        return await uploadManifest(tree, config);
+        return await uploadManifest(tree, config, patientHeader);
       }
     } catch (e) {
       if (!wholeInstead(e)) throw e;

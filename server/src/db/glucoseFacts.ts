@@ -1,0 +1,51 @@
+import { indexKeys } from '../report/chunks.ts';
+import { type MonthFacts, keepFacts, keptFacts } from '../report/monthFacts.ts';
+import type { WorkerPool } from '../workers/pool.ts';
+import type { Db } from './index.ts';
+
+const BATCH = 500;
+
+async function chunkData(db: Db, keys: readonly string[]): Promise<{ key: string; data: Buffer }[]> {
+  const out: { key: string; data: Buffer }[] = [];
+  for (let i = 0; i < keys.length; i += BATCH) {
+    const part = keys.slice(i, i + BATCH);
+    out.push(...(await db.selectFrom('report_chunks').select(['key', 'data']).where('key', 'in', part).execute()));
+  }
+  return out;
+}
+
+/**
+ * The facts of every glucose month a report sent as its manifest names: those it sent, those kept
+ * from earlier uploads, and the rest read from the stored chunks on a worker thread. A chunk that
+ * is gone is left out; the write then fails on it anyway.
+ */
+export async function glucoseMonthFacts(
+  db: Db,
+  workers: WorkerPool,
+  indexes: readonly { key: string; months?: string[] | undefined }[],
+  sent: ReadonlyMap<string, MonthFacts>,
+): Promise<MonthFacts[]> {
+  const months = indexes.flatMap((i) => i.months ?? []);
+  const held = indexes.filter((i) => !i.months).map((i) => i.key);
+  for (const row of await chunkData(db, held)) months.push(...indexKeys(row.data));
+  const facts: MonthFacts[] = [];
+  const unknown: string[] = [];
+  for (const k of months) {
+    const f = sent.get(k) ?? keptFacts(k);
+    if (f) facts.push(f);
+    else unknown.push(k);
+  }
+  if (unknown.length) {
+    const rows = await chunkData(db, [...new Set(unknown)]);
+    const read = new Map(
+      await workers.run('facts', { chunks: rows.map((r) => [r.key, r.data] as [string, Uint8Array]) }),
+    );
+    for (const [k, f] of read) keepFacts(k, f);
+    for (const k of unknown) {
+      const f = read.get(k);
+      if (f) facts.push(f);
+    }
+  }
+  for (const [k, f] of sent) keepFacts(k, f);
+  return facts;
+}

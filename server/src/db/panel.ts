@@ -1,0 +1,110 @@
+import type { Db } from './index.ts';
+
+export const PANEL_PAGE = 50;
+
+const reportColumns = [
+  'id',
+  'created_at',
+  'patient_key',
+  'patient_name',
+  'patient_mail',
+  'readings',
+  'first_reading',
+  'last_reading',
+  'recent_days',
+] as const;
+
+export type PanelReport = {
+  id: string;
+  created_at: number;
+  patient_key: string | null;
+  patient_name: string | null;
+  patient_mail: string | null;
+  readings: number | null;
+  first_reading: string | null;
+  last_reading: string | null;
+  recent_days: string | null;
+};
+
+export type Page<T> = { items: T[]; more: boolean };
+
+const live = (db: Db, doctorId: string, confirmed: boolean) =>
+  db
+    .selectFrom('reports')
+    .where('doctor_id', '=', doctorId)
+    .where('revoked_at', 'is', null)
+    .where('patient_confirmed', '=', confirmed ? 1 : 0);
+
+/**
+ * One page of a doctor's confirmed patients, newest activity first, each with its newest report.
+ * Every patient has a row, however many reports the others send.
+ */
+export async function panelPatients(db: Db, doctorId: string, page: number): Promise<Page<PanelReport>> {
+  const keys = await live(db, doctorId, true)
+    .select((eb) => ['patient_key', eb.fn.max('created_at').as('last')])
+    .where('patient_key', 'is not', null)
+    .groupBy('patient_key')
+    .orderBy('last', 'desc')
+    .orderBy('patient_key')
+    .limit(PANEL_PAGE + 1)
+    .offset(page * PANEL_PAGE)
+    .execute();
+  const items: PanelReport[] = [];
+  for (const k of keys.slice(0, PANEL_PAGE)) {
+    const newest = await live(db, doctorId, true)
+      .select(reportColumns)
+      .where('patient_key', '=', k.patient_key)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (newest) items.push(newest);
+  }
+  return { items, more: keys.length > PANEL_PAGE };
+}
+
+/** One page of a confirmed patient's reports for a doctor, newest first. */
+export async function patientReports(
+  db: Db,
+  doctorId: string,
+  patientKey: string,
+  page: number,
+): Promise<Page<PanelReport>> {
+  const rows = await live(db, doctorId, true)
+    .select(reportColumns)
+    .where('patient_key', '=', patientKey)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(PANEL_PAGE + 1)
+    .offset(page * PANEL_PAGE)
+    .execute();
+  return { items: rows.slice(0, PANEL_PAGE), more: rows.length > PANEL_PAGE };
+}
+
+/** One page of the reports for a doctor from keys not confirmed for their address, newest first. */
+export async function unconfirmedReports(
+  db: Db,
+  doctorId: string,
+  page: number,
+  size = PANEL_PAGE,
+): Promise<Page<PanelReport>> {
+  const rows = await live(db, doctorId, false)
+    .select(reportColumns)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(size + 1)
+    .offset(page * size)
+    .execute();
+  return { items: rows.slice(0, size), more: rows.length > size };
+}
+
+/** One live report of a doctor's, for the page that asks before revoking it. */
+export async function doctorReport(db: Db, doctorId: string, id: string): Promise<PanelReport | undefined> {
+  return db
+    .selectFrom('reports')
+    .select(reportColumns)
+    .where('id', '=', id)
+    .where('doctor_id', '=', doctorId)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+}

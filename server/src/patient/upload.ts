@@ -1,0 +1,66 @@
+import type { Db } from '../db/index.ts';
+import { keyConfirmed, requestConfirmation, uploadsSince } from '../db/patients.ts';
+import { normalEmail, patientKey } from '../email.ts';
+import { dayIn } from '../mail/reportMails.ts';
+import { patientConfirmMail } from '../mail/templates.ts';
+import type { ReportSummary } from '../report/summary.ts';
+import { patientKeyHash } from './key.ts';
+import { CONFIRM_PATH } from './pages.ts';
+
+const HOUR = 3_600_000;
+export const CONFIRM_TTL_DAYS = 7;
+
+/** Who an upload says it is from, and whether that is confirmed. */
+export type UploadPatient = {
+  /** The hash of the request's patient key; undefined when it carried none worth the name. */
+  keyHash: string | undefined;
+  /** The address the upload names, as reports are grouped by it. */
+  emailKey: string;
+  confirmed: boolean;
+};
+
+/** A request without a key is a key of its own that nobody can confirm. */
+export async function uploadPatient(
+  db: Db,
+  header: string | string[] | undefined,
+  mail: string,
+): Promise<UploadPatient> {
+  const keyHash = patientKeyHash(header);
+  const emailKey = patientKey(mail);
+  return { keyHash, emailKey, confirmed: keyHash ? await keyConfirmed(db, keyHash, emailKey) : false };
+}
+
+/** Whether this address has had its hour's uploads (0: no limit). */
+export async function overPatientLimit(db: Db, p: UploadPatient, perHour: number, now: number): Promise<boolean> {
+  return perHour > 0 && (await uploadsSince(db, p.emailKey, p.confirmed, now - HOUR)) >= perHour;
+}
+
+/** The report columns that say whose an upload is and what the panel shows of it. */
+export function patientColumns(p: UploadPatient, summary: ReportSummary) {
+  return { key_hash: p.keyHash ?? null, patient_confirmed: p.confirmed ? 1 : 0, ...summary };
+}
+
+/**
+ * Mails the address the day's confirmation link, when the upload's key can be confirmed and the
+ * address can be mailed. Returns whether a mail was queued.
+ */
+export async function askConfirmation(
+  db: Db,
+  p: UploadPatient,
+  mail: string,
+  o: { publicUrl: string; zone: string; now: number },
+): Promise<boolean> {
+  const to = normalEmail(mail);
+  if (!p.keyHash || p.confirmed || !to) return false;
+  return requestConfirmation(
+    db,
+    {
+      keyHash: p.keyHash,
+      emailKey: p.emailKey,
+      day: dayIn(o.zone, o.now),
+      now: o.now,
+      ttlMs: CONFIRM_TTL_DAYS * 24 * HOUR,
+    },
+    (token) => patientConfirmMail({ to, link: `${o.publicUrl}${CONFIRM_PATH}?t=${token}`, days: CONFIRM_TTL_DAYS }),
+  );
+}

@@ -1,0 +1,45 @@
+import { RECENT_DAYS, type ReportSummary, dayBefore } from './summary.ts';
+
+/** What the panel's summary needs of one month chunk of glucose readings. */
+export type MonthFacts = { readings: number; first: string | null; last: string | null; days: string[] };
+
+export function monthFacts(records: readonly { date: string }[]): MonthFacts {
+  let first: string | null = null;
+  let last: string | null = null;
+  const days = new Set<string>();
+  for (const r of records) {
+    if (first === null || r.date < first) first = r.date;
+    if (last === null || r.date > last) last = r.date;
+    days.add(r.date.slice(0, 10));
+  }
+  return { readings: records.length, first, last, days: [...days] };
+}
+
+/** The report's summary from the facts of its glucose months: what reportSummary gives for the whole list. */
+export function summaryOf(months: readonly MonthFacts[], today: string): ReportSummary {
+  const since = dayBefore(today, RECENT_DAYS - 1);
+  let readings = 0;
+  let first: string | null = null;
+  let last: string | null = null;
+  const days = new Set<string>();
+  for (const m of months) {
+    readings += m.readings;
+    if (m.first !== null && (first === null || m.first < first)) first = m.first;
+    if (m.last !== null && (last === null || m.last > last)) last = m.last;
+    for (const d of m.days) if (d >= since && d <= today) days.add(d);
+  }
+  return { readings, first_reading: first, last_reading: last, recent_days: [...days].sort().join(',') };
+}
+
+// Month chunks are named by the hash of their text, so their facts never change: kept by key.
+const MAX_KEPT = 50_000;
+const kept = new Map<string, MonthFacts>();
+
+export function keptFacts(key: string): MonthFacts | undefined {
+  return kept.get(key);
+}
+
+export function keepFacts(key: string, facts: MonthFacts): void {
+  if (kept.size >= MAX_KEPT) kept.delete(kept.keys().next().value!);
+  kept.set(key, facts);
+}

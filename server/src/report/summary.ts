@@ -1,0 +1,48 @@
+import type { SentMeasurement } from '../../../contract/report.ts';
+
+export type ReportSummary = {
+  readings: number;
+  first_reading: string | null;
+  last_reading: string | null;
+  recent_days: string;
+};
+
+export const RECENT_DAYS = 14;
+
+/** The calendar day `n` days before a YYYY-MM-DD day. */
+export function dayBefore(day: string, n: number): string {
+  const t = Date.parse(`${day}T00:00:00Z`) - n * 86_400_000;
+  return new Date(t).toISOString().slice(0, 10);
+}
+
+/**
+ * What the doctor's panel shows of a report, worked out once at upload: its glucose readings,
+ * the first and last reading's date, and which of the 14 days up to `today` have a reading.
+ * Dates are the phone's own wall-clock texts, compared as text.
+ */
+export function reportSummary(glucose: readonly SentMeasurement[], today: string): ReportSummary {
+  const since = dayBefore(today, RECENT_DAYS - 1);
+  let first: string | null = null;
+  let last: string | null = null;
+  const days = new Set<string>();
+  for (const g of glucose) {
+    const date = g.date;
+    if (first === null || date < first) first = date;
+    if (last === null || date > last) last = date;
+    const day = date.slice(0, 10);
+    if (day >= since && day <= today) days.add(day);
+  }
+  return {
+    readings: glucose.length,
+    first_reading: first,
+    last_reading: last,
+    recent_days: [...days].sort().join(','),
+  };
+}
+
+/** How many of the 14 days up to `today` a stored summary has a reading on. */
+export function recentDayCount(recentDays: string | null, today: string): number {
+  if (!recentDays) return 0;
+  const since = dayBefore(today, RECENT_DAYS - 1);
+  return recentDays.split(',').filter((d) => d >= since && d <= today).length;
+}
