@@ -1,5 +1,5 @@
 import { indexKeys } from '../report/chunks.ts';
-import { type MonthFacts, keepFacts, keptFacts } from '../report/monthFacts.ts';
+import { type MonthFacts, keptFacts, keptIndexes } from '../report/monthFacts.ts';
 import type { WorkerPool } from '../workers/pool.ts';
 import type { Db } from './index.ts';
 
@@ -26,12 +26,22 @@ export async function glucoseMonthFacts(
   sent: ReadonlyMap<string, MonthFacts>,
 ): Promise<MonthFacts[]> {
   const months = indexes.flatMap((i) => i.months ?? []);
-  const held = indexes.filter((i) => !i.months).map((i) => i.key);
-  for (const row of await chunkData(db, held)) months.push(...indexKeys(row.data));
+  const held: string[] = [];
+  for (const i of indexes) {
+    if (i.months) continue;
+    const known = keptIndexes.get(i.key);
+    if (known) months.push(...known);
+    else held.push(i.key);
+  }
+  for (const row of await chunkData(db, held)) {
+    const keys = indexKeys(row.data);
+    keptIndexes.set(row.key, keys);
+    months.push(...keys);
+  }
   const facts: MonthFacts[] = [];
   const unknown: string[] = [];
   for (const k of months) {
-    const f = sent.get(k) ?? keptFacts(k);
+    const f = sent.get(k) ?? keptFacts.get(k);
     if (f) facts.push(f);
     else unknown.push(k);
   }
@@ -40,12 +50,12 @@ export async function glucoseMonthFacts(
     const read = new Map(
       await workers.run('facts', { chunks: rows.map((r) => [r.key, r.data] as [string, Uint8Array]) }),
     );
-    for (const [k, f] of read) keepFacts(k, f);
+    for (const [k, f] of read) keptFacts.set(k, f);
     for (const k of unknown) {
       const f = read.get(k);
       if (f) facts.push(f);
     }
   }
-  for (const [k, f] of sent) keepFacts(k, f);
+  for (const [k, f] of sent) keptFacts.set(k, f);
   return facts;
 }

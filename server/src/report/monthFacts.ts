@@ -26,20 +26,26 @@ export function summaryOf(months: readonly MonthFacts[], today: string): ReportS
     readings += m.readings;
     if (m.first !== null && (first === null || m.first < first)) first = m.first;
     if (m.last !== null && (last === null || m.last > last)) last = m.last;
-    for (const d of m.days) if (d >= since && d <= today) days.add(d);
+    // Most months end before the last fortnight: their days need no look.
+    if (m.last !== null && m.last.slice(0, 10) >= since)
+      for (const d of m.days) if (d >= since && d <= today) days.add(d);
   }
   return { readings, first_reading: first, last_reading: last, recent_days: [...days].sort().join(',') };
 }
 
-// Month chunks are named by the hash of their text, so their facts never change: kept by key.
-const MAX_KEPT = 50_000;
-const kept = new Map<string, MonthFacts>();
-
-export function keptFacts(key: string): MonthFacts | undefined {
-  return kept.get(key);
+// Chunks are named by the hash of their text, so what is read of one never changes: kept by key,
+// the oldest let go first.
+function keptByKey<T>(max: number) {
+  const kept = new Map<string, T>();
+  return {
+    get: (key: string) => kept.get(key),
+    set(key: string, value: T) {
+      if (kept.size >= max) kept.delete(kept.keys().next().value!);
+      kept.set(key, value);
+    },
+  };
 }
 
-export function keepFacts(key: string, facts: MonthFacts): void {
-  if (kept.size >= MAX_KEPT) kept.delete(kept.keys().next().value!);
-  kept.set(key, facts);
-}
+/** The facts of glucose month chunks, and the month keys of index chunks, by chunk key. */
+export const keptFacts = keptByKey<MonthFacts>(50_000);
+export const keptIndexes = keptByKey<string[]>(20_000);
