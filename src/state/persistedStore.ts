@@ -1,4 +1,3 @@
-import { appSilentUploads } from '../service/upload/appUploads';
 import { deviceStore } from './storage/kv';
 import { onLeave } from './storage/pageLifecycle';
 import type { KeyValueStore } from './storage/kv.types';
@@ -21,9 +20,7 @@ export function Store(
   onRestored: () => void,
   options?: PersistOptions,
 ): Pick<SavedStore, 'store' | 'writeHere'> & { kv: KeyValueStore } {
-  const { store, saver, writeHere, restored } = persistedStore(onRestored, options);
+  const { store, saver, writeHere } = persistedStore(onRestored, options);
   onLeave(() => void saver.flush());
-  // An upload that failed or was cut short in an earlier run goes now, without a word.
-  void restored.then(() => appSilentUploads.resume(() => store.getState()));
   return { store, writeHere, kv: options?.kv ?? deviceStore };
 }
