@@ -67,8 +67,7 @@ function cannon(opts: autocannon.Options): Promise<autocannon.Result> {
 
 export async function deltaFigures(): Promise<Figure[]> {
   const glucose = history();
-  // One patient uploads all of them: the per-patient hourly limit would stop the run.
-  const service = await startBenchService('delta', { RATE_UPLOAD_PER_PATIENT_PER_HOUR: '0' });
+  const service = await startBenchService('delta');
   const echoPort = await freePort();
   const echo: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'bench/echo.ts'], {
     cwd: serverDir,
