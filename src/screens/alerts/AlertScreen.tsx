@@ -12,7 +12,7 @@ import { hideKeyboard } from '../../ui/platform/keyboard';
 import { StyleRules } from '../../ui/StyleRules';
 import { colors, spacing } from '../../ui/theme';
 import { alertDateText, CREATE_REPEAT_OPTIONS, formatAlertDate } from './alertDates';
-import { RepeatLabels } from './RepeatLabels';
+import { RepeatLabels } from './reminderPlan';
 import { useScrollToEndSoon } from './useScrollToEndSoon';
 import { askNotificationPermission } from './reminderScheduler';
 
