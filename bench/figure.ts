@@ -1,7 +1,7 @@
 /** One measured figure of `npm run bench`. */
 export type Figure = { name: string; value: number; unit: string; goal: string };
 
-/** Median of `runs` timings (ms) of `fn`, after a warm-up. */
+/** Median of `runs` timings (ms) of `fn`, after a warm-up. For work of a few ms and more. */
 export function timeMedian(fn: () => void, runs = 31, warmup = 5): number {
   for (let i = 0; i < warmup; i++) fn();
   const times: number[] = [];
@@ -24,4 +24,65 @@ export async function timeMedianAsync(fn: () => Promise<void>, runs = 31, warmup
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
+}
+
+export type SampleOptions = {
+  /** Samples per function; the figure is their median. */
+  samples?: number;
+  /** Measured time one sample gathers at least, so that a timer tick or one pause weighs little. */
+  minSampleMs?: number;
+  /** Untimed runs of each function first, for this long. */
+  warmupMs?: number;
+  now?: () => number;
+};
+
+export const SAMPLES = 21;
+export const MIN_SAMPLE_MS = 50;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * Ms per step of each of `steps`, where a step runs some work and returns the ms it measured of it
+ * (what it does besides, such as undoing the work, is left out). Each sample repeats one step until
+ * it has measured `minSampleMs`; the samples of all steps take turns, so a change in the machine's
+ * load falls on every step alike. The figure is the median sample's ms per step.
+ */
+export async function timeSteps(
+  steps: readonly (() => number | Promise<number>)[],
+  {
+    samples = SAMPLES,
+    minSampleMs = MIN_SAMPLE_MS,
+    warmupMs = minSampleMs,
+    now = () => performance.now(),
+  }: SampleOptions = {},
+): Promise<number[]> {
+  const sample = async (step: () => number | Promise<number>, least: number) => {
+    let measured = 0;
+    let count = 0;
+    while (measured < least || count === 0) {
+      const ms = step();
+      measured += typeof ms === 'number' ? ms : await ms;
+      count++;
+    }
+    return measured / count;
+  };
+  for (const step of steps) await sample(step, warmupMs);
+  const per: number[][] = steps.map(() => []);
+  for (let s = 0; s < samples; s++)
+    for (let i = 0; i < steps.length; i++) per[i].push(await sample(steps[i], minSampleMs));
+  return per.map(median);
+}
+
+/** Ms per call of each of `fns`, timed whole, sampled as `timeSteps` does; a sync function is never awaited. */
+export function timeBatches(
+  fns: readonly (() => void | Promise<void>)[],
+  options: SampleOptions = {},
+): Promise<number[]> {
+  const now = options.now ?? (() => performance.now());
+  const steps = fns.map((fn) => () => {
+    const t0 = now();
+    const done = fn();
+    return done ? done.then(() => now() - t0) : now() - t0;
+  });
+  return timeSteps(steps, options);
 }
