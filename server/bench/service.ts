@@ -9,6 +9,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { benchAccount, freePort, serverDir } from './benchService.ts';
+import { growingRequest } from './growingUploads.ts';
 import { pageFigures } from './pages.ts';
 import { storageFigures } from './storage.ts';
 import { walFigures } from './wal.ts';
@@ -17,6 +18,8 @@ const resultsFile = path.resolve(serverDir, '../bench/results/service.json');
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 100;
 const UPLOADS = 10_000;
+// Uploads of each client in the growing-history runs: its history grows by as many readings.
+const UPLOADS_PER_CLIENT = Number(process.env.BENCH_UPLOADS_PER_CLIENT ?? 200);
 
 function start(script: string, env: Record<string, string>): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', script], {
@@ -136,9 +139,28 @@ async function uploadFigures(): Promise<Figure[]> {
   await run(servicePort, '/api/reports', 2);
   const echoRun = await run(echoPort, '/echo', DURATION);
   const uploadRun = await run(servicePort, '/api/reports', DURATION);
+  // Every client sends the same number of uploads to both, so both see the same bodies.
+  const growing = async (port: number, url: string) => {
+    const g = growingRequest(headers);
+    const r = await cannon({
+      url: `http://127.0.0.1:${port}${url}`,
+      connections: CONNECTIONS,
+      amount: CONNECTIONS * UPLOADS_PER_CLIENT,
+      requests: [g.request as autocannon.Request],
+    });
+    if (g.clients() !== CONNECTIONS)
+      throw new Error(`${g.clients()} clients sent growing histories, not ${CONNECTIONS}`);
+    return r;
+  };
+  // A run of a fixed number of uploads ends within a second: its per-second average would count that part second.
+  const perSecond = (r: autocannon.Result) => r.requests.total / r.duration;
+  const echoGrowing = await growing(echoPort, '/echo');
+  const uploadGrowing = await growing(servicePort, '/api/reports');
   for (const [name, r] of [
     ['echo', echoRun],
     ['upload', uploadRun],
+    ['echo of growing histories', echoGrowing],
+    ['upload of growing histories', uploadGrowing],
   ] as const) {
     if (r.non2xx || r.errors) throw new Error(`${name} run had ${r.non2xx} non-2xx answers and ${r.errors} errors`);
   }
@@ -166,23 +188,37 @@ async function uploadFigures(): Promise<Figure[]> {
   const found = ids.filter((id) => has.get(id) === 1).length;
   db.close();
 
+  // All on loopback, the load from this machine too: TLS, a proxy and a real network are left out,
+  // and no upload names a doctor, so the doctor look-up and the report mail are left out as well.
   const results = [
+    // Each client's history one reading longer at every upload, as the app sends it: the newest
+    // month's chunk is new every time.
     {
       name: 'service-upload-vs-echo',
-      value: round(uploadRun.requests.average / echoRun.requests.average),
+      value: round(perSecond(uploadGrowing) / perSecond(echoGrowing)),
       unit: 'ratio',
       goal: '>= 0.6',
     },
     {
       name: 'service-upload-p99-vs-echo',
-      value: round(uploadRun.latency.p99 / echoRun.latency.p99),
+      value: round(uploadGrowing.latency.p99 / echoGrowing.latency.p99),
       unit: 'ratio',
       goal: '<= 1.5',
+    },
+    // The same body every time, which the app never sends: every chunk is already stored.
+    {
+      name: 'service-upload-dedup-vs-echo',
+      value: round(uploadRun.requests.average / echoRun.requests.average),
+      unit: 'ratio',
+      goal: '>= 0.6',
     },
     { name: 'service-uploads-lost', value: UPLOADS - found, unit: 'uploads', goal: '<= 0' },
   ];
   console.log(
     `echo: ${Math.round(echoRun.requests.average)} req/s, p99 ${echoRun.latency.p99} ms; upload: ${Math.round(uploadRun.requests.average)} req/s, p99 ${uploadRun.latency.p99} ms (${body.length} B bodies, ${CONNECTIONS} connections, ${DURATION} s)`,
+  );
+  console.log(
+    `growing histories: echo ${Math.round(perSecond(echoGrowing))} req/s, p99 ${echoGrowing.latency.p99} ms; upload ${Math.round(perSecond(uploadGrowing))} req/s, p99 ${uploadGrowing.latency.p99} ms (${CONNECTIONS} clients, ${UPLOADS_PER_CLIENT} uploads each)`,
   );
   await Promise.all(children.map(stop));
   return results;
