@@ -34,12 +34,30 @@ export type SampleOptions = {
   /** Untimed runs of each function first, for this long. */
   warmupMs?: number;
   now?: () => number;
+  /** Runs untimed before every sample: by default a full garbage collection, so no sample pays for another's garbage. */
+  collect?: () => void;
 };
 
 export const SAMPLES = 21;
 export const MIN_SAMPLE_MS = 50;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+let fullGc: (() => void) | null | undefined;
+/** Node's collector, reached without a command-line flag; nothing where it cannot be reached. */
+function collectGarbage() {
+  if (fullGc === undefined) {
+    try {
+      /* eslint-disable @typescript-eslint/no-require-imports -- only the benchmarks' processes reach these */
+      (require('node:v8') as typeof import('node:v8')).setFlagsFromString('--expose-gc');
+      fullGc = (require('node:vm') as typeof import('node:vm')).runInNewContext('gc') as () => void;
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    } catch {
+      fullGc = null;
+    }
+  }
+  fullGc?.();
+}
 
 /**
  * Ms per step of each of `steps`, where a step runs some work and returns the ms it measured of it
@@ -53,7 +71,7 @@ export async function timeSteps(
     samples = SAMPLES,
     minSampleMs = MIN_SAMPLE_MS,
     warmupMs = minSampleMs,
-    now = () => performance.now(),
+    collect = collectGarbage,
   }: SampleOptions = {},
 ): Promise<number[]> {
   const sample = async (step: () => number | Promise<number>, least: number) => {
@@ -69,7 +87,10 @@ export async function timeSteps(
   for (const step of steps) await sample(step, warmupMs);
   const per: number[][] = steps.map(() => []);
   for (let s = 0; s < samples; s++)
-    for (let i = 0; i < steps.length; i++) per[i].push(await sample(steps[i], minSampleMs));
+    for (let i = 0; i < steps.length; i++) {
+      collect();
+      per[i].push(await sample(steps[i], minSampleMs));
+    }
   return per.map(median);
 }
 

@@ -68,7 +68,11 @@ export async function run(): Promise<Figure[]> {
   const record = list[0];
   // The one copy of the list an add must make, alone: the floor under the add's time.
   const [copyFloor] = await timeBatches([() => void addSorted(list, record)]);
-  const [small, large, whole] = await timeSteps([await adding(100), await adding(50_000), await adding(50_000, true)]);
+  // Each ratio from its own pair taking turns: the whole tree's text makes garbage enough to
+  // weigh on the samples beside it.
+  const large50k = await adding(50_000);
+  const [small, large] = await timeSteps([await adding(100), large50k]);
+  const [largeAgain, whole] = await timeSteps([large50k, await adding(50_000, true)]);
 
   const kv = savedHistory(history(50_000));
   const [restoreMs] = await timeBatches([
@@ -81,7 +85,7 @@ export async function run(): Promise<Figure[]> {
   // (AsyncStorage on Android, IndexedDB on the web) are left out.
   return [
     { name: 'add-50k-vs-100', value: large / small, unit: 'ratio', goal: '<= 2' },
-    { name: 'add-vs-whole-tree-save', value: large / whole, unit: 'ratio', goal: '<= 0.05' },
+    { name: 'add-vs-whole-tree-save', value: largeAgain / whole, unit: 'ratio', goal: '<= 0.05' },
     { name: 'add-50k-ms', value: large, unit: 'ms', goal: 'for the record' },
     { name: 'add-100-ms', value: small, unit: 'ms', goal: 'for the record' },
     { name: 'list-copy-50k-ms', value: copyFloor, unit: 'ms', goal: 'for the record' },

@@ -111,7 +111,7 @@ async function offlineVsOnline(browser: Browser, serviceUrl: string): Promise<{ 
     await startAs(page, cdp, latest, true);
     const online: number[] = [];
     const offline: number[] = [];
-    for (let i = 0; i < 9; i++) {
+    for (let i = 0; i < 15; i++) {
       online.push(await startAs(page, cdp, latest, false));
       offline.push(await startAs(page, cdp, latest, true));
     }
