@@ -44,24 +44,34 @@ export function growingHistory(client: number, bytes = 20_000): () => string {
 }
 
 /**
- * The autocannon request of clients that each send their own growing history. autocannon copies
- * the request for every connection, `client` with it, so each connection keeps its own bodies;
- * `clients()` says how many took part, to check that it did.
+ * Clients that each send their own growing history, continued from one autocannon run to the
+ * next. autocannon copies a run's request for each connection, `client` with it, and builds each
+ * connection's first body as it makes the connections, in order: the n-th connection of every run
+ * carries on the n-th client's history. `bodies()` says how many bodies each client made, to check
+ * that every body made was sent.
  */
-export function growingRequest(headers: Record<string, string>) {
-  let clients = 0;
+export function growingClients(headers: Record<string, string>) {
+  const histories: (() => string)[] = [];
+  const made: number[] = [];
   return {
-    clients: () => clients,
-    request: {
-      method: 'POST' as const,
-      headers,
-      client: { next: null as null | (() => string) },
-      setupRequest(req: { body?: string; client?: { next: null | (() => string) } }) {
-        const c = req.client!;
-        c.next ??= growingHistory(clients++);
-        req.body = c.next();
-        return req;
-      },
+    bodies: () => made,
+    request() {
+      let connections = 0;
+      return {
+        method: 'POST' as const,
+        headers,
+        client: { next: null as null | (() => string) },
+        setupRequest(req: { body?: string; client?: { next: null | (() => string) } }) {
+          const c = req.client!;
+          if (!c.next) {
+            const n = connections++;
+            const history = (histories[n] ??= growingHistory(n));
+            c.next = () => ((made[n] = (made[n] ?? 0) + 1), history());
+          }
+          req.body = c.next();
+          return req;
+        },
+      };
     },
   };
 }

@@ -9,7 +9,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { benchAccount, freePort, serverDir } from './benchService.ts';
-import { growingRequest } from './growingUploads.ts';
+import { growingClients } from './growingUploads.ts';
 import { pageFigures } from './pages.ts';
 import { storageFigures } from './storage.ts';
 import { walFigures } from './wal.ts';
@@ -20,6 +20,7 @@ const CONNECTIONS = 100;
 const UPLOADS = 10_000;
 // Uploads of each client in the growing-history runs: its history grows by as many readings.
 const UPLOADS_PER_CLIENT = Number(process.env.BENCH_UPLOADS_PER_CLIENT ?? 200);
+const ROUNDS = 5;
 
 function start(script: string, env: Record<string, string>): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', script], {
@@ -139,28 +140,42 @@ async function uploadFigures(): Promise<Figure[]> {
   await run(servicePort, '/api/reports', 2);
   const echoRun = await run(echoPort, '/echo', DURATION);
   const uploadRun = await run(servicePort, '/api/reports', DURATION);
-  // Every client sends the same number of uploads to both, so both see the same bodies.
-  const growing = async (port: number, url: string) => {
-    const g = growingRequest(headers);
-    const r = await cannon({
+  // Every client sends the same number of uploads to both, so both see the same bodies; the two
+  // take turns, a few rounds each, so a change in the machine's load falls on both alike.
+  const echoClients = growingClients(headers);
+  const uploadClients = growingClients(headers);
+  const oneRound = (port: number, url: string, clients: typeof echoClients) =>
+    cannon({
       url: `http://127.0.0.1:${port}${url}`,
       connections: CONNECTIONS,
-      amount: CONNECTIONS * UPLOADS_PER_CLIENT,
-      requests: [g.request as autocannon.Request],
+      amount: (CONNECTIONS * UPLOADS_PER_CLIENT) / ROUNDS,
+      requests: [clients.request() as autocannon.Request],
     });
-    if (g.clients() !== CONNECTIONS)
-      throw new Error(`${g.clients()} clients sent growing histories, not ${CONNECTIONS}`);
-    return r;
-  };
-  // A run of a fixed number of uploads ends within a second: its per-second average would count that part second.
-  const perSecond = (r: autocannon.Result) => r.requests.total / r.duration;
-  const echoGrowing = await growing(echoPort, '/echo');
-  const uploadGrowing = await growing(servicePort, '/api/reports');
+  // A round of each with clients of their own first, so the measured histories start at their size.
+  await oneRound(echoPort, '/echo', growingClients(headers));
+  await oneRound(servicePort, '/api/reports', growingClients(headers));
+  const echoRounds: autocannon.Result[] = [];
+  const uploadRounds: autocannon.Result[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    echoRounds.push(await oneRound(echoPort, '/echo', echoClients));
+    uploadRounds.push(await oneRound(servicePort, '/api/reports', uploadClients));
+  }
+  for (const c of [echoClients, uploadClients]) {
+    const made = c.bodies();
+    if (made.length !== CONNECTIONS || made.some((n) => n !== UPLOADS_PER_CLIENT))
+      throw new Error(`the clients made ${made.join(',')} bodies, not ${UPLOADS_PER_CLIENT} each`);
+  }
+  const perSecond = (rs: autocannon.Result[]) =>
+    rs.reduce((n, r) => n + r.requests.total, 0) / rs.reduce((t, r) => t + r.duration, 0);
+  const p99 = (rs: autocannon.Result[]) =>
+    rs.map((r) => r.latency.p99).sort((a, b) => a - b)[Math.floor(rs.length / 2)]!;
+  const echoGrowing = { perSecond: perSecond(echoRounds), p99: p99(echoRounds) };
+  const uploadGrowing = { perSecond: perSecond(uploadRounds), p99: p99(uploadRounds) };
   for (const [name, r] of [
     ['echo', echoRun],
     ['upload', uploadRun],
-    ['echo of growing histories', echoGrowing],
-    ['upload of growing histories', uploadGrowing],
+    ...echoRounds.map((r) => ['echo of growing histories', r] as const),
+    ...uploadRounds.map((r) => ['upload of growing histories', r] as const),
   ] as const) {
     if (r.non2xx || r.errors) throw new Error(`${name} run had ${r.non2xx} non-2xx answers and ${r.errors} errors`);
   }
@@ -195,13 +210,13 @@ async function uploadFigures(): Promise<Figure[]> {
     // month's chunk is new every time.
     {
       name: 'service-upload-vs-echo',
-      value: round(perSecond(uploadGrowing) / perSecond(echoGrowing)),
+      value: round(uploadGrowing.perSecond / echoGrowing.perSecond),
       unit: 'ratio',
       goal: '>= 0.6',
     },
     {
       name: 'service-upload-p99-vs-echo',
-      value: round(uploadGrowing.latency.p99 / echoGrowing.latency.p99),
+      value: round(uploadGrowing.p99 / echoGrowing.p99),
       unit: 'ratio',
       goal: '<= 1.5',
     },
@@ -218,7 +233,7 @@ async function uploadFigures(): Promise<Figure[]> {
     `echo: ${Math.round(echoRun.requests.average)} req/s, p99 ${echoRun.latency.p99} ms; upload: ${Math.round(uploadRun.requests.average)} req/s, p99 ${uploadRun.latency.p99} ms (${body.length} B bodies, ${CONNECTIONS} connections, ${DURATION} s)`,
   );
   console.log(
-    `growing histories: echo ${Math.round(perSecond(echoGrowing))} req/s, p99 ${echoGrowing.latency.p99} ms; upload ${Math.round(perSecond(uploadGrowing))} req/s, p99 ${uploadGrowing.latency.p99} ms (${CONNECTIONS} clients, ${UPLOADS_PER_CLIENT} uploads each)`,
+    `growing histories: echo ${Math.round(echoGrowing.perSecond)} req/s, p99 ${echoGrowing.p99} ms; upload ${Math.round(uploadGrowing.perSecond)} req/s, p99 ${uploadGrowing.p99} ms (${CONNECTIONS} clients, ${UPLOADS_PER_CLIENT} uploads each, ${ROUNDS} rounds, p99 the middle round's)`,
   );
   await Promise.all(children.map(stop));
   return results;
