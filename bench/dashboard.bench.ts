@@ -1,7 +1,7 @@
 // The dashboard's figures for one redraw must not grow with the history stored behind them.
 import { dashboardFigures, dashboardFontSizes } from '../src/screens/measurements/dashboardFigures';
 import type { Measurement, MeasurementsState } from '../src/state/types';
-import { timeBatches, type Figure } from './figure';
+import { pairedMedian, timeBatches, type Figure } from './figure';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -40,7 +40,12 @@ export async function run(): Promise<Figure[]> {
   if (sink === -1) console.log(sink);
   // The figures a redraw works out, from lists in memory; drawing them with React is left out.
   return [
-    { name: 'dashboard-redraw-50k-vs-100', value: large / small, unit: 'ratio', goal: '<= 2' },
-    { name: 'dashboard-redraw-50k-ms', value: large, unit: 'ms', goal: 'for the record' },
+    {
+      name: 'dashboard-redraw-50k-vs-100',
+      value: pairedMedian((s, l) => l / s, small, large),
+      unit: 'ratio',
+      goal: '<= 2',
+    },
+    { name: 'dashboard-redraw-50k-ms', value: large.ms, unit: 'ms', goal: 'for the record' },
   ];
 }

@@ -27,7 +27,7 @@ export async function timeMedianAsync(fn: () => Promise<void>, runs = 31, warmup
 }
 
 export type SampleOptions = {
-  /** Samples per function; the figure is their median. */
+  /** Samples per function; a figure is their median. */
   samples?: number;
   /** Measured time one sample gathers at least, so that a timer tick or one pause weighs little. */
   minSampleMs?: number;
@@ -37,6 +37,9 @@ export type SampleOptions = {
   /** Runs untimed before every sample: by default a full garbage collection, so no sample pays for another's garbage. */
   collect?: () => void;
 };
+
+/** One function's samples (ms per call or step) and their median. */
+export type Timing = { ms: number; samples: number[] };
 
 export const SAMPLES = 21;
 export const MIN_SAMPLE_MS = 50;
@@ -73,7 +76,7 @@ export async function timeSteps(
     warmupMs = minSampleMs,
     collect = collectGarbage,
   }: SampleOptions = {},
-): Promise<number[]> {
+): Promise<Timing[]> {
   const sample = async (step: () => number | Promise<number>, least: number) => {
     let measured = 0;
     let count = 0;
@@ -91,14 +94,22 @@ export async function timeSteps(
       collect();
       per[i].push(await sample(steps[i], minSampleMs));
     }
-  return per.map(median);
+  return per.map((samples) => ({ ms: median(samples), samples }));
+}
+
+/**
+ * The median over the rounds of `f` of the samples taken side by side in each round: a ratio of
+ * timings that took turns, each round's load falling on both.
+ */
+export function pairedMedian(f: (...ms: number[]) => number, ...timings: Timing[]): number {
+  return median(timings[0].samples.map((_, i) => f(...timings.map((t) => t.samples[i]))));
 }
 
 /** Ms per call of each of `fns`, timed whole, sampled as `timeSteps` does; a sync function is never awaited. */
 export function timeBatches(
   fns: readonly (() => void | Promise<void>)[],
   options: SampleOptions = {},
-): Promise<number[]> {
+): Promise<Timing[]> {
   const now = options.now ?? (() => performance.now());
   const steps = fns.map((fn) => () => {
     const t0 = now();

@@ -6,7 +6,7 @@ import { makeStore } from '../src/state/makeStore';
 import { accountDefaults, configDefaults, measurementsDefaults } from '../src/state/defaults';
 import { savedStore } from '../src/state/storage/savedStore';
 import { savedHistory } from './savedHistory';
-import { timeBatches, type Figure } from './figure';
+import { pairedMedian, timeBatches, type Figure } from './figure';
 import { readingHistory } from './readingHistory';
 
 // What a phone window shows and the list draws first.
@@ -57,10 +57,20 @@ export async function run(): Promise<Figure[]> {
   ]);
   // The first rows' data only, with the readings in memory: the list's drawing is left out.
   return [
-    { name: 'history-open-50k-vs-100', value: openLarge / openSmall, unit: 'ratio', goal: '<= 1.5' },
-    { name: 'history-open-50k-ms', value: openLarge, unit: 'ms', goal: 'for the record' },
+    {
+      name: 'history-open-50k-vs-100',
+      value: pairedMedian((s, l) => l / s, openSmall, openLarge),
+      unit: 'ratio',
+      goal: '<= 1.5',
+    },
+    { name: 'history-open-50k-ms', value: openLarge.ms, unit: 'ms', goal: 'for the record' },
     // Over an in-memory store: the device's write (AsyncStorage, IndexedDB) is left out.
-    { name: 'edit-50k-vs-floor', value: editLarge / (copy + editSmall), unit: 'ratio', goal: '<= 1.5' },
-    { name: 'edit-50k-ms', value: editLarge, unit: 'ms', goal: 'for the record' },
+    {
+      name: 'edit-50k-vs-floor',
+      value: pairedMedian((c, s, l) => l / (c + s), copy, editSmall, editLarge),
+      unit: 'ratio',
+      goal: '<= 1.5',
+    },
+    { name: 'edit-50k-ms', value: editLarge.ms, unit: 'ms', goal: 'for the record' },
   ];
 }

@@ -1,6 +1,6 @@
 // The report over a long history must cost about what it costs over the period alone.
 import { calculateValues } from '../src/screens/reports/calculateValues';
-import { timeBatches, type Figure } from './figure';
+import { pairedMedian, timeBatches, type Figure } from './figure';
 import { readingHistory } from './readingHistory';
 
 const history = (count: number, now: Date) =>
@@ -21,7 +21,7 @@ export async function run(): Promise<Figure[]> {
   ]);
   // The statistics only, over readings already in memory: the chart and the screen are left out.
   return [
-    { name: 'report-90d-100k-vs-period', value: full / only, unit: 'x', goal: '<= 2' },
-    { name: 'report-90d-ms', value: full, unit: 'ms', goal: 'for the record' },
+    { name: 'report-90d-100k-vs-period', value: pairedMedian((f, o) => f / o, full, only), unit: 'x', goal: '<= 2' },
+    { name: 'report-90d-ms', value: full.ms, unit: 'ms', goal: 'for the record' },
   ];
 }

@@ -17,7 +17,7 @@ export async function run(): Promise<Figure[]> {
   const now = new Date(2018, 2, 15, 21, 0, 0);
   const glucose = history(100_000, now);
   let sink = 0;
-  const [ms] = await timeBatches([
+  const [{ ms }] = await timeBatches([
     () => {
       const view = reportView(glucose, NINETY_DAYS, now);
       sink += view.values.all.length + view.hourly.length + (view.daily?.series.length ?? 0);

@@ -5,7 +5,7 @@ import { savedStore } from '../src/state/storage/savedStore';
 import type { Measurement } from '../src/state/types';
 import { addSorted } from '../src/state/slices';
 import { savedHistory } from './savedHistory';
-import { type Figure, timeBatches, timeSteps } from './figure';
+import { type Figure, pairedMedian, timeBatches, timeSteps } from './figure';
 
 /** `n` readings, three a day, newest first, ending yesterday. */
 function history(n: number): Measurement[] {
@@ -67,7 +67,7 @@ export async function run(): Promise<Figure[]> {
   const list = history(50_000);
   const record = list[0];
   // The one copy of the list an add must make, alone: the floor under the add's time.
-  const [copyFloor] = await timeBatches([() => void addSorted(list, record)]);
+  const [{ ms: copyFloor }] = await timeBatches([() => void addSorted(list, record)]);
   // Each ratio from its own pair taking turns: the whole tree's text makes garbage enough to
   // weigh on the samples beside it.
   const large50k = await adding(50_000);
@@ -75,7 +75,7 @@ export async function run(): Promise<Figure[]> {
   const [largeAgain, whole] = await timeSteps([large50k, await adding(50_000, true)]);
 
   const kv = savedHistory(history(50_000));
-  const [restoreMs] = await timeBatches([
+  const [{ ms: restoreMs }] = await timeBatches([
     async () => {
       const s = await openStore(kv);
       if (s.store.getState().measurements.glucose.length !== 50_000) throw new Error('restore lost readings');
@@ -84,10 +84,15 @@ export async function run(): Promise<Figure[]> {
   // Every figure here runs over an in-memory store: the device's own reads and writes
   // (AsyncStorage on Android, IndexedDB on the web) are left out.
   return [
-    { name: 'add-50k-vs-100', value: large / small, unit: 'ratio', goal: '<= 2' },
-    { name: 'add-vs-whole-tree-save', value: largeAgain / whole, unit: 'ratio', goal: '<= 0.05' },
-    { name: 'add-50k-ms', value: large, unit: 'ms', goal: 'for the record' },
-    { name: 'add-100-ms', value: small, unit: 'ms', goal: 'for the record' },
+    { name: 'add-50k-vs-100', value: pairedMedian((s, l) => l / s, small, large), unit: 'ratio', goal: '<= 2' },
+    {
+      name: 'add-vs-whole-tree-save',
+      value: pairedMedian((l, w) => l / w, largeAgain, whole),
+      unit: 'ratio',
+      goal: '<= 0.05',
+    },
+    { name: 'add-50k-ms', value: large.ms, unit: 'ms', goal: 'for the record' },
+    { name: 'add-100-ms', value: small.ms, unit: 'ms', goal: 'for the record' },
     { name: 'list-copy-50k-ms', value: copyFloor, unit: 'ms', goal: 'for the record' },
     // The restore of the saved chunks into the store; the first drawing of the app is left out too.
     { name: 'restore-50k', value: restoreMs / 50, unit: 'ms per 1000 readings', goal: 'for the record' },
