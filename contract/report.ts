@@ -4,15 +4,24 @@ import { z } from 'zod';
 
 const DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?\s*$/;
 
-/** A value text read as a decimal number; a decimal comma or any other text gives NaN. */
+/** A value text read as a decimal number (the dashboard's gauge and activity minutes); a decimal comma or any other text gives NaN. */
 export function readNumber(text: unknown): number {
   return typeof text === 'string' && DECIMAL.test(text) ? Number(text) : NaN;
 }
 
-/** A reading's value as a number, or null for a text that does not read as one (it then counts nowhere). */
+// A glucose reading: digits with at most one point, nothing else but blanks around them. One
+// alternation with no overlap, so a long text is matched in one pass.
+const READING = /^\s*(\d+(?:\.\d*)?|\.\d+)\s*$/;
+
+/**
+ * A glucose reading's value in mg/dL, or null for a text that is no reading (it then counts
+ * nowhere): the whole text must be a plain decimal ("95", " 95 ", "95.", ".5"); a sign, an
+ * exponent or a decimal comma make it none, and so does a value of 0.
+ */
 export function readingValue(text: unknown): number | null {
-  const n = readNumber(text);
-  return Number.isFinite(n) ? n : null;
+  const m = typeof text === 'string' ? READING.exec(text) : null;
+  const n = m ? Number(m[1]) : NaN;
+  return Number.isFinite(n) && n > 0 ? n : null;
 }
 
 /** Local wall-clock time of a record, "YYYY-MM-DD HH:mm:ss". */

@@ -11,6 +11,7 @@ import SQLite from 'better-sqlite3';
 import { benchAccount, freePort, serverDir } from './benchService.ts';
 import { growingClients } from './growingUploads.ts';
 import { pageFigures } from './pages.ts';
+import { reportPageFigures } from './reportPage.ts';
 import { storageFigures } from './storage.ts';
 import { walFigures } from './wal.ts';
 
@@ -77,8 +78,8 @@ function cannon(opts: autocannon.Options): Promise<autocannon.Result> {
   });
 }
 
-// SERVICE_BENCH=storage,pages,wal runs some parts only; their figures replace those in the file.
-const parts = new Set((process.env.SERVICE_BENCH ?? 'upload,storage,pages,wal').split(','));
+// SERVICE_BENCH=storage,pages,report,wal runs some parts only; their figures replace those in the file.
+const parts = new Set((process.env.SERVICE_BENCH ?? 'upload,storage,pages,report,wal').split(','));
 type Figure = { name: string; value: number; unit: string; goal: string };
 const figures: Figure[] = [];
 
@@ -88,6 +89,7 @@ try {
   if (parts.has('upload')) figures.push(...(await uploadFigures()));
   if (parts.has('storage')) figures.push(...(await storageFigures()));
   if (parts.has('pages')) figures.push(...(await pageFigures()));
+  if (parts.has('report')) figures.push(...(await reportPageFigures()));
   if (parts.has('wal')) figures.push(...(await walFigures()));
   const previous: Figure[] = fs.existsSync(resultsFile)
     ? (JSON.parse(fs.readFileSync(resultsFile, 'utf8')) as Figure[])

@@ -1,48 +1,23 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
+import { makeDeps } from './deps.ts';
+import { jsonErrorHandler } from './http/errors.ts';
 import type { MailSender } from './mail/sender.ts';
-import { isDatabaseOutage } from './db/outage.ts';
-import { errorFields } from './logFields.ts';
 import { DatabaseRateLimitStore } from './rateLimitStore.ts';
 import { RouteOnlyLog } from './requestLog.ts';
-import accountRoutes from './routes/accounts.ts';
-import doctorRoutes from './routes/doctors.ts';
-import healthRoutes from './routes/health.ts';
-import inviteRoutes from './routes/invite.ts';
-import reportRoutes from './routes/reports.ts';
-import shareRoutes from './routes/share.ts';
-import termsRoutes from './routes/terms.ts';
-import tipsRoutes from './routes/tips.ts';
-import webRoutes from './routes/web.ts';
-
-type RouteLimit = { rateLimit?: { max: number; timeWindow: number } };
-
-export type Deps = {
-  config: Config;
-  db: Db;
-  sender?: MailSender | undefined;
-  now: () => number;
-  limits: { lookup: RouteLimit; invite: RouteLimit; upload: RouteLimit; doctorForm: RouteLimit; share: RouteLimit };
-};
-
-const MINUTE = 60_000;
-
-function limit(max: number, timeWindow: number): RouteLimit {
-  // 0 switches a limit off.
-  return max > 0 ? { rateLimit: { max, timeWindow } } : {};
-}
-
-const statusCodes: Record<number, string> = {
-  400: 'bad_request',
-  404: 'not_found',
-  405: 'method_not_allowed',
-  413: 'payload_too_large',
-  415: 'unsupported_media_type',
-  429: 'too_many_requests',
-};
+import { accountRoutes } from './routes/accounts.ts';
+import { doctorRoutes } from './routes/doctors.ts';
+import { healthRoutes } from './routes/health.ts';
+import { inviteRoutes } from './routes/invite.ts';
+import { reportRoutes } from './routes/reports.ts';
+import { shareRoutes } from './routes/share.ts';
+import { termsRoutes } from './routes/terms.ts';
+import { tipsRoutes } from './routes/tips.ts';
+import { webRoutes } from './routes/web.ts';
 
 const MAX_SEGMENT = 255;
 
@@ -65,11 +40,11 @@ export async function buildApp(opts: {
     logger: opts.logger ?? false,
     logController: new RouteOnlyLog(),
     trustProxy: config.trustProxy,
-    // The schemas' patterns are ASCII only; without the u flag the regular expressions run
-    // about twice as fast on an upload's hundreds of dates. Lengths still count code points.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, unicodeRegExp: false } },
     forceCloseConnections: 'idle',
   });
+  // Routes are typed and checked by their zod schemas from the contract (the upload body apart).
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
 
   // The app sends Content-Type json on GETs too; only JSON bodies are accepted anywhere.
   app.removeContentTypeParser(['text/plain']);
@@ -95,19 +70,7 @@ export async function buildApp(opts: {
     return reply.status(204).send();
   });
 
-  app.setErrorHandler((err: { statusCode?: number; message?: string }, request, reply) => {
-    if (isDatabaseOutage(err)) {
-      request.log.warn({ err: errorFields(err) }, 'database unavailable');
-      return reply.status(503).header('retry-after', '5').send({ error: 'unavailable' });
-    }
-    const status =
-      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500) request.log.error({ err: errorFields(err) }, 'request failed');
-    return reply.status(status).send({
-      error: statusCodes[status] ?? (status >= 500 ? 'internal_error' : 'error'),
-      message: status >= 500 ? 'Internal error' : (err.message ?? 'Error'),
-    });
-  });
+  app.setErrorHandler(jsonErrorHandler);
 
   await app.register(fastifyRateLimit, {
     global: false,
@@ -119,33 +82,19 @@ export async function buildApp(opts: {
     }),
   });
 
-  const r = config.rateLimit;
-  const deps: Deps = {
-    config,
-    db,
-    sender: opts.sender,
-    now: opts.now ?? Date.now,
-    limits: {
-      lookup: limit(r.lookupPerMinute, MINUTE),
-      invite: limit(r.invitePerHour, 60 * MINUTE),
-      upload: limit(r.uploadPerMinute, MINUTE),
-      doctorForm: limit(r.doctorFormPerHour, 60 * MINUTE),
-      share: limit(r.sharePerMinute, MINUTE),
-    },
-  };
+  const deps = makeDeps(config, db, opts.sender, opts.now ?? Date.now);
 
   // Answers over 1 kB go compressed; request bodies are left as sent (the upload keeps its raw text).
   await app.register(fastifyCompress, { threshold: 1024, globalDecompression: false });
-  await app.register(async (scope) => {
-    await tipsRoutes(scope, deps);
-    await reportRoutes(scope, deps);
-    await accountRoutes(scope, deps);
-    await inviteRoutes(scope, deps);
-    await doctorRoutes(scope, deps);
-    await shareRoutes(scope, deps);
-    await termsRoutes(scope, deps);
-    await healthRoutes(scope, deps);
-  });
-  await webRoutes(app, deps);
+  await app.register(tipsRoutes, deps);
+  await app.register(reportRoutes, deps);
+  await app.register(accountRoutes, deps);
+  await app.register(inviteRoutes, deps);
+  await app.register(doctorRoutes, deps);
+  await app.register(shareRoutes, deps);
+  await app.register(termsRoutes, deps);
+  await app.register(healthRoutes, deps);
+  // Last: its not-found handler serves the web build's own routes.
+  await app.register(webRoutes, deps);
   return app;
 }

@@ -318,10 +318,11 @@ describe("doctor's panel", async () => {
     const { cookie, csrf } = await signIn();
     const expired = await signIn();
     const loggedOut = await signIn();
-    assert.equal(
-      (await post('/medicos/salir', { csrf: loggedOut.csrf }, { cookie: loggedOut.cookie })).statusCode,
-      303,
-    );
+    const out = await post('/medicos/salir', { csrf: loggedOut.csrf }, { cookie: loggedOut.cookie });
+    assert.equal(out.statusCode, 303);
+    const cleared = String(out.headers['set-cookie']);
+    assert.match(cleared, /^torvel_medico=; /, 'logging out clears the cookie');
+    for (const flag of ['Max-Age=0', 'Path=/medicos', 'HttpOnly']) assert.ok(cleared.includes(flag), flag);
     assert.equal((await get('/medicos/panel', cookie)).statusCode, 200, 'logging out ends only that session');
     clock.advance(30 * 24 * HOUR);
     // The first two sessions are now over 30 days old; the third was ended.

@@ -23,15 +23,17 @@ const app = {
   ...((await import(`${appDir}ReportPeriods.ts`)) as Pick<AppFigures, 'ReportPeriods'>),
 };
 const { calculateValues, averageValue, highestValue, lowestValue, ReportPeriods } = app;
-const { readNumber } = await import('../../contract/report.ts');
-const { reportFigures } = await import('../src/report/page.ts');
-const { tableFigures } = await import('../src/report/stats.ts');
+const { readingValue } = await import('../../contract/report.ts');
+const { reportFigures, tableMean } = await import('../src/report/figures.ts');
 const { JSON_HEADERS, makeService, payload } = await import('./helpers.ts');
 
+// Every period of the app, by the page's name for it.
 const SHARED = [
+  ['hoy', 1],
   ['7', 7],
-  ['14', 14],
+  ['15', 14],
   ['30', 30],
+  ['60', 60],
   ['90', 90],
 ] as const;
 
@@ -43,19 +45,26 @@ function bothSides(glucose: Reading[], createdAt: number) {
       ReportPeriods.findIndex((p) => p.days === days),
       now,
     ).all;
-    const numeric = all.filter((r) => Number.isFinite(readNumber(r.value)));
+    const numeric = all.filter((r) => readingValue(r.value) !== null);
     const app = numeric.length
       ? {
-          low: readNumber(lowestValue(all)),
+          low: readingValue(lowestValue(all)),
           average: averageValue(all),
-          high: readNumber(highestValue(all)),
+          high: readingValue(highestValue(all)),
           count: numeric.length,
           excluded: all.length - numeric.length,
         }
       : null;
     const { stats } = reportFigures({ ...payload(), glucose, account: {} }, key, createdAt, ZONE);
-    const t = tableFigures(stats);
-    const service = t ? { ...t, count: stats.count, excluded: stats.excluded } : null;
+    let low = Infinity;
+    let high = -Infinity;
+    for (const d of stats.days) {
+      low = Math.min(low, d.low);
+      high = Math.max(high, d.high);
+    }
+    const service = stats.count
+      ? { low, average: tableMean(stats.mean), high, count: stats.count, excluded: stats.excluded }
+      : null;
     return { key, app, service };
   });
 }
@@ -67,6 +76,27 @@ const local = (ms: number) => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 };
 const g = (value: string, date: string): Reading => ({ value, type: '', date, notes: '' });
+
+describe('what counts as a glucose reading', () => {
+  // The rule said another way: after the blanks, only digits and at most one point, some digit, above 0.
+  const oracle = (text: string) => {
+    const t = text.trim();
+    const digits = [...t].filter((c) => c >= '0' && c <= '9').length;
+    const points = [...t].filter((c) => c === '.').length;
+    if (!t || digits + points !== t.length || points > 1 || digits === 0) return null;
+    const n = Number(t);
+    return n > 0 && Number.isFinite(n) ? n : null;
+  };
+  it('agrees with that rule on any text made of digits, points, signs, exponents, commas and blanks', () => {
+    const text = fc
+      .array(fc.constantFrom('0', '1', '5', '9', '.', ',', '-', '+', 'e', ' ', '\t', '\u00a0'), { maxLength: 8 })
+      .map((cs) => cs.join(''));
+    fc.assert(
+      fc.property(text, (t) => assert.equal(readingValue(t), oracle(t), JSON.stringify(t))),
+      { numRuns: 2000 },
+    );
+  });
+});
 
 describe('the same figures in the app and on the page', () => {
   // Uploaded on 23 Dec 2026 at 10:00 in Buenos Aires; readings back to 10 Dec.
@@ -86,7 +116,7 @@ describe('the same figures in the app and on the page', () => {
   ];
 
   it('on a worked example: 7 days take 17 to 23 Dec, leave out the comma and the word, round down', () => {
-    const [seven, fourteen] = bothSides(glucose, createdAt);
+    const [, seven, fourteen] = bothSides(glucose, createdAt);
     assert.deepEqual(seven!.service, { low: 118, average: 126, high: 140, count: 6, excluded: 2 });
     assert.deepEqual(seven!.service, seven!.app);
     // 14 days reach 10 Dec: the midnight reading and the 60 now count; (140+…+60+300)/8 = 140.
@@ -98,7 +128,23 @@ describe('the same figures in the app and on the page', () => {
     const value = fc.oneof(
       fc.integer({ min: 20, max: 600 }).map(String),
       fc.double({ min: 20, max: 600, noNaN: true }).map((v) => v.toFixed(2)),
-      fc.constantFrom('95,5', '', 'abc', ' 110 ', '1e2', '-5', '.5', '12.', '0x10', 'Infinity', '١٢٠'),
+      fc.constantFrom(
+        '95,5',
+        '',
+        'abc',
+        ' 110 ',
+        '1e2',
+        '1e3',
+        '-5',
+        '0',
+        '0.0',
+        '+95',
+        '.5',
+        '95.',
+        '0x10',
+        'Infinity',
+        '١٢٠',
+      ),
     );
     const reading = fc
       .record({ value, back: fc.integer({ min: -2 * 3_600_000, max: 100 * 86_400_000 }) })
@@ -131,6 +177,6 @@ describe('the same figures in the app and on the page', () => {
     assert.match(html, /Mínimo<\/div><div class="value">118 mg\/dL/);
     assert.match(html, /Promedio<\/div><div class="value">126 mg\/dL/);
     assert.match(html, /Máximo<\/div><div class="value">140 mg\/dL/);
-    assert.match(html, /2 valores no numéricos, no incluidos en las cifras:<\/p><ul><li>95,5<\/li><li>abc<\/li>/);
+    assert.match(html, /2 valores no incluidos en las cifras: <q>95,5<\/q>, <q>abc<\/q>\./);
   });
 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import { revokeReports } from '../src/db/reportStore.ts';
+import { pageVariant } from '../src/report/page.ts';
 import { JSON_HEADERS, makeService, payload, type Answers } from './helpers.ts';
 
 const svc = await makeService({ RATE_UPLOAD_PER_MINUTE: '0', RATE_SHARE_PER_MINUTE: '0' });
@@ -56,14 +57,14 @@ describe('report pages', () => {
       svc.db.selectFrom('report_renders').select(['variant', 'body']).where('report_id', '=', id).execute();
     const plain = await svc.app.inject({ method: 'GET', url: `/share/reports/${id}?periodo=7` });
     const csv = await svc.app.inject({ method: 'GET', url: `/share/reports/${id}.csv` });
-    assert.deepEqual((await kept()).map((r) => r.variant).sort(), ['7', 'csv']);
+    assert.deepEqual((await kept()).map((r) => r.variant).sort(), ['csv', pageVariant('7')]);
 
     // The kept rendering answers from now on: change it and the answer changes with it.
     await svc.db
       .updateTable('report_renders')
       .set({ body: zlib.gzipSync('kept') })
       .where('report_id', '=', id)
-      .where('variant', '=', '7')
+      .where('variant', '=', pageVariant('7'))
       .execute();
     const again = await svc.app.inject({
       method: 'GET',
@@ -109,11 +110,21 @@ describe("the doctor's page", () => {
     assert.match(html, /02\/05\/2025 17:01 hs/);
     assert.match(html, /6 de mayo de 2025 20:00 hs/);
     assert.ok(!/[ap]\.\s?m\./.test(html), 'no 12-hour times');
-    const daily = /<svg class="chart"[^>]*aria-labelledby="daily-title">[\s\S]*?<\/svg>/.exec(html)?.[0] ?? '';
-    assert.match(daily, /role="img"/);
-    assert.match(daily, /<title id="daily-title">[^<]+<\/title>/);
-    // Three lines (high, mean, low), each in two pieces.
-    assert.equal(daily.match(/<polyline/g)?.length, 6);
-    assert.match(html, /@media \(max-width:600px\)\{svg\.chart\{font-size:31px\}\}/);
+    // Drawn for a phone and for a wide page; the page shows one of the two.
+    for (const kind of ['narrow', 'wide']) {
+      const daily =
+        new RegExp(`<svg class="chart ${kind}"[^>]*aria-labelledby="daily-${kind}">[\\s\\S]*?</svg>`).exec(html)?.[0] ??
+        '';
+      assert.match(daily, /role="img"/);
+      assert.match(daily, new RegExp(`<title id="daily-${kind}">[^<]+</title>`));
+      // Three lines (high, mean, low), each in two pieces; each day's one reading a neutral dot.
+      assert.equal(daily.match(/<polyline/g)?.length, 6);
+      assert.equal(daily.match(/<circle class="single"/g)?.length, 4);
+      assert.equal(daily.match(/<circle class="(low|high)"/g), null);
+    }
+    assert.match(
+      html,
+      /svg\.chart\.wide\{display:none\}\s*@media \(min-width:600px\)\{svg\.chart\.narrow\{display:none\}svg\.chart\.wide\{display:block\}/,
+    );
   });
 });

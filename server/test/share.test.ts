@@ -50,23 +50,24 @@ describe('report page', () => {
     has(/Mínimo<\/div><div class="value">50 mg\/dL/);
     has(/Promedio<\/div><div class="value">152 mg\/dL/);
     has(/Máximo<\/div><div class="value">260 mg\/dL/);
-    has(/Desvío estándar<\/div><div class="value">—/);
-    has(/GMI<\/div><div class="value">—/);
-    has(/2 valores no numéricos, no incluidos en las cifras:<\/p><ul><li>abc<\/li><li>95,5<\/li><\/ul>/);
-    for (const [label, value] of [
-      ['Por encima de 250', '25,0'],
-      ['Por encima de 180', '50,0'],
-      ['En rango 70–180', '25,0'],
-      ['En la banda 70–130', '25,0'],
-      ['Por debajo de 70', '25,0'],
-      ['Por debajo de 54', '25,0'],
+    // Four readings: no shares, SD or CV, only counts.
+    has(/Desvío estándar<\/div><div class="value withheld">— pocas lecturas \(4\)/);
+    has(/GMI: solo con monitoreo continuo/);
+    has(/2 valores no incluidos en las cifras: <q>abc<\/q>, <q>95,5<\/q>\./);
+    for (const [label, count] of [
+      ['Por encima de 250', '1 lectura'],
+      ['Por encima de 180', '2 lecturas'],
+      ['En rango 70–180', '1 lectura'],
+      ['En la banda 70–130', '1 lectura'],
+      ['Por debajo de 70', '1 lectura'],
+      ['Por debajo de 54', '1 lectura'],
     ]) {
-      has(new RegExp(`${label} mg/dL</th><td>${value} %</td>`));
+      has(new RegExp(`${label} mg/dL</th><td>— pocas lecturas \\(4\\) · ${count}</td>`));
     }
     // Hour 8 holds 100, 50 and 260; the day of 2 May only 50.
-    has(/<td>08:00<\/td><td>137<\/td><td>3<\/td>/);
-    has(/<td>02\/05\/2025<\/td><td>50<\/td><td>50<\/td><td>50<\/td><td>1<\/td>/);
-    has(/<svg class="chart"[^>]*role="img"/);
+    has(/<td>08:00<\/td><td class="num">3<\/td><td class="num">137<\/td>/);
+    has(/<td>02\/05\/2025<\/td>(<td class="num">50<\/td>){3}<td class="num">1<\/td>/);
+    has(/<svg class="chart wide"[^>]*role="img"/);
     has(/Lecturas de glucosa \(6\)/);
     has(/Actividad física \(1\)/);
     has(/Comidas \(1\)/);

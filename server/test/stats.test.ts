@@ -5,23 +5,32 @@ import { ageAt, computeStats, readGlucose } from '../src/report/stats.ts';
 const reading = (value: string, date: string) => ({ value, type: '', date, notes: '' });
 
 describe('reading a glucose text', () => {
+  // A plain decimal above 0, blanks around it aside; the text is otherwise no reading.
   for (const [text, expected] of [
     ['95', 95],
     [' 95 ', 95],
-    ['95,5', null],
+    ['95.', 95],
+    ['.5', 0.5],
     ['95.5', 95.5],
+    ['007', 7],
+    ['95,5', null],
     ['', null],
+    ['.', null],
     ['abc', null],
     ['95 mg', null],
-    ['1e3', 1000],
-    ['-5', -5],
-    ['0', 0],
-    ['.5', 0.5],
-    ['1e999', null],
+    ['1e3', null],
+    ['-5', null],
+    ['+95', null],
+    ['0', null],
+    ['0.0', null],
+    ['1.2.3', null],
+    ['9'.repeat(400), null],
     ['Infinity', null],
     ['95,5,5', null],
+    ['\u0661\u0662\u0660', null],
   ] as const) {
-    it(`reads ${JSON.stringify(text)} as ${expected}`, () => assert.equal(readGlucose(text), expected));
+    it(`reads ${JSON.stringify(text.length > 20 ? `${text.slice(0, 20)}…` : text)} as ${expected}`, () =>
+      assert.equal(readGlucose(text), expected));
   }
 });
 
@@ -43,43 +52,38 @@ describe('time in each range', () => {
     it(`a reading of ${value} counts in ${inside.join(', ')} only`, () => {
       const s = computeStats([reading(String(value), '2025-05-01 08:00:00')], '2025-05-01', '2025-05-01');
       for (const key of ['inRange', 'inBand', 'below70', 'below54', 'above180', 'above250'] as const) {
-        assert.equal(s[key], inside.includes(key) ? 100 : 0, key);
+        assert.deepEqual(
+          s.ranges[key],
+          { count: inside.includes(key) ? 1 : 0, share: inside.includes(key) ? 100 : 0 },
+          key,
+        );
       }
     });
   }
 });
 
-describe('spread and GMI thresholds', () => {
-  // Two readings a day of 100 and 140: mean 120, sample SD sqrt(12000/29) with 30 readings.
+describe('spread from 10 readings', () => {
+  // Two readings a day of 100 and 140: mean 120, sample SD sqrt(400 × n / (n − 1)).
   const days = (n: number) =>
     Array.from({ length: n }, (_, i) => {
       const day = `2025-03-${String(i + 1).padStart(2, '0')}`;
       return [reading('100', `${day} 08:00:00`), reading('140', `${day} 20:00:00`)];
     }).flat();
 
-  it('gives SD, CV and GMI with 30 readings over 15 days', () => {
-    const s = computeStats(days(15), '2025-03-01', '2025-03-15');
-    assert.equal(s.count, 30);
+  it('gives SD and CV with 10 readings', () => {
+    const s = computeStats(days(5), '2025-03-01', '2025-03-05');
+    assert.equal(s.count, 10);
     assert.equal(s.mean, 120);
-    assert.ok(Math.abs(s.sd! - Math.sqrt(12000 / 29)) < 1e-9);
-    assert.ok(Math.abs(s.cv! - (Math.sqrt(12000 / 29) / 120) * 100) < 1e-9);
-    assert.ok(Math.abs(s.gmi! - (3.31 + 0.02392 * 120)) < 1e-9);
+    assert.ok(Math.abs(s.sd! - Math.sqrt(4000 / 9)) < 1e-9);
+    assert.ok(Math.abs(s.cv! - (Math.sqrt(4000 / 9) / 120) * 100) < 1e-9);
     assert.equal(s.perDay, 2);
   });
 
-  it('holds back SD and CV under 30 readings', () => {
-    const s = computeStats(days(15).slice(1), '2025-03-01', '2025-03-15');
-    assert.equal(s.count, 29);
+  it('holds back SD and CV with 9', () => {
+    const s = computeStats(days(5).slice(1), '2025-03-01', '2025-03-05');
+    assert.equal(s.count, 9);
     assert.equal(s.sd, null);
     assert.equal(s.cv, null);
-  });
-
-  it('holds back GMI with 13 days of data, even with many readings', () => {
-    const many = [...days(13), ...days(13), ...days(13)];
-    const s = computeStats(many, '2025-03-01', '2025-03-31');
-    assert.ok(s.count >= 30);
-    assert.equal(s.daysWithData, 13);
-    assert.equal(s.gmi, null);
   });
 
   it('keeps the whole period when the data is shorter than it, as the app counts readings per day', () => {

@@ -13,8 +13,14 @@ export class ServiceError extends Error {
   readonly url: string;
   readonly status?: number;
   readonly field?: string;
+  /** The `error` of an error status's answer (contract/answers.ts), when it had one. */
+  readonly code?: string;
 
-  constructor(kind: ServiceErrorKind, url: string, detail: { status?: number; field?: string; cause?: unknown } = {}) {
+  constructor(
+    kind: ServiceErrorKind,
+    url: string,
+    detail: { status?: number; field?: string; code?: string; cause?: unknown } = {},
+  ) {
     super(describe(kind, url, detail));
     // Transpiled subclasses of Error lose their prototype; restore it so `instanceof` holds.
     Object.setPrototypeOf(this, ServiceError.prototype);
@@ -23,6 +29,7 @@ export class ServiceError extends Error {
     this.url = url;
     this.status = detail.status;
     this.field = detail.field;
+    this.code = detail.code;
     if (detail.cause !== undefined) (this as { cause?: unknown }).cause = detail.cause;
   }
 }

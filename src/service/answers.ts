@@ -1,9 +1,2 @@
-/** One tip of the tips list. */
-export type TipItem = { title: string; description: string; type: string; body: string };
-
-/** A doctor's contact data as the look-up answers them. */
-export type DoctorData = { name: string; phone: string; email: string };
-
-/** What the caller reads of an upload answer. */
-/** `sent_to_doctor` is false when the service did not know the doctor id it was given. */
-export type UploadAnswer = { _id: string; sent_to_doctor?: boolean };
+// The answers' shapes come from the contract the service answers through.
+export type { DoctorData, TipItem, UploadAnswer } from '../../contract/answers';

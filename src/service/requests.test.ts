@@ -159,11 +159,8 @@ describe('the upload body', () => {
 
 onNodeFetch('what the caller reads', () => {
   it('tips: the list of tips with their four texts', async () => {
-    answer = { body: '[{"title":"Agua","description":"d","type":"DIET","body":"b","extra":1},{"title":"Sin tipo"}]' };
-    expect(await client().FetchTips()).toEqual([
-      { title: 'Agua', description: 'd', type: 'DIET', body: 'b' },
-      { title: 'Sin tipo', description: '', type: '', body: '' },
-    ]);
+    answer = { body: '[{"title":"Agua","description":"d","type":"DIET","body":"b","extra":1}]' };
+    expect(await client().FetchTips()).toEqual([{ title: 'Agua', description: 'd', type: 'DIET', body: 'b' }]);
   });
 
   it.each([
@@ -209,6 +206,17 @@ onNodeFetch('failures are one error type that names its kind', () => {
     throw new Error('the request did not fail');
   };
 
+  it.each([
+    ['the error answer', '{"error":"invalid_email","message":"La dirección de e-mail no es válida."}', 'invalid_email'],
+    ['an answer of another shape', '{"message":"no"}', undefined],
+    ['a page', '<html>oops</html>', undefined],
+  ])('an error status with %s names the code it carries', async (_, body, code) => {
+    answer = { status: 400, body };
+    const e = await reject(client().InviteDoctor('nadie', 'Ana'));
+    expect(e.kind).toBe('status');
+    expect(e.code).toBe(code);
+  });
+
   it('a refused connection', async () => {
     const closed = createServer();
     await new Promise<void>((ok) => closed.listen(0, '127.0.0.1', ok));
@@ -253,6 +261,19 @@ onNodeFetch('failures are one error type that names its kind', () => {
       'missingField',
     ],
     ['a tips answer that is not a list', () => client().FetchTips(), { body: '{"tips":[]}' }, 'missingField'],
+    ['a tip without its texts', () => client().FetchTips(), { body: '[{"title":"Sin tipo"}]' }, 'missingField'],
+    [
+      'a look-up answer whose doctor lacks a field',
+      () => client().LookupDoctor('AB12CD'),
+      { body: '{"data":{"name":"Dra. Paz"}}' },
+      'missingField',
+    ],
+    [
+      'an upload answer whose sent_to_doctor is not a flag',
+      () => client().UploadReport(ReportPayload(stateWithRecords())),
+      { body: '{"_id":"abc123","sent_to_doctor":"yes"}' },
+      'missingField',
+    ],
   ])('%s', async (_, call, reply, kind) => {
     answer = reply;
     const e = await reject(call());

@@ -1,3 +1,5 @@
+import type { z } from 'zod';
+import { doctorDataSchema, doctorLookupAnswer, tipsAnswer, uploadAnswer } from '../../contract/answers';
 import type { DoctorData, TipItem, UploadAnswer } from './answers';
 import { encodeQueryValue } from './queryValue';
 import type { ReportPayload } from './ReportPayload';
@@ -5,8 +7,13 @@ import { ServiceConfig, type ServiceConfigShape } from './ServiceConfig';
 import { ServiceError } from './ServiceError';
 import { serviceRequest } from './serviceRequest';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** The answer read through its contract; one that does not fit names what it lacks. */
+function read<T>(schema: z.ZodType<T>, body: unknown, url: string, what: string): T {
+  const parsed = schema.safeParse(body);
+  if (parsed.success) return parsed.data;
+  const path = parsed.error.issues[0]?.path.join('.');
+  throw new ServiceError('missingField', url, { field: path || what });
+}
 
 /**
  * The four requests against one service. Each rejects with a ServiceError only; a caller whose
@@ -17,30 +24,21 @@ export function serviceClient(config: ServiceConfigShape = ServiceConfig) {
   return {
     FetchTips: async (): Promise<TipItem[]> => {
       const body = await serviceRequest(config, API.TIPS);
-      if (!Array.isArray(body)) throw new ServiceError('missingField', API.TIPS, { field: 'the list of tips' });
-      return body.filter(isRecord).map((t) => ({
-        title: text(t.title),
-        description: text(t.description),
-        type: text(t.type),
-        body: text(t.body),
-      }));
+      return read(tipsAnswer, body, API.TIPS, 'the list of tips');
     },
 
     UploadReport: async (payload: ReportPayload): Promise<UploadAnswer> => {
       const body = await serviceRequest(config, API.REPORTS, { method: 'POST', body: payload });
       // Without an id the shared link would end in nothing.
-      const id = isRecord(body) ? body._id : undefined;
-      if (typeof id !== 'string' || id === '') throw new ServiceError('missingField', API.REPORTS, { field: '_id' });
-      const sent = isRecord(body) ? body.sent_to_doctor : undefined;
-      return typeof sent === 'boolean' ? { _id: id, sent_to_doctor: sent } : { _id: id };
+      return read(uploadAnswer, body, API.REPORTS, '_id');
     },
 
     /** The doctor's data, or null when the id belongs to nobody (`data` missing, empty or false). */
     LookupDoctor: async (docId: string): Promise<DoctorData | null> => {
-      const body = await serviceRequest(config, `${API.ACCOUNTS}/link?id=${encodeQueryValue(docId)}`);
-      const data = isRecord(body) ? body.data : undefined;
-      if (!isRecord(data) || Object.keys(data).length === 0) return null;
-      return { name: text(data.name), phone: text(data.phone), email: text(data.email) };
+      const url = `${API.ACCOUNTS}/link?id=${encodeQueryValue(docId)}`;
+      const { data } = read(doctorLookupAnswer, await serviceRequest(config, url), url, "the doctor's data");
+      const doctor = doctorDataSchema.safeParse(data);
+      return doctor.success ? doctor.data : null;
     },
 
     InviteDoctor: async (email: string, name: string = ''): Promise<void> => {

@@ -1,3 +1,4 @@
+import { errorAnswer } from '../../contract/answers';
 import type { ServiceConfigShape } from './ServiceConfig';
 import { ServiceError } from './ServiceError';
 
@@ -22,7 +23,7 @@ export async function serviceRequest(
   } catch (cause) {
     throw new ServiceError('connection', url, { cause });
   }
-  if (!response.ok) throw new ServiceError('status', url, { status: response.status });
+  if (!response.ok) throw new ServiceError('status', url, { status: response.status, code: await errorCode(response) });
   if (!readBody) return undefined;
   let text: string;
   try {
@@ -34,5 +35,15 @@ export async function serviceRequest(
     return JSON.parse(text) as unknown;
   } catch (cause) {
     throw new ServiceError('notJson', url, { status: response.status, cause });
+  }
+}
+
+/** The code an error status's answer names; an answer that is not the error contract names none. */
+async function errorCode(response: Response): Promise<string | undefined> {
+  try {
+    const parsed = errorAnswer.safeParse(JSON.parse(await response.text()));
+    return parsed.success ? parsed.data.error : undefined;
+  } catch {
+    return undefined;
   }
 }

@@ -12,6 +12,7 @@ import { AlertScreen } from '../screens/alerts/AlertScreen';
 import { AlertsScreen } from '../screens/alerts/AlertsScreen';
 import { ProfileEditScreen } from '../screens/profile/ProfileEditScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { YourDataScreen } from '../screens/profile/data/YourDataScreen';
 import { HistoryScreen } from '../screens/history/HistoryScreen';
 import { ReportsScreen } from '../screens/reports/ReportsScreen';
 import { TipScreen } from '../screens/tips/TipScreen';
@@ -97,6 +98,7 @@ export function MainNavigator() {
         <Stack.Screen name="History" component={HistoryScreen} />
         <Stack.Screen name="Tip" component={TipScreen} />
         <Stack.Screen name="ProfileEdit" component={ProfileEditScreen} />
+        <Stack.Screen name="YourData" component={YourDataScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

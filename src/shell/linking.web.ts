@@ -22,6 +22,7 @@ export const config: Config = {
     History: 'reportes/mediciones',
     Tip: 'tips/tip',
     ProfileEdit: 'perfil/editar',
+    YourData: 'perfil/datos',
   },
 };
 

@@ -32,6 +32,8 @@ export type RootStackParamList = {
   History: undefined;
   Tip: { item: TipItem };
   ProfileEdit: undefined;
+  /** "Tus datos": the copy of the whole record. */
+  YourData: undefined;
 };
 
 export type StackRoute = keyof RootStackParamList;

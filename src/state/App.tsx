@@ -14,10 +14,13 @@ import { animateNextLayout, prepareStartup } from './startup';
 import type { PersistOptions } from './persistedStore';
 import { Store } from './persistedStore';
 import type { AppStore } from './makeStore';
+import { startKeepingStorage } from './storage/keepStorageOnFirstEntry';
+import { SavedKvProvider } from './storage/SavedKv';
+import type { KeyValueStore } from './storage/kv.types';
 
 prepareStartup();
 
-type State = { loading: boolean; store: AppStore; saveProblem: boolean; elsewhere: boolean };
+type State = { loading: boolean; store: AppStore; kv: KeyValueStore; saveProblem: boolean; elsewhere: boolean };
 type Props = { persistOptions?: PersistOptions };
 
 export class App extends Component<Props, State> {
@@ -27,20 +30,21 @@ export class App extends Component<Props, State> {
 
   constructor(props: Props) {
     super(props);
-    const { store, writeHere } = Store(this.storeDidLoad, {
+    const { store, writeHere, kv } = Store(this.storeDidLoad, {
       ...props.persistOptions,
       onFailing: () => this.setState({ saveProblem: true }),
       onRecovered: () => this.setState({ saveProblem: false }),
       onElsewhere: (elsewhere) => this.setState({ elsewhere }),
     });
     this.writeHere = () => void writeHere();
-    this.state = { loading: true, store, saveProblem: false, elsewhere: false };
+    this.state = { loading: true, store, kv, saveProblem: false, elsewhere: false };
   }
 
   // May run before the first showing; the state is changed only once App has been shown.
   storeDidLoad = () => {
     this.received = true;
     startNotifications(this.state.store);
+    startKeepingStorage(this.state.store);
     if (this.mounted) this.setState({ loading: false });
   };
 
@@ -60,7 +64,9 @@ export class App extends Component<Props, State> {
               {this.state.elsewhere ? (
                 <OtherWindowNotice onWriteHere={this.writeHere} />
               ) : this.state.loading ? null : (
-                <Launcher />
+                <SavedKvProvider kv={this.state.kv}>
+                  <Launcher />
+                </SavedKvProvider>
               )}
             </PhoneColumn>
             <SaveProblemNotice visible={this.state.saveProblem} onClose={() => this.setState({ saveProblem: false })} />

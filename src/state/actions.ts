@@ -1,3 +1,4 @@
+import type { CopyLists } from './backup/readCopy';
 import type { AccountState, AlertRecord, ConfigState, Measurement, RootState } from './types';
 
 export const Actions = {
@@ -18,9 +19,12 @@ export const Actions = {
   DELETE_ALERT: 'app/alerts/delete',
   LOADING_ACCOUNT: 'app/account/loading',
   EDIT_ACCOUNT: 'app/account/edit',
+  RESTORE_COPY: 'app/backup/restore',
 } as const;
 
 export type AlertChange = { index: number } & Partial<AlertRecord>;
+/** A copy's records to add to those held, and its profile when that is to replace the one held. */
+export type CopyRecords = CopyLists & { account?: Partial<AccountState> };
 /** The entry at `index` of its list, replaced whole by the record beside it. */
 export type EntryChange = { index: number } & Measurement;
 
@@ -70,6 +74,7 @@ export const AlertEdit = dataAction<AlertChange>()(Actions.EDIT_ALERT);
 export const AlertDelete = dataAction<{ index: number }>()(Actions.DELETE_ALERT);
 export const AccountLoading = dataAction<boolean>()(Actions.LOADING_ACCOUNT);
 export const AccountEdit = dataActionOr<Partial<AccountState>>(() => ({}))(Actions.EDIT_ACCOUNT);
+export const CopyRestore = dataAction<CopyRecords>()(Actions.RESTORE_COPY);
 
 export type AppAction = ReturnType<
   | typeof Loading
@@ -89,6 +94,7 @@ export type AppAction = ReturnType<
   | typeof AlertDelete
   | typeof AccountLoading
   | typeof AccountEdit
+  | typeof CopyRestore
 >;
 
 type Dispatch = (action: AppAction) => unknown;

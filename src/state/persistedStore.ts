@@ -16,8 +16,11 @@ export function persistedStore(
  * The app's store: restored from the device, saved as it changes, flushed when the app may be about
  * to stop; `writeHere` makes this window the writer when another one is.
  */
-export function Store(onRestored: () => void, options?: PersistOptions): Pick<SavedStore, 'store' | 'writeHere'> {
+export function Store(
+  onRestored: () => void,
+  options?: PersistOptions,
+): Pick<SavedStore, 'store' | 'writeHere'> & { kv: KeyValueStore } {
   const { store, saver, writeHere } = persistedStore(onRestored, options);
   onLeave(() => void saver.flush());
-  return { store, writeHere };
+  return { store, writeHere, kv: options?.kv ?? deviceStore };
 }

@@ -9,6 +9,7 @@ import {
   AlertDelete,
   AlertEdit,
   Clear,
+  CopyRestore,
   Diet,
   DietDelete,
   DietEdit,
@@ -20,10 +21,11 @@ import {
   type AlertChange,
   type EntryChange,
 } from './actions';
+import { mergeCopy } from './backup/mergeCopy';
 import { accountDefaults, configDefaults, measurementsDefaults } from './defaults';
 import { SortMeasurements } from './listHelpers';
 import { insertionIndex, isNewestFirst, timeKey } from './recordTime';
-import type { AlertRecord, Measurement, MeasurementList, MeasurementsState } from './types';
+import type { AccountState, AlertRecord, Measurement, MeasurementList, MeasurementsState } from './types';
 
 // Each case returns the next state whole; none edits the draft it is given.
 export const config = createReducer(configDefaults, (b) =>
@@ -37,6 +39,11 @@ export const account = createReducer(accountDefaults, (b) =>
   b
     .addCase(AccountLoading, (s, { data }) => ({ ...s, loading: data }))
     .addCase(AccountEdit, (s, { data }) => ({ ...s, ...data }))
+    .addCase(CopyRestore, (s, { data }) => {
+      const state = original(s);
+      const fields = Object.entries(data.account ?? {}) as [keyof AccountState, unknown][];
+      return fields.some(([k, v]) => state[k] !== v) ? { ...state, ...data.account } : state;
+    })
     .addCase(Clear, () => accountDefaults()),
 );
 
@@ -134,5 +141,10 @@ export const measurements = createReducer(measurementsDefaults, (b) =>
     .addCase(AlertEdit, (s, { data }) => {
       const state = original(s);
       return next({ ...state, alerts: editAlert(state.alerts, data) });
+    })
+    .addCase(CopyRestore, (s, { data }) => {
+      const state = original(s);
+      const merged = mergeCopy(state, data);
+      return merged === state ? state : next(merged);
     }),
 );

@@ -1,11 +1,8 @@
+import type { z } from 'zod';
+import type { accountFields, measurementSchema } from '../../contract/report';
+
 /** One glucose reading, period of activity or meal; every field is text as the user entered it. */
-export type Measurement = {
-  value: string;
-  type: string;
-  /** Local time, "YYYY-MM-DD HH:mm:ss". */
-  date: string;
-  notes: string;
-};
+export type Measurement = z.infer<typeof measurementSchema>;
 
 export type AlertRecord = {
   value: string;
@@ -19,6 +16,10 @@ export type AlertRecord = {
 export type ConfigState = {
   loading: boolean;
   show_onboarding: boolean;
+  /** When the last copy of the data was saved (ISO 8601), absent before the first. */
+  copied_at?: string;
+  /** When the reports last suggested saving a copy (ISO 8601). */
+  copy_hint_at?: string;
 };
 
 export type MeasurementsState = {
@@ -28,22 +29,10 @@ export type MeasurementsState = {
   alerts: AlertRecord[];
 };
 
-export type DiabetesType = '' | 1 | 2;
+/** The account as the app keeps it (contract/report.ts); `birth_date` is "" or ISO 8601 UTC. */
+export type AccountState = z.infer<z.ZodObject<typeof accountFields>>;
 
-export type AccountState = {
-  loading: boolean;
-  name: string;
-  mail: string;
-  /** "" or an ISO 8601 UTC text with milliseconds. */
-  birth_date: string;
-  diabetes_type: DiabetesType;
-  height: string;
-  weight: string;
-  doc_id: string;
-  doc_name: string;
-  doc_phone: string;
-  doc_mail: string;
-};
+export type DiabetesType = AccountState['diabetes_type'];
 
 export type RootState = {
   config: ConfigState;

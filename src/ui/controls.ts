@@ -1,6 +1,7 @@
 // The platform's ready-made controls, handed to the screens unchanged so that no screen imports
 // react-native for them. Text and text inputs come from the kit's Text and fields.
 export {
+  ActivityIndicator,
   FlatList,
   Image,
   ImageBackground,

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { esc } from '../html.ts';
-import { REPORT_CSS } from '../report/page.ts';
+import { BASE_CSS, pageHead } from '../pageHead.ts';
 
-// The report page's look, with forms.
-const CSS = `${REPORT_CSS}
+// The service's look, with forms.
+const CSS = `${BASE_CSS}
 main{max-width:720px}
 form.stack{display:grid;gap:12px;max-width:420px;margin:16px 0}
 label{display:grid;gap:4px;font-weight:600}
@@ -22,16 +22,7 @@ button.quiet{background:#eaeef2;color:#1f2328}
 export const PAGE_CSP = `default-src 'none'; style-src 'sha256-${createHash('sha256').update(CSS).digest('base64')}'; img-src 'self' data:; base-uri 'none'; form-action 'self'; frame-ancestors 'none'`;
 
 function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="es">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex, nofollow">
-<meta name="referrer" content="no-referrer">
-<title>${esc(title)} · Torvel</title>
-<style>${CSS}</style>
-</head>
+  return `${pageHead(title, CSS)}
 <body>
 <main>
 <p class="brand">Torvel · Médicos</p>

@@ -1,31 +1,8 @@
+import { recordsCsv } from '../../../contract/csv.ts';
 import type { ReportPayload } from '../../../contract/report.ts';
-import type { Measurement } from './stats.ts';
 
-/**
- * One cell. Text that a spreadsheet would read as a formula (= + - @, or a leading tab or
- * carriage return) gets a leading apostrophe, so opening the file runs nothing.
- */
-export function csvCell(value: string | number | null | undefined): string {
-  let s = String(value ?? '');
-  if (/^[=+\-@\t\r]/.test(s)) s = `'${s}`;
-  return `"${s.replace(/"/g, '""')}"`;
-}
-
-const KINDS: [keyof Pick<ReportPayload, 'glucose' | 'activity' | 'diet'>, string][] = [
-  ['glucose', 'glucosa'],
-  ['activity', 'actividad'],
-  ['diet', 'comida'],
-];
-
-// Semicolons: spreadsheets set to Spanish read the comma as the decimal mark and would open one column.
-const SEP = ';';
+export { csvCell } from '../../../contract/csv.ts';
 
 export function reportCsv(payload: ReportPayload): string {
-  const lines = [['registro', 'fecha', 'valor', 'tipo', 'notas'].map(csvCell).join(SEP)];
-  for (const [key, label] of KINDS) {
-    const list: Measurement[] = payload[key] ?? [];
-    for (const r of list) lines.push([label, r.date, r.value, r.type ?? '', r.notes ?? ''].map(csvCell).join(SEP));
-  }
-  // The BOM makes spreadsheet programs read the accents as UTF-8.
-  return '\uFEFF' + lines.join('\r\n') + '\r\n';
+  return recordsCsv(payload);
 }

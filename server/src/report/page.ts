@@ -1,52 +1,30 @@
 import { createHash } from 'node:crypto';
 import { esc } from '../html.ts';
+import { pageHead } from '../pageHead.ts';
 import type { ReportPayload } from '../../../contract/report.ts';
+import { dailyChart, profileChart } from './charts.ts';
 import {
-  MIN_DAYS_FOR_GMI,
-  MIN_READINGS_FOR_SPREAD,
-  ageAt,
-  dayFromNumber,
-  dayNumber,
-  firstRecordDay,
-  inPeriod,
-  lastRecordDay,
-  type DayPoint,
-  type HourPoint,
-  type Measurement,
-  type Stats,
-  computeStats,
-  readGlucose,
-  tableFigures,
-} from './stats.ts';
+  LIST_MAX,
+  LOWEST_SHOWN,
+  NO_MOMENT,
+  PROFILE_MIN,
+  type HourRow,
+  type MomentRow,
+  type ReportFigures,
+  reportFigures,
+  tableMean,
+} from './figures.ts';
+import { change, daysText, dmy, hm, mgdl, num, pctText, readingsText, when } from './format.ts';
+import { PERIODS, type PeriodKey } from './periods.ts';
+import { MIN_READINGS, type DayPoint, type Measurement, type RangeKey, ageAt, readGlucose } from './stats.ts';
+import { REPORT_CSS } from './style.ts';
 
-export const PERIODS = [
-  { key: '7', days: 7, label: '7 días' },
-  { key: '14', days: 14, label: '14 días' },
-  { key: '30', days: 30, label: '30 días' },
-  { key: '90', days: 90, label: '90 días' },
-  { key: 'todo', days: null, label: 'Todo' },
-] as const;
-export type PeriodKey = (typeof PERIODS)[number]['key'];
-export const DEFAULT_PERIOD: PeriodKey = '90';
+export { DEFAULT_PERIOD, PERIODS, type PeriodKey, dayIn, periodFromQuery } from './periods.ts';
+export { REPORT_CSS } from './style.ts';
 
-const C = {
-  low: '#810096',
-  inRange: '#00C8B4',
-  high: '#E60000',
-  action: '#00B0FF',
-  veryLow: '#4B0057',
-  veryHigh: '#A00000',
-};
-
-const num = (v: number, digits = 0) =>
-  new Intl.NumberFormat('es-AR', { minimumFractionDigits: digits, maximumFractionDigits: digits }).format(v);
-const reading = (v: number) =>
-  new Intl.NumberFormat('es-AR', { minimumFractionDigits: 0, maximumFractionDigits: 2 }).format(v);
-const pctText = (v: number | null) => (v === null ? '—' : `${num(v, 1)} %`);
-const dmy = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}/${day.slice(0, 4)}`;
-const dm = (day: string) => `${day.slice(8, 10)}/${day.slice(5, 7)}`;
-// 24-hour times with "hs", as the app writes them.
-const when = (date: string) => `${dmy(date.slice(0, 10))} ${date.slice(11, 16)} hs`;
+/** Kept renderings carry the page's layout version: a new layout renders every page afresh. */
+export const PAGE_LAYOUT = 2;
+export const pageVariant = (period: PeriodKey) => `v${PAGE_LAYOUT}:${period}`;
 
 export type ReportView = {
   id: string;
@@ -59,56 +37,196 @@ export type ReportView = {
   zone: string;
 };
 
-/** The calendar day ("YYYY-MM-DD") of a moment in a time zone. */
-export function dayIn(at: number, zone: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
-    at,
-  );
-}
+const RANGE_ROWS: [RangeKey, string, string][] = [
+  ['above250', 'Por encima de 250', '#A00000'],
+  ['above180', 'Por encima de 180', '#E60000'],
+  ['inRange', 'En rango 70–180', '#00C8B4'],
+  ['inBand', 'En la banda 70–130', '#00B0FF'],
+  ['below70', 'Por debajo de 70', '#810096'],
+  ['below54', 'Por debajo de 54', '#4B0057'],
+];
 
-/**
- * A period's figures. A period of N days is the app's report window on the upload's day: the
- * N calendar days ending that day, so the page shows what the app's table showed when sent.
- */
-export function reportFigures(payload: ReportPayload, period: PeriodKey, createdAt: number, zone: string) {
-  const lists = [payload.glucose, payload.activity, payload.diet];
-  const p = PERIODS.find((x) => x.key === period) ?? PERIODS[3];
-  let from: string | null;
-  let to: string | null;
-  if (p.days === null) {
-    from = firstRecordDay(lists);
-    to = lastRecordDay(lists);
-  } else {
-    to = dayIn(createdAt, zone);
-    from = dayFromNumber(dayNumber(to) - p.days + 1);
-  }
-  const rule = p.days === null ? 'days' : 'window';
-  const stats = computeStats(payload.glucose, from, to, rule);
-  const pick = (list: Measurement[]) => (from && to ? inPeriod(list, from, to, rule) : []);
-  return { stats, glucose: pick(payload.glucose), activity: pick(payload.activity), diet: pick(payload.diet) };
-}
+const withheld = (n: number) => `— pocas lecturas (${num(n)})`;
 
-const EXCLUDED_SHOWN = 50;
+/** Pages are rendered once and kept: the policy allows the stylesheet by its hash, not a nonce. */
+export const REPORT_STYLE_SOURCE = () => `'sha256-${createHash('sha256').update(REPORT_CSS).digest('base64')}'`;
+
+const EXCLUDED_SHOWN = 20;
+const EXCLUDED_CHARS = 30;
 
 function excludedNote(values: string[]): string {
   if (!values.length) return '';
   const head =
     values.length === 1
-      ? '1 valor no numérico, no incluido en las cifras'
-      : `${num(values.length)} valores no numéricos, no incluidos en las cifras`;
-  const shown = values.slice(0, EXCLUDED_SHOWN).map((v) => `<li>${esc(v === '' ? '(vacío)' : v)}</li>`);
-  const more = values.length > EXCLUDED_SHOWN ? `<li>y ${num(values.length - EXCLUDED_SHOWN)} más</li>` : '';
-  return `<div class="muted excluded"><p>${head}:</p><ul>${shown.join('')}${more}</ul></div>`;
+      ? '1 valor no incluido en las cifras'
+      : `${num(values.length)} valores no incluidos en las cifras`;
+  const shown = values.slice(0, EXCLUDED_SHOWN).map((v) => {
+    const text = v === '' ? '(vacío)' : v.length > EXCLUDED_CHARS ? `${v.slice(0, EXCLUDED_CHARS)}…` : v;
+    return `<q>${esc(text)}</q>`;
+  });
+  const more = values.length > EXCLUDED_SHOWN ? ` y ${num(values.length - EXCLUDED_SHOWN)} más` : '';
+  return `<p class="muted excluded">${head}: ${shown.join(', ')}${more}.</p>`;
 }
 
-/** Pages are rendered once and kept: the policy allows the stylesheet by its hash, not a nonce. */
-export const REPORT_STYLE_SOURCE = () => `'sha256-${createHash('sha256').update(REPORT_CSS).digest('base64')}'`;
+function cards(f: ReportFigures): string {
+  const s = f.stats;
+  const enough = s.count >= MIN_READINGS;
+  let low = Infinity;
+  let high = -Infinity;
+  for (const d of s.days) {
+    if (d.low < low) low = d.low;
+    if (d.high > high) high = d.high;
+  }
+  const mean = tableMean(s.mean);
+  const list: [string, string | null, string?][] = [
+    ['Lecturas', num(s.count), `${num(s.perDay, 1)} por día`],
+    ['Mínimo', s.count ? `${mgdl(low)} mg/dL` : '—'],
+    // Rounded down, as the app's reports table shows it.
+    ['Promedio', mean === null ? '—' : `${num(mean)} mg/dL`],
+    ['Máximo', s.count ? `${mgdl(high)} mg/dL` : '—'],
+    ['Desvío estándar', enough && s.sd !== null ? `${num(s.sd)} mg/dL` : null],
+    ['Coeficiente de variación', enough && s.cv !== null ? pctText(s.cv) : null, enough ? 'meta ≤ 36 %' : undefined],
+  ];
+  const card = ([label, value, note]: (typeof list)[number]) =>
+    `<div class="card"><div class="label">${esc(label)}</div>${
+      value === null
+        ? `<div class="value withheld">${withheld(s.count)}</div>`
+        : `<div class="value">${esc(value)}</div>`
+    }${note ? `<div class="note">${esc(note)}</div>` : ''}</div>`;
+  return `<div class="cards">${list.map(card).join('')}</div>`;
+}
+
+function bar(v: number | null, color: string): string {
+  const w = v === null ? 0 : Math.max(0, Math.min(100, v));
+  return `<svg class="bar" viewBox="0 0 100 10" preserveAspectRatio="none" aria-hidden="true"><rect width="100" height="10" fill="#eee"/><rect width="${w.toFixed(2)}" height="10" fill="${color}"/></svg>`;
+}
+
+function rangesTable(f: ReportFigures): string {
+  const s = f.stats;
+  const enough = s.count >= MIN_READINGS;
+  const rows = RANGE_ROWS.map(([key, label, color]) => {
+    const { count, share } = s.ranges[key];
+    const shown = enough && share !== null;
+    return `<tr><th scope="row"><span class="dot" aria-hidden="true"><svg width="12" height="12"><rect width="12" height="12" rx="2" fill="${color}"/></svg></span>${esc(label)} mg/dL</th><td>${shown ? `${pctText(share)} · ${readingsText(count)}` : `${withheld(s.count)} · ${readingsText(count)}`}</td><td class="barcell">${bar(shown ? share : null, color)}</td></tr>`;
+  });
+  return `<table class="ranges"><tbody>${rows.join('')}</tbody></table>`;
+}
+
+const nightText = (n: number) => `${num(n)} ${n === 1 ? 'nocturna' : 'nocturnas'}`;
+
+function lowsPart(f: ReportFigures): string {
+  const { lows } = f;
+  const lowest = lows.lowest.length
+    ? `<h3>Las ${num(Math.min(LOWEST_SHOWN, lows.lowest.length))} lecturas más bajas</h3><table class="list"><thead><tr><th>Fecha</th><th>Hora</th><th>Momento</th><th class="num">mg/dL</th></tr></thead><tbody>${lows.lowest
+        .map(
+          (r) =>
+            `<tr><td class="nowrap">${dmy(r.day)}</td><td class="nowrap">${hm(r.date)}</td><td class="clip">${esc(r.record.type || '—')}</td><td class="num">${mgdl(r.mgdl)}</td></tr>`,
+        )
+        .join('')}</tbody></table>`
+    : '';
+  return `<ul class="lows">
+<li>Por debajo de 70 mg/dL: <strong>${readingsText(lows.below70)}</strong>, ${nightText(lows.night70)}</li>
+<li>Por debajo de 54 mg/dL: <strong>${readingsText(lows.below54)}</strong>, ${nightText(lows.night54)}</li>
+</ul>
+<p class="legend">Nocturnas: de 00:00 a 05:59.</p>
+${lowest}`;
+}
+
+function comparison(f: ReportFigures): string {
+  const p = f.previous;
+  if (!p) return '<p class="muted">«Todo» abarca todos los registros: no hay un período anterior.</p>';
+  const span = `del ${dmy(p.from)} al ${dmy(p.to)}`;
+  if (p.count < MIN_READINGS)
+    return `<p class="muted">El período anterior (${span}) tiene ${readingsText(p.count)}: hacen falta ${MIN_READINGS} para comparar.</p>`;
+  const s = f.stats;
+  const mean = tableMean(s.mean);
+  const before = tableMean(p.mean)!;
+  const inRange = s.count >= MIN_READINGS ? s.ranges.inRange.share : null;
+  // Changes are worked out from the figures as shown, so they add up on the page.
+  const shown1 = (v: number) => Number(v.toFixed(1));
+  const lowsDelta = s.ranges.below70.count - p.below70;
+  const rows: [string, string, string, string][] = [
+    [
+      'Promedio',
+      mean === null ? '—' : `${num(mean)} mg/dL`,
+      `${num(before)} mg/dL`,
+      mean === null ? '—' : change(mean - before, 'mg/dL'),
+    ],
+    [
+      'En rango 70–180',
+      inRange === null ? withheld(s.count) : `${pctText(inRange)} · ${num(s.ranges.inRange.count)}`,
+      `${pctText(p.inRange!)} · ${num(p.inRangeCount)}`,
+      inRange === null ? '—' : change(shown1(inRange) - shown1(p.inRange!), 'puntos', 1),
+    ],
+    [
+      'Lecturas por debajo de 70',
+      num(s.ranges.below70.count),
+      num(p.below70),
+      change(lowsDelta, Math.abs(lowsDelta) === 1 ? 'lectura' : 'lecturas'),
+    ],
+  ];
+  return `<p class="legend">Período anterior: ${span}.</p><table class="list"><thead><tr><th></th><th class="num">Este período</th><th class="num">Anterior</th><th class="num">Cambio</th></tr></thead><tbody>${rows
+    .map(
+      ([a, b, c, d]) =>
+        `<tr><th scope="row">${a}</th><td class="num">${b}</td><td class="num">${c}</td><td class="num">${d}</td></tr>`,
+    )
+    .join('')}</tbody></table>`;
+}
+
+function momentsTable(rows: MomentRow[]): string {
+  if (!rows.length) return '<p class="muted">No hay lecturas en este período.</p>';
+  const cell = (k: number, n: number) => (n >= MIN_READINGS ? `${pctText((k * 100) / n)} · ${num(k)}` : num(k));
+  const body = rows.map(
+    (r) =>
+      `<tr><th scope="row">${esc(r.moment)}</th><td class="num">${num(r.count)}</td><td class="num">${num(r.mean)}</td><td class="num">${mgdl(r.low)}</td><td class="num">${mgdl(r.high)}</td><td class="num">${cell(r.below70, r.count)}</td><td class="num">${cell(r.inTarget, r.count)}</td><td class="num">${cell(r.above180, r.count)}</td></tr>`,
+  );
+  return `<div class="scroll" tabindex="0" role="region" aria-label="Tabla por momento del día"><table class="list moments"><thead><tr><th>Momento</th><th class="num">Lecturas</th><th class="num">Promedio</th><th class="num">Mínimo</th><th class="num">Máximo</th><th class="num">&lt; 70</th><th class="num">En meta</th><th class="num">&gt; 180</th></tr></thead><tbody>${body.join('')}</tbody></table></div>
+<p class="legend">En meta: «Antes de …», de 70 a 130 mg/dL; «Después de …», de 70 a menos de 180 mg/dL; ${NO_MOMENT.toLowerCase()}, de 70 a 180 mg/dL. Cada porcentaje es de las lecturas de su fila, con su cantidad al lado; con menos de ${MIN_READINGS} lecturas en la fila, solo la cantidad.</p>`;
+}
+
+function hoursTable(rows: HourRow[]): string {
+  const cells = (r: HourRow) =>
+    r.percentiles
+      ? r.percentiles.map((v) => `<td class="num">${num(v)}</td>`).join('')
+      : '<td class="num">—</td>'.repeat(5);
+  return `<div class="scroll" tabindex="0" role="region" aria-label="Tabla por hora del día"><table class="list"><thead><tr><th>Hora</th><th class="num">Lecturas</th><th class="num">Promedio</th><th class="num">P10</th><th class="num">P25</th><th class="num">Mediana</th><th class="num">P75</th><th class="num">P90</th></tr></thead><tbody>${rows
+    .map(
+      (r) =>
+        `<tr><td>${String(r.hour).padStart(2, '0')}:00</td><td class="num">${num(r.count)}</td><td class="num">${num(r.mean)}</td>${cells(r)}</tr>`,
+    )
+    .join('')}</tbody></table></div>
+<p class="legend">Percentiles desde ${PROFILE_MIN} lecturas en la hora, por interpolación lineal entre las lecturas ordenadas.</p>`;
+}
+
+function dailyTable(days: DayPoint[]): string {
+  const rows = [...days]
+    .reverse()
+    .map(
+      (d) =>
+        `<tr><td>${dmy(d.day)}</td><td class="num">${num(d.low)}</td><td class="num">${num(d.mean)}</td><td class="num">${num(d.high)}</td><td class="num">${d.count}</td></tr>`,
+    );
+  return `<table class="list"><thead><tr><th>Día</th><th class="num">Mínimo</th><th class="num">Promedio</th><th class="num">Máximo</th><th class="num">Lecturas</th></tr></thead><tbody>${rows.join('')}</tbody></table>`;
+}
+
+function recordTable(list: Measurement[], valueLabel: string, typeLabel: string, glucose: boolean): string {
+  if (!list.length) return '<p class="muted">Sin registros en este período.</p>';
+  const rows = list.slice(0, LIST_MAX).map((r) => {
+    const v = glucose ? readGlucose(r.value) : null;
+    const cls = glucose && v !== null ? ` class="v ${v < 70 ? 'lo' : v > 180 ? 'hi' : 'ok'}"` : '';
+    return `<tr><td class="nowrap">${esc(when(r.date))}</td><td${cls}>${esc(r.value)}</td><td>${esc(r.type ?? '')}</td><td class="notes">${esc(r.notes ?? '')}</td></tr>`;
+  });
+  const capped =
+    list.length > LIST_MAX
+      ? `<p class="muted">Se muestran los ${num(LIST_MAX)} más recientes de ${num(list.length)}; el CSV los tiene todos.</p>`
+      : '';
+  return `${capped}<table class="list"><thead><tr><th>Fecha</th><th>${esc(valueLabel)}</th><th>${esc(typeLabel)}</th><th>Notas</th></tr></thead><tbody>${rows.join('')}</tbody></table>`;
+}
 
 export function renderReportPage(view: ReportView): string {
   const { payload } = view;
   const account = payload.account ?? {};
-  const { stats, glucose, activity, diet } = reportFigures(payload, view.period, view.createdAt, view.zone);
-  const table = tableFigures(stats);
+  const f = reportFigures(payload, view.period, view.createdAt, view.zone);
+  const { stats } = f;
   const age = ageAt(account.birth_date, view.createdAt);
   const type =
     account.diabetes_type === 1 || account.diabetes_type === 2 ? `Tipo ${account.diabetes_type}` : 'No indicado';
@@ -118,60 +236,22 @@ export function renderReportPage(view: ReportView): string {
 
   const periodText =
     stats.from && stats.to
-      ? `del ${dmy(stats.from)} al ${dmy(stats.to)} (${stats.periodDays} ${stats.periodDays === 1 ? 'día' : 'días'})${stats.count + stats.excluded ? '' : ', sin lecturas de glucosa'}`
+      ? `del ${dmy(stats.from)} al ${dmy(stats.to)} (${daysText(stats.periodDays)})${stats.count + stats.excluded ? '' : ', sin lecturas de glucosa'}`
       : 'sin lecturas de glucosa';
-
-  const spread = stats.count >= MIN_READINGS_FOR_SPREAD;
-  const figures: [string, string, string?][] = [
-    ['Lecturas', num(stats.count), `${num(stats.perDay, 1)} por día`],
-    ['Mínimo', table ? `${reading(table.low)} mg/dL` : '—'],
-    // Rounded down, as the app's reports table shows it.
-    ['Promedio', table ? `${num(table.average)} mg/dL` : '—'],
-    ['Máximo', table ? `${reading(table.high)} mg/dL` : '—'],
-    [
-      'Desvío estándar',
-      spread && stats.sd !== null ? `${num(stats.sd)} mg/dL` : '—',
-      spread ? undefined : `desde ${MIN_READINGS_FOR_SPREAD} lecturas`,
-    ],
-    [
-      'Coeficiente de variación',
-      spread && stats.cv !== null ? `${num(stats.cv, 1)} %` : '—',
-      spread ? 'meta ≤ 36 %' : `desde ${MIN_READINGS_FOR_SPREAD} lecturas`,
-    ],
-    [
-      'GMI',
-      stats.gmi === null ? '—' : `${num(stats.gmi, 1)} %`,
-      stats.gmi === null ? `con ${MIN_DAYS_FOR_GMI} días o más de datos` : 'indicador de gestión de glucosa',
-    ],
-  ];
-
-  const ranges: [string, number | null, string][] = [
-    ['Por encima de 250', stats.above250, C.veryHigh],
-    ['Por encima de 180', stats.above180, C.high],
-    ['En rango 70–180', stats.inRange, C.inRange],
-    ['En la banda 70–130', stats.inBand, C.action],
-    ['Por debajo de 70', stats.below70, C.low],
-    ['Por debajo de 54', stats.below54, C.veryLow],
-  ];
+  const sufficiency = `${readingsText(stats.count)} en ${num(stats.daysWithData)} de ${daysText(stats.periodDays)}`;
 
   const periodLinks = PERIODS.map((p) =>
     p.key === view.period
       ? `<strong aria-current="page">${esc(p.label)}</strong>`
       : `<a href="?periodo=${esc(p.key)}">${esc(p.label)}</a>`,
   ).join(' · ');
+  const hasReadings = stats.count > 0;
+  const noReadings = '<p class="muted">No hay lecturas en este período.</p>';
 
-  return `<!doctype html>
-<html lang="es">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex, nofollow">
-<meta name="referrer" content="no-referrer">
-<title>Reporte de ${esc(name)} · Torvel</title>
-<style>${REPORT_CSS}</style>
-</head>
+  return `${pageHead(`Reporte de ${name}`, REPORT_CSS)}
 <body>
 <main>
+<div class="first">
 <header class="top">
   <div>
     <p class="brand">Torvel · Reporte para el médico</p>
@@ -192,255 +272,72 @@ ${view.newerUrl ? `<p class="newer noprint"><a href="${esc(view.newerUrl)}">Hay 
   </dl>
   <nav class="periods noprint" aria-label="Período">Ver: ${periodLinks} · <a href="${esc(view.id)}.csv">Descargar CSV</a></nav>
 </section>
+<p class="sufficiency" id="suficiencia"><strong>${sufficiency}</strong></p>
 
-<section aria-labelledby="h-figures">
+<section id="glucemia" aria-labelledby="h-figures">
   <h2 id="h-figures">Glucemia</h2>
-  <div class="cards">
-    ${figures.map(([label, value, note]) => `<div class="card"><div class="label">${esc(label)}</div><div class="value">${esc(value)}</div>${note ? `<div class="note">${esc(note)}</div>` : ''}</div>`).join('\n    ')}
-  </div>
+  ${cards(f)}
+  <p class="gmi">GMI: solo con monitoreo continuo</p>
   ${excludedNote(stats.excludedValues)}
-  <h3>Tiempo en cada rango</h3>
-  <table class="ranges">
-    <tbody>
-    ${ranges.map(([label, v, color]) => `<tr><th scope="row"><span class="dot" aria-hidden="true"><svg width="12" height="12"><rect width="12" height="12" rx="2" fill="${color}"/></svg></span>${esc(label)} mg/dL</th><td>${pctText(v)}</td><td class="barcell">${bar(v, color)}</td></tr>`).join('\n    ')}
-    </tbody>
-  </table>
 </section>
 
-<section aria-labelledby="h-daily" class="keep">
+<div class="pair">
+<section id="rangos" aria-labelledby="h-ranges">
+  <h2 id="h-ranges">Tiempo en cada rango</h2>
+  ${rangesTable(f)}
+</section>
+<section id="hipoglucemias" aria-labelledby="h-lows">
+  <h2 id="h-lows">Hipoglucemias</h2>
+  ${lowsPart(f)}
+</section>
+</div>
+
+<section id="comparacion" aria-labelledby="h-compare">
+  <h2 id="h-compare">Frente al período anterior</h2>
+  ${comparison(f)}
+</section>
+
+<section id="momentos" aria-labelledby="h-moments">
+  <h2 id="h-moments">Por momento del día</h2>
+  ${momentsTable(f.moments)}
+</section>
+
+<section id="perfil" aria-labelledby="h-profile">
+  <h2 id="h-profile">Perfil por hora (lecturas de glucómetro)</h2>
+  ${hasReadings ? profileChart(f.hours) : noReadings}
+</section>
+</div>
+
+<section id="diario" class="later" aria-labelledby="h-daily">
   <h2 id="h-daily">Mínimo, promedio y máximo por día</h2>
-  ${stats.days.length ? dailyChart(stats) : '<p class="muted">No hay lecturas en este período.</p>'}
-  ${stats.days.length ? `<details class="noprint"><summary>Valores por día</summary>${dailyTable(stats.days)}</details><div class="printonly"><h3>Valores por día</h3>${dailyTable(stats.days)}</div>` : ''}
+  ${hasReadings ? dailyChart(stats.days, { from: stats.from!, to: stats.to! }) : noReadings}
+  ${hasReadings ? `<details class="noprint"><summary>Valores por día</summary>${dailyTable(stats.days)}</details><div class="printonly"><h3>Valores por día</h3>${dailyTable(stats.days)}</div>` : ''}
 </section>
 
-<section aria-labelledby="h-hourly" class="keep">
-  <h2 id="h-hourly">Promedio por hora del día</h2>
-  ${stats.hours.length ? hourlyChart(stats.hours) + hourlyTable(stats.hours) : '<p class="muted">No hay lecturas en este período.</p>'}
+<section id="horas" aria-labelledby="h-hourly">
+  <h2 id="h-hourly">Valores por hora del día</h2>
+  ${hasReadings ? hoursTable(f.hours) : noReadings}
 </section>
 
 <section aria-labelledby="h-readings">
-  <h2 id="h-readings">Lecturas de glucosa (${glucose.length})</h2>
-  ${recordTable(glucose, 'Valor (mg/dL)', 'Momento del día', true)}
+  <h2 id="h-readings">Lecturas de glucosa (${num(f.glucose.length)})</h2>
+  ${recordTable(f.glucose, 'Valor (mg/dL)', 'Momento del día', true)}
 </section>
 
 <section aria-labelledby="h-activity">
-  <h2 id="h-activity">Actividad física (${activity.length})</h2>
-  ${recordTable(activity, 'Minutos', 'Tipo de actividad', false)}
+  <h2 id="h-activity">Actividad física (${num(f.activity.length)})</h2>
+  ${recordTable(f.activity, 'Minutos', 'Tipo de actividad', false)}
 </section>
 
 <section aria-labelledby="h-diet">
-  <h2 id="h-diet">Comidas (${diet.length})</h2>
-  ${recordTable(diet, 'Comida', 'Comida del día', false)}
+  <h2 id="h-diet">Comidas (${num(f.diet.length)})</h2>
+  ${recordTable(f.diet, 'Comida', 'Comida del día', false)}
 </section>
 
 <footer>
-  <p>Los rangos siguen el consenso internacional de tiempo en rango (70–180 mg/dL); la banda 70–130 mg/dL es la que muestra la aplicación. El GMI se calcula como 3,31 + 0,02392 × promedio (mg/dL). Las cifras surgen de los registros que cargó el paciente y no reemplazan el criterio clínico.</p>
+  <p>Las cifras usan las lecturas del glucómetro que cargó el paciente: un valor que no es un número decimal simple mayor que 0 no entra en ellas. Los rangos siguen el consenso internacional de tiempo en rango (70–180 mg/dL); la banda 70–130 mg/dL es la que muestra la aplicación. Porcentajes, desvío estándar y coeficiente de variación, desde ${MIN_READINGS} lecturas. Las cifras no reemplazan el criterio clínico.</p>
 </footer>
 </main>
 </body>
 </html>`;
 }
-
-function bar(v: number | null, color: string): string {
-  const w = v === null ? 0 : Math.max(0, Math.min(100, v));
-  return `<svg class="bar" viewBox="0 0 100 10" preserveAspectRatio="none" aria-hidden="true"><rect width="100" height="10" fill="#eee"/><rect width="${w.toFixed(2)}" height="10" fill="${color}"/></svg>`;
-}
-
-function rangeColor(v: number): string {
-  if (v < 54) return C.veryLow;
-  if (v < 70) return C.low;
-  if (v > 250) return C.veryHigh;
-  if (v > 180) return C.high;
-  return C.inRange;
-}
-
-function dailyChart(stats: Stats): string {
-  const W = 900,
-    H = 300,
-    L = 64,
-    R = 12,
-    T = 12,
-    B = 40;
-  const first = dayNumber(stats.from!);
-  const last = dayNumber(stats.to!);
-  const span = Math.max(1, last - first);
-  let top = 260;
-  let bottom = 40;
-  for (const d of stats.days) {
-    if (d.high * 1.05 > top) top = d.high * 1.05;
-    if (d.low < bottom) bottom = d.low;
-  }
-  const x = (day: string) =>
-    L + (stats.periodDays === 1 ? (W - L - R) / 2 : ((dayNumber(day) - first) / span) * (W - L - R));
-  const y = (v: number) => T + (1 - (v - bottom) / (top - bottom)) * (H - T - B);
-  const r = stats.days.length > 120 ? 1.5 : 3;
-
-  const grid = [54, 70, 130, 180, 250]
-    .filter((g) => g > bottom && g < top)
-    .map(
-      (g) =>
-        `<line x1="${L}" x2="${W - R}" y1="${y(g).toFixed(1)}" y2="${y(g).toFixed(1)}" stroke="#ccc" stroke-dasharray="3 3"/><text x="${L - 6}" y="${(y(g) + 4).toFixed(1)}" text-anchor="end">${g}</text>`,
-    );
-  const ticks = Math.min(8, stats.periodDays);
-  const xLabels: string[] = [];
-  for (let i = 0; i < ticks; i++) {
-    const d = dayFromNumber(first + Math.round((i * (last - first)) / Math.max(1, ticks - 1)));
-    // The end labels lean inwards so that neither is cut off at the edge.
-    const anchor = ticks > 1 && i === 0 ? 'start' : ticks > 1 && i === ticks - 1 ? 'end' : 'middle';
-    xLabels.push(`<text x="${x(d).toFixed(1)}" y="${H - 6}" text-anchor="${anchor}">${dm(d)}</text>`);
-  }
-  // One line per run of consecutive days: a day without readings breaks it.
-  const runs: DayPoint[][] = [];
-  for (const d of stats.days) {
-    const run = runs.at(-1);
-    const prev = run?.at(-1);
-    if (run && prev && dayNumber(d.day) - dayNumber(prev.day) === 1) run.push(d);
-    else runs.push([d]);
-  }
-  const line = (pick: (d: DayPoint) => number, color: string) =>
-    runs
-      .filter((run) => run.length > 1)
-      .map(
-        (run) =>
-          `<polyline fill="none" stroke="${color}" stroke-width="1.5" points="${run.map((d) => `${x(d.day).toFixed(1)},${y(pick(d)).toFixed(1)}`).join(' ')}"/>`,
-      )
-      .join('');
-  const dots = (pick: (d: DayPoint) => number, color: string) =>
-    stats.days
-      .map((d) => `<circle cx="${x(d.day).toFixed(1)}" cy="${y(pick(d)).toFixed(1)}" r="${r}" fill="${color}"/>`)
-      .join('');
-
-  return `<svg class="chart" viewBox="0 0 ${W} ${H}" role="img" aria-labelledby="daily-title">
-<title id="daily-title">Mínimo, promedio y máximo de glucosa de cada día, en mg/dL</title>
-<rect x="${L}" width="${W - L - R}" y="${y(180).toFixed(1)}" height="${(y(70) - y(180)).toFixed(1)}" fill="${C.inRange}" fill-opacity="0.12"/>
-${grid.join('\n')}
-${xLabels.join('')}
-${line((d) => d.high, C.high)}${line((d) => d.mean, C.action)}${line((d) => d.low, C.low)}
-${dots((d) => d.high, C.high)}${dots((d) => d.mean, C.action)}${dots((d) => d.low, C.low)}
-</svg>
-<p class="legend"><span class="sw high"></span>Máximo <span class="sw mean"></span>Promedio <span class="sw low"></span>Mínimo <span class="sw band"></span>Rango 70–180</p>`;
-}
-
-function dailyTable(days: DayPoint[]): string {
-  const rows = [...days]
-    .reverse()
-    .map(
-      (d) =>
-        `<tr><td>${dmy(d.day)}</td><td>${num(d.low)}</td><td>${num(d.mean)}</td><td>${num(d.high)}</td><td>${d.count}</td></tr>`,
-    );
-  return `<table class="list"><thead><tr><th>Día</th><th>Mínimo</th><th>Promedio</th><th>Máximo</th><th>Lecturas</th></tr></thead><tbody>${rows.join('')}</tbody></table>`;
-}
-
-function hourlyChart(hours: HourPoint[]): string {
-  const W = 900,
-    H = 220,
-    L = 64,
-    R = 12,
-    T = 12,
-    B = 40;
-  let top = 250;
-  for (const h of hours) if (h.mean > top) top = h.mean;
-  const slot = (W - L - R) / 24;
-  const y = (v: number) => T + (1 - v / top) * (H - T - B);
-  const bars = hours.map((h) => {
-    const yy = y(h.mean);
-    return `<rect x="${(L + h.hour * slot + 2).toFixed(1)}" y="${yy.toFixed(1)}" width="${(slot - 4).toFixed(1)}" height="${(H - B - yy).toFixed(1)}" fill="${rangeColor(h.mean)}"/>`;
-  });
-  const labels = Array.from({ length: 24 }, (_, h) =>
-    h % 2 === 0
-      ? `<text x="${(L + h * slot + slot / 2).toFixed(1)}" y="${H - 6}" text-anchor="middle">${h}</text>`
-      : '',
-  );
-  const grid = [70, 180].map(
-    (g) =>
-      `<line x1="${L}" x2="${W - R}" y1="${y(g).toFixed(1)}" y2="${y(g).toFixed(1)}" stroke="#bbb" stroke-dasharray="3 3"/><text x="${L - 6}" y="${(y(g) + 4).toFixed(1)}" text-anchor="end">${g}</text>`,
-  );
-  return `<svg class="chart" viewBox="0 0 ${W} ${H}" role="img" aria-labelledby="hourly-title">
-<title id="hourly-title">Promedio de glucosa por hora del día, en mg/dL</title>
-${grid.join('')}${bars.join('')}${labels.join('')}
-</svg>`;
-}
-
-function hourlyTable(hours: HourPoint[]): string {
-  return `<table class="list hours"><thead><tr><th>Hora</th><th>Promedio (mg/dL)</th><th>Lecturas</th></tr></thead><tbody>${hours
-    .map((h) => `<tr><td>${String(h.hour).padStart(2, '0')}:00</td><td>${num(h.mean)}</td><td>${h.count}</td></tr>`)
-    .join('')}</tbody></table>`;
-}
-
-function recordTable(list: Measurement[], valueLabel: string, typeLabel: string, glucose: boolean): string {
-  if (!list.length) return '<p class="muted">Sin registros en este período.</p>';
-  const rows = list.map((r) => {
-    const v = glucose ? readGlucose(r.value) : null;
-    const cls = glucose && v !== null ? ` class="v ${v < 70 ? 'lo' : v > 180 ? 'hi' : 'ok'}"` : '';
-    return `<tr><td class="nowrap">${esc(when(r.date))}</td><td${cls}>${esc(r.value)}</td><td>${esc(r.type ?? '')}</td><td class="notes">${esc(r.notes ?? '')}</td></tr>`;
-  });
-  return `<table class="list"><thead><tr><th>Fecha</th><th>${esc(valueLabel)}</th><th>${esc(typeLabel)}</th><th>Notas</th></tr></thead><tbody>${rows.join('')}</tbody></table>`;
-}
-
-export function renderNotFoundPage(): string {
-  return `<!doctype html>
-<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex, nofollow"><title>Reporte no encontrado · Torvel</title>
-<style>${REPORT_CSS}</style></head>
-<body><main><h1>Reporte no encontrado</h1>
-<p>Este enlace no corresponde a ningún reporte, o el reporte fue dado de baja. Pedile al paciente que te envíe un reporte nuevo desde la aplicación.</p></main></body></html>`;
-}
-
-export const REPORT_CSS = `
-*{box-sizing:border-box}
-body{margin:0;font-family:"Open Sans",Arial,Helvetica,sans-serif;color:#1f2328;background:#f6f8fa;font-size:15px;line-height:1.45}
-main{max-width:960px;margin:0 auto;padding:16px;background:#fff}
-h1{font-size:26px;margin:2px 0 8px}
-h2{font-size:18px;margin:26px 0 10px;padding-bottom:4px;border-bottom:2px solid ${C.action}}
-h3{font-size:15px;margin:16px 0 6px}
-.top{display:flex;flex-wrap:wrap;justify-content:space-between;align-items:flex-end;gap:8px;border-bottom:1px solid #ddd}
-.brand{margin:0;color:${C.action};font-weight:600;text-transform:uppercase;letter-spacing:.04em;font-size:12px}
-.gen{margin:0 0 10px;color:#57606a;font-size:13px}
-.patient dl{display:grid;grid-template-columns:repeat(auto-fill,minmax(150px,1fr));gap:8px 16px;margin:12px 0}
-.patient dl div.wide{grid-column:1/-1}
-dt{font-size:12px;color:#57606a;text-transform:uppercase;letter-spacing:.03em}
-dd{margin:0;font-weight:600;overflow-wrap:anywhere}
-.periods{font-size:14px}
-.newer{margin:10px 0;padding:8px 12px;border-left:4px solid ${C.action};background:#eaf7ff;font-weight:600}
-a{color:#0069a8}
-.cards{display:grid;grid-template-columns:repeat(auto-fill,minmax(165px,1fr));gap:10px}
-.card{border:1px solid #d0d7de;border-radius:8px;padding:10px 12px}
-.card .label{font-size:12px;color:#57606a;text-transform:uppercase;letter-spacing:.03em}
-.card .value{font-size:22px;font-weight:700}
-.card .note{font-size:12px;color:#57606a}
-.muted{color:#57606a}
-table{border-collapse:collapse;width:100%}
-.ranges th{text-align:left;font-weight:400;padding:4px 8px 4px 0;white-space:nowrap}
-.ranges td{padding:4px 8px;text-align:right;font-weight:600;white-space:nowrap}
-.ranges td.barcell{width:55%}
-.dot{display:inline-block;margin-right:6px;vertical-align:-1px}
-svg.bar{width:100%;height:12px;display:block}
-svg.chart{width:100%;height:auto;display:block;font-size:12px;fill:#57606a}
-.legend{font-size:13px;color:#57606a}
-.sw{display:inline-block;width:12px;height:12px;border-radius:2px;margin:0 4px 0 10px;vertical-align:-1px}
-.sw.high{background:${C.high}}.sw.mean{background:${C.action}}.sw.low{background:${C.low}}.sw.band{background:${C.inRange};opacity:.35}
-table.list{font-size:13px;margin-top:6px}
-table.list th{text-align:left;border-bottom:2px solid #d0d7de;padding:4px 6px}
-table.list td{border-bottom:1px solid #eaeef2;padding:4px 6px;vertical-align:top}
-table.hours{max-width:420px}
-.nowrap{white-space:nowrap}
-td.notes{overflow-wrap:anywhere}
-td.v{font-weight:700}
-td.v.lo{color:${C.low}}td.v.hi{color:${C.high}}
-summary{cursor:pointer;color:#0069a8;margin-top:8px}
-footer{margin-top:28px;font-size:12px;color:#57606a;border-top:1px solid #ddd;padding-top:8px}
-.printonly{display:none}
-/* The charts scale with the page: at 360 px a 900-unit chart is 0.36 of its size, so its texts
-   are drawn larger there to stay at least 11 px. */
-@media (max-width:600px){svg.chart{font-size:31px}}
-@media print{
-  body{background:#fff;font-size:12px}
-  main{max-width:none;padding:0}
-  .noprint{display:none}
-  .keep{break-inside:avoid}
-  .cards{grid-template-columns:repeat(5,1fr)}
-  .printonly{display:block}
-  a{color:inherit;text-decoration:none}
-  tr{break-inside:avoid}
-}
-`;

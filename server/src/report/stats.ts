@@ -4,6 +4,19 @@ export type Measurement = SentMeasurement;
 
 export type Reading = { mgdl: number; date: string; day: string; hour: number; record: Measurement };
 
+/** How many readings of a period fall in each range, and their share (0 to 100, null without readings). */
+export type RangeFigure = { count: number; share: number | null };
+export const RANGES = ['above250', 'above180', 'inRange', 'inBand', 'below70', 'below54'] as const;
+export type RangeKey = (typeof RANGES)[number];
+export const RANGE_TEST: Record<RangeKey, (v: number) => boolean> = {
+  above250: (v) => v > 250,
+  above180: (v) => v > 180,
+  inRange: (v) => v >= 70 && v <= 180,
+  inBand: (v) => v >= 70 && v <= 130,
+  below70: (v) => v < 70,
+  below54: (v) => v < 54,
+};
+
 export type DayPoint = { day: string; low: number; mean: number; high: number; count: number };
 export type HourPoint = { hour: number; mean: number; count: number };
 
@@ -20,22 +33,19 @@ export type Stats = {
   perDay: number;
   daysWithData: number;
   mean: number | null;
+  /** Sample SD and CV, null below MIN_READINGS readings. */
   sd: number | null;
   cv: number | null;
-  gmi: number | null;
-  /** Percentages of the readings, 0 to 100. */
-  inRange: number | null; // 70–180
-  inBand: number | null; // 70–130, the app's own band
-  below70: number | null;
-  below54: number | null;
-  above180: number | null;
-  above250: number | null;
+  /** 70–180 is `inRange`; 70–130, the app's own band, `inBand`. */
+  ranges: Record<RangeKey, RangeFigure>;
+  /** The period's readings, oldest first. */
+  readings: Reading[];
   days: DayPoint[];
   hours: HourPoint[];
 };
 
-export const MIN_READINGS_FOR_SPREAD = 30;
-export const MIN_DAYS_FOR_GMI = 14;
+/** Below this many readings a period's shares, SD and CV would mislead, and are withheld. */
+export const MIN_READINGS = 10;
 
 /** A glucose text as mg/dL by the app's own rule (contract/report.ts), or null when it is not a number. */
 export const readGlucose = readingValue;
@@ -113,7 +123,11 @@ export function computeStats(
   to: string | null,
   rule: PeriodRule = 'days',
 ): Stats {
-  const records = from && to ? inPeriod(glucose, from, to, rule) : [];
+  return statsOf(from && to ? inPeriod(glucose, from, to, rule) : [], from, to);
+}
+
+/** Figures over glucose records already picked for a period, newest first. */
+export function statsOf(records: Measurement[], from: string | null, to: string | null): Stats {
   const readings: Reading[] = [];
   const excludedValues: string[] = [];
   for (const record of records) {
@@ -124,6 +138,7 @@ export function computeStats(
     }
     readings.push({ mgdl, date: record.date, day: record.date.slice(0, 10), hour: +record.date.slice(11, 13), record });
   }
+  readings.reverse();
 
   const periodDays = from && to ? dayNumber(to) - dayNumber(from) + 1 : 0;
   const n = readings.length;
@@ -131,7 +146,7 @@ export function computeStats(
   for (const r of readings) total += r.mgdl;
   const mean = n ? total / n : null;
   let sd: number | null = null;
-  if (n >= MIN_READINGS_FOR_SPREAD && mean !== null) {
+  if (n >= MIN_READINGS && mean !== null) {
     let squares = 0;
     for (const r of readings) squares += (r.mgdl - mean) ** 2;
     sd = Math.sqrt(squares / (n - 1));
@@ -150,12 +165,12 @@ export function computeStats(
     .sort(([a], [b]) => Number(a) - Number(b))
     .map(([hour, t]) => ({ hour: Number(hour), mean: t.sum / t.count, count: t.count }));
 
-  const share = (test: (v: number) => boolean) => {
-    if (!n) return null;
+  const ranges = {} as Record<RangeKey, RangeFigure>;
+  for (const key of RANGES) {
     let k = 0;
-    for (const r of readings) if (test(r.mgdl)) k++;
-    return pct(k, n);
-  };
+    for (const r of readings) if (RANGE_TEST[key](r.mgdl)) k++;
+    ranges[key] = { count: k, share: n ? pct(k, n) : null };
+  }
 
   return {
     from: periodDays ? from : null,
@@ -169,13 +184,8 @@ export function computeStats(
     mean,
     sd,
     cv: sd !== null && mean ? (sd / mean) * 100 : null,
-    gmi: mean !== null && days.length >= MIN_DAYS_FOR_GMI ? 3.31 + 0.02392 * mean : null,
-    inRange: share((v) => v >= 70 && v <= 180),
-    inBand: share((v) => v >= 70 && v <= 130),
-    below70: share((v) => v < 70),
-    below54: share((v) => v < 54),
-    above180: share((v) => v > 180),
-    above250: share((v) => v > 250),
+    ranges,
+    readings,
     days,
     hours,
   };

@@ -1,17 +1,22 @@
-import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../app.ts';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { doctorLookupAnswer, errorAnswer } from '../../../contract/answers.ts';
+import type { Deps } from '../deps.ts';
+import { text } from '../http/text.ts';
 import { DOCTOR_ID_PATTERN } from '../ids.ts';
 
-const lookupQuery = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', maxLength: 64 } },
-} as const;
+const lookupQuery = z.object({ id: text(64) });
 
-export default async function accountRoutes(app: FastifyInstance, { db, limits }: Deps) {
-  app.get<{ Querystring: { id: string } }>(
+export const accountRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, limits }) => {
+  app.get(
     '/api/accounts/link',
-    { schema: { querystring: lookupQuery }, config: limits.lookup },
+    {
+      schema: {
+        querystring: lookupQuery,
+        response: { 200: doctorLookupAnswer, '4xx': errorAnswer, '5xx': errorAnswer },
+      },
+      config: limits.lookup,
+    },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const id = request.query.id.trim().toUpperCase();
@@ -25,4 +30,4 @@ export default async function accountRoutes(app: FastifyInstance, { db, limits }
       return { data: doctor ?? null };
     },
   );
-}
+};

@@ -1,10 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../app.ts';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { ping } from '../db/index.ts';
+import type { Deps } from '../deps.ts';
 import { errorFields } from '../logFields.ts';
 
-export default async function healthRoutes(app: FastifyInstance, { db }: Deps) {
-  app.get('/healthz', async (request, reply) => {
+const healthAnswer = z.object({ ok: z.boolean() });
+
+export const healthRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db }) => {
+  app.get('/healthz', { schema: { response: { 200: healthAnswer, 503: healthAnswer } } }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     try {
       await ping(db);
@@ -14,4 +17,4 @@ export default async function healthRoutes(app: FastifyInstance, { db }: Deps) {
       return reply.status(503).send({ ok: false });
     }
   });
-}
+};

@@ -1,26 +1,25 @@
-import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../app.ts';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { errorAnswer, inviteAnswer } from '../../../contract/answers.ts';
+import type { Deps } from '../deps.ts';
+import { text } from '../http/text.ts';
 import { countRecentMails, enqueueMail } from '../mail/outbox.ts';
 import { inviteMail } from '../mail/templates.ts';
 import { normalEmail } from '../email.ts';
 
-const inviteQuery = {
-  type: 'object',
-  required: ['email'],
-  properties: {
-    email: { type: 'string', maxLength: 254 },
-    name: { type: 'string', maxLength: 200 },
-  },
-} as const;
+const inviteQuery = z.object({ email: text(254), name: text(200).optional() });
 
 const DAY_MS = 86_400_000;
 
-export default async function inviteRoutes(app: FastifyInstance, deps: Deps) {
+export const inviteRoutes: FastifyPluginAsyncZod<Deps> = async (app, deps) => {
   const { db, config, limits, now } = deps;
 
-  app.get<{ Querystring: { email: string; name?: string } }>(
+  app.get(
     '/api/invite/doc',
-    { schema: { querystring: inviteQuery }, config: limits.invite },
+    {
+      schema: { querystring: inviteQuery, response: { 200: inviteAnswer, '4xx': errorAnswer, '5xx': errorAnswer } },
+      config: limits.invite,
+    },
     async (request, reply) => {
       const email = normalEmail(request.query.email);
       if (!email) {
@@ -40,7 +39,7 @@ export default async function inviteRoutes(app: FastifyInstance, deps: Deps) {
         now(),
       );
       deps.sender?.nudge();
-      return { ok: true };
+      return { ok: true as const };
     },
   );
-}
+};

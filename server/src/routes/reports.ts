@@ -1,5 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../app.ts';
+import AjvCompiler from '@fastify/ajv-compiler';
+import type { FastifyPluginAsync } from 'fastify';
+import { errorAnswer, uploadAnswer } from '../../../contract/answers.ts';
+import type { Deps } from '../deps.ts';
+import { errorAnswerOf } from '../http/errors.ts';
 import { DOCTOR_ID_PATTERN, newReportId } from '../ids.ts';
 import { ReportWriter } from '../db/reportWriter.ts';
 import { patientKey as patientKeyOf, plainText } from '../email.ts';
@@ -18,7 +21,17 @@ export type Account = SentAccount;
 // Built from the shared record contract: the service takes every report the app can make.
 export const reportBodySchema = reportPayloadJsonSchema();
 
-export default async function reportRoutes(app: FastifyInstance, deps: Deps) {
+/**
+ * The upload body is checked by compiled JSON Schema, not zod: on a 16 MiB body the zod walk
+ * takes about 30 ms of the event loop, this about 4. The schema's patterns are ASCII only;
+ * without the u flag they run about twice as fast on an upload's dates. Lengths count code points.
+ */
+const uploadValidator = AjvCompiler()(
+  {},
+  { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, unicodeRegExp: false } },
+);
+
+export const reportRoutes: FastifyPluginAsync<Deps> = async (app, deps) => {
   const { db, config } = deps;
   const writer = new ReportWriter(db);
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -34,18 +47,19 @@ export default async function reportRoutes(app: FastifyInstance, deps: Deps) {
       void parseJson(request, text, done);
     });
 
+    scope.setValidatorCompiler(uploadValidator);
     scope.post<{ Body: ReportPayload }>(
       '/api/reports',
       {
         bodyLimit: config.reportMaxBytes,
-        schema: { body: reportBodySchema },
+        schema: { body: reportBodySchema, response: { 200: uploadAnswer, '4xx': errorAnswer, '5xx': errorAnswer } },
         config: deps.limits.upload,
       },
       async (request, reply) => {
         const payload = request.body;
         // What JSON Schema cannot say (a birth date that reads as a date); the account is small.
         if (!sentAccountSchema.safeParse(payload.account).success) {
-          return reply.status(400).send({ error: 'bad_request', message: 'body/account is not valid' });
+          return reply.status(400).send(errorAnswerOf(400, 'body/account is not valid'));
         }
         const id = newReportId();
         const now = deps.now();
@@ -78,6 +92,6 @@ export default async function reportRoutes(app: FastifyInstance, deps: Deps) {
       },
     );
   });
-}
+};
 
 const rawBodies = new WeakMap<object, string>();

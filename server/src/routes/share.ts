@@ -1,30 +1,29 @@
 import zlib from 'node:zlib';
 import { promisify } from 'node:util';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Deps } from '../app.ts';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { Db } from '../db/index.ts';
 import { liveReport, reportChunks } from '../db/reportStore.ts';
+import type { Deps } from '../deps.ts';
+import { sendErrorPage } from '../http/errorPage.ts';
+import { securityHeaders } from '../http/securityHeaders.ts';
 import { REPORT_ID_PATTERN } from '../ids.ts';
 import { newestReport } from '../mail/reportMails.ts';
-import { DEFAULT_PERIOD, PERIODS, REPORT_STYLE_SOURCE, type PeriodKey, renderNotFoundPage } from '../report/page.ts';
+import { REPORT_STYLE_SOURCE, pageVariant, periodFromQuery } from '../report/page.ts';
 import { workers } from '../workers/pool.ts';
 import type { RenderInput } from '../workers/tasks.ts';
 
 const gunzip = promisify(zlib.gunzip);
 const STYLE = REPORT_STYLE_SOURCE();
 
-function pageHeaders(reply: FastifyReply) {
-  reply
-    .header(
-      'content-security-policy',
-      `default-src 'none'; style-src ${STYLE}; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
-    )
-    .header('x-robots-tag', 'noindex, nofollow')
-    // The link itself is the key to the report: never leak it onwards or keep copies.
-    .header('referrer-policy', 'no-referrer')
-    .header('cache-control', 'private, no-store')
-    .header('x-frame-options', 'DENY');
-}
+const CSP = `default-src 'none'; style-src ${STYLE}; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`;
+// The link itself is the key to the report: never indexed, never kept.
+const HEADERS = { cache: 'private, no-store', robots: true };
+
+const shareParams = z.object({ id: z.string() });
+// A period the page does not offer shows the default one, as an absent one does.
+const shareQuery = z.object({ periodo: z.string().optional().catch(undefined) });
 
 // Views of the same page that arrive while it renders wait for that one rendering.
 const inFlight = new Map<string, Promise<Buffer>>();
@@ -78,20 +77,21 @@ function acceptsGzip(request: FastifyRequest): boolean {
   return /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
 }
 
-export default async function shareRoutes(app: FastifyInstance, { db, config, limits, now }: Deps) {
-  app.get<{ Params: { id: string }; Querystring: { periodo?: string } }>(
+export const shareRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, config, limits, now }) => {
+  app.get(
     '/share/reports/:id',
-    { config: limits.share },
+    { schema: { params: shareParams, querystring: shareQuery }, config: limits.share },
     async (request, reply) => {
       const raw = request.params.id;
       const csv = raw.endsWith('.csv');
       const id = csv ? raw.slice(0, -4) : raw;
-      pageHeaders(reply);
-
       const row = REPORT_ID_PATTERN.test(id) ? await liveReport(db, id) : undefined;
       if (!row) {
-        return reply.status(404).type('text/html; charset=utf-8').send(renderNotFoundPage());
+        const text =
+          'Este enlace no corresponde a ningún reporte, o el reporte fue dado de baja. Pedile al paciente que te envíe un reporte nuevo desde la aplicación.';
+        return sendErrorPage(reply, 404, { title: 'Reporte no encontrado', text }, HEADERS);
       }
+      securityHeaders(reply, { csp: CSP, ...HEADERS });
 
       let body: Buffer;
       if (csv) {
@@ -100,8 +100,7 @@ export default async function shareRoutes(app: FastifyInstance, { db, config, li
           .type('text/csv; charset=utf-8')
           .header('content-disposition', `attachment; filename="reporte-torvel-${id.slice(0, 8)}.csv"`);
       } else {
-        const wanted = request.query.periodo;
-        const period: PeriodKey = PERIODS.some((p) => p.key === wanted) ? (wanted as PeriodKey) : DEFAULT_PERIOD;
+        const period = periodFromQuery(request.query.periodo);
         const newest =
           row.doctor_id && row.patient_key ? await newestReport(db, row.doctor_id, row.patient_key) : undefined;
         const newer = newest && newest.id !== id && newest.created_at >= row.created_at ? newest.id : '';
@@ -113,7 +112,7 @@ export default async function shareRoutes(app: FastifyInstance, { db, config, li
           zone: config.reportTz,
           ...(newer ? { newerUrl: `${config.publicUrl}/share/reports/${newer}` } : {}),
         };
-        body = await rendered(db, id, period, newer, row.manifest, view, now());
+        body = await rendered(db, id, pageVariant(period), newer, row.manifest, view, now());
         reply.type('text/html; charset=utf-8');
       }
       reply.header('vary', 'accept-encoding');
@@ -121,4 +120,4 @@ export default async function shareRoutes(app: FastifyInstance, { db, config, li
       return reply.send(await gunzip(body));
     },
   );
-}
+};

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../app.ts';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Deps } from '../deps.ts';
 import { termsSections, termsUpdated } from '../content/terms.ts';
 import { esc } from '../html.ts';
 
@@ -14,7 +14,7 @@ p{margin:0 0 10px}
 .updated{color:#57606a;font-size:14px;margin-bottom:16px}
 `;
 
-export default async function termsRoutes(app: FastifyInstance, { config }: Deps) {
+export const termsRoutes: FastifyPluginAsync<Deps> = async (app, { config }) => {
   // Shown inside the app's web view and in an iframe of the web build.
   const ancestors = ["'self'", ...config.corsOrigins].join(' ');
   app.get('/terms-and-conditions', async (_request, reply) => {
@@ -46,4 +46,4 @@ ${sections}
 </body>
 </html>`;
   });
-}
+};

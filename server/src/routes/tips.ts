@@ -1,23 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../app.ts';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { errorAnswer, tipsAnswer } from '../../../contract/answers.ts';
+import type { Deps } from '../deps.ts';
 
-const tipsResponse = {
-  200: {
-    type: 'array',
-    items: {
-      type: 'object',
-      properties: {
-        title: { type: 'string' },
-        description: { type: 'string' },
-        type: { type: 'string' },
-        body: { type: 'string' },
-      },
-    },
-  },
-} as const;
-
-export default async function tipsRoutes(app: FastifyInstance, { db }: Deps) {
-  app.get('/api/tips', { schema: { response: tipsResponse } }, async (_request, reply) => {
+export const tipsRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db }) => {
+  app.get('/api/tips', { schema: { response: { 200: tipsAnswer, '5xx': errorAnswer } } }, async (_request, reply) => {
     const tips = await db
       .selectFrom('tips')
       .select(['title', 'description', 'type', 'body'])
@@ -26,4 +12,4 @@ export default async function tipsRoutes(app: FastifyInstance, { db }: Deps) {
     reply.header('cache-control', 'public, max-age=300');
     return tips;
   });
-}
+};

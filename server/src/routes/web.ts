@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
-import type { Deps } from '../app.ts';
+import type { FastifyPluginAsync } from 'fastify';
+import type { Deps } from '../deps.ts';
 
 const MISSING = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Torvel</title></head>
 <body><h1>Torvel service</h1><p>The web build of the app is missing. Run <code>npm run build:web</code> at the repository root, then restart the service.</p>
@@ -22,7 +22,7 @@ function cacheControl(file: string): string {
   return 'public, max-age=3600';
 }
 
-export default async function webRoutes(app: FastifyInstance, { config }: Deps) {
+export const webRoutes: FastifyPluginAsync<Deps> = async (app, { config }) => {
   const root = config.webDir;
   const hasBuild = fs.existsSync(path.join(root, 'index.html'));
 
@@ -53,4 +53,4 @@ export default async function webRoutes(app: FastifyInstance, { config }: Deps) 
     if (isPage) return reply.type('text/html; charset=utf-8').send(MISSING);
     return reply.status(404).send({ error: 'not_found', message: 'Not found' });
   });
-}
+};

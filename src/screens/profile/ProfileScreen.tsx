@@ -16,6 +16,7 @@ import { SlidingLayer } from '../../ui/platform/slidingLayer';
 import { StyleRules } from '../../ui/StyleRules';
 import { Text } from '../../ui/Text';
 import { colors, sizes, spacing } from '../../ui/theme';
+import { YourDataRow } from './data/YourDataRow';
 import { ageOf, ageText, diabetesText } from './profileRules';
 
 /** The profile tab: the user's and the doctor's data, the invitation to the doctor, the introduction again. */
@@ -131,6 +132,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
             onPress={() => dispatch(Update({ show_onboarding: true }))}
           />
         </View>
+        <YourDataRow onPress={() => navigation.navigate('YourData')} />
       </ScrollView>
       <SlidingLayer visible={modal} label="Invitar a mi médico">
         <View style={styles.overlay}>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { StackScreenProps } from '../../shell/routes';
 import { useAppSelector, useAppStore } from '../../state/hooks';
 import { ActionButton } from '../../ui/ActionButton';
+import { CopyHint } from '../profile/data/CopyHint';
 import { Chart } from '../../ui/chart';
 import { Image, ScrollView, TouchableOpacity, View } from '../../ui/controls';
 import { Header } from '../../ui/Header';
@@ -46,6 +47,7 @@ export function ReportsScreen({ navigation }: StackScreenProps<'Reports'>) {
   return (
     <View style={styles.screen}>
       <Header title="Reportes" back={() => navigation.goBack()} />
+      <CopyHint onPress={() => navigation.navigate('YourData')} />
       <ScrollView contentContainerStyle={styles.content}>
         <ActionButton caption="ENVIAR REPORTE" style={styles.send} onPress={() => void shareReport(store.getState())} />
 

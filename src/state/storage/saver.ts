@@ -1,5 +1,5 @@
 import type { Middleware } from '@reduxjs/toolkit';
-import { Actions, type AnyAction } from '../actions';
+import { Actions, type AnyAction, type CopyRecords } from '../actions';
 import { timeKey } from '../recordTime';
 import type { Measurement, MeasurementList, RootState } from '../types';
 import type { KeyValueStore } from './kv.types';
@@ -43,6 +43,9 @@ function firstBelow(list: readonly Measurement[], bound: string): number {
   }
   return lo;
 }
+
+const monthCount = (list: readonly Measurement[], month: string) =>
+  firstBelow(list, month) - firstBelow(list, month + '~');
 
 /** The records of one calendar month, found by binary search in a newest-first list. */
 export function monthSlice(list: readonly Measurement[], month: string): Measurement[] {
@@ -153,6 +156,17 @@ export class Saver {
     if (ADDS[action.type] === list && after.length === before.length + 1) return months(data?.date);
     if (DELETES[action.type] === list && after.length === before.length - 1 && gone) return months(gone.date);
     if (EDITS[action.type] === list && after.length === before.length && gone) return months(gone.date, data?.date);
+    // A recovered copy only adds records, each in the month of a record it carries; a month whose
+    // count did not change gained nothing.
+    if (action.type === Actions.RESTORE_COPY && after.length > before.length) {
+      const touched = new Set<string>();
+      for (const r of (action.data as CopyRecords)[list]) {
+        const month = monthOf(r.date);
+        if (month === null) return null;
+        touched.add(month);
+      }
+      return [...touched].filter((month) => monthCount(before, month) !== monthCount(after, month));
+    }
     return null;
   }
 

@@ -4,17 +4,15 @@ import { SCHEMA_VERSION } from './layout';
 // Records and account fields are validated as the service reads them.
 export { accountFields, measurementSchema } from '../../../contract/report';
 
-export const alertSchema = z.object({
-  value: z.string(),
-  type: z.string(),
-  date: z.string(),
-  notes: z.string(),
-  active: z.boolean(),
-});
+// The same alert record the patient's copy holds.
+export { alertRecordSchema as alertSchema } from '../../../contract/backup';
 
 export const configFields = {
   loading: z.boolean(),
   show_onboarding: z.boolean(),
+  // Absent in data saved before copies existed.
+  copied_at: z.string().optional(),
+  copy_hint_at: z.string().optional(),
 };
 
 export const envelopeSchema = z.object({ v: z.literal(SCHEMA_VERSION), data: z.unknown() });

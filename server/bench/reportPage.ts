@@ -1,0 +1,104 @@
+/**
+ * The doctor's page of a 50,000-reading report, all in the default 90 days, so every section has
+ * data to show: how long one rendering takes (renderReportPage alone: no database, no unpacking
+ * of the stored report, no gzip) beside the page as it was before its clinical sections, timed
+ * in the same process, and how large the page is gzipped as the service keeps it.
+ */
+import zlib from 'node:zlib';
+import type { ReportPayload } from '../../contract/report.ts';
+import { renderReportPage } from '../src/report/page.ts';
+import { renderReportPage as renderBefore } from './reportPageBefore/page.ts';
+import { benchAccount } from './benchService.ts';
+
+const READINGS = 50_000;
+const CREATED = Date.parse('2026-12-20T15:00:00Z');
+const MOMENTS: [string, number][] = [
+  ['Antes del desayuno', 7],
+  ['Después del desayuno', 9],
+  ['Antes del almuerzo', 12],
+  ['Después del almuerzo', 14],
+  ['Antes de la merienda', 17],
+  ['Antes de la cena', 20],
+  ['Después de la cena', 22],
+  ['Seleccione...', 3],
+];
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Readings newest first over the 90 days before the upload, with lows, highs and a few typos. */
+export function sampleReport(): ReportPayload {
+  let seed = 12345;
+  const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+  const perDay = Math.ceil(READINGS / 90);
+  const glucose = [];
+  for (let i = 0; i < READINGS; i++) {
+    const back = Math.floor(i / perDay);
+    const d = new Date(Date.UTC(2026, 11, 20 - back));
+    const [type, hour] = MOMENTS[i % MOMENTS.length]!;
+    const minute = Math.floor(random() * 60);
+    let value = String(Math.round(80 + random() * 140 + (type.startsWith('Después') ? 40 : 0)));
+    if (random() < 0.06) value = String(Math.round(40 + random() * 29));
+    if (random() < 0.002) value = random() < 0.5 ? 'abc' : '2000';
+    glucose.push({
+      value,
+      type,
+      date: `${d.toISOString().slice(0, 10)} ${pad(hour)}:${pad(minute)}:${pad(i % 60)}`,
+      notes: i % 7 ? '' : 'después de caminar',
+    });
+  }
+  glucose.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+  const account = { ...benchAccount, diabetes_type: 1 as const };
+  return { glucose, activity: [], diet: [], account, mail: account.mail, doc: '' };
+}
+
+type Figure = { name: string; value: number; unit: string; goal: string };
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+
+export async function reportPageFigures(): Promise<Figure[]> {
+  const payload = sampleReport();
+  const view = {
+    id: 'a'.repeat(32),
+    createdAt: CREATED,
+    payload,
+    period: '90' as const,
+    zone: 'America/Argentina/Buenos_Aires',
+  };
+  const now: number[] = [];
+  const before: number[] = [];
+  let html = '';
+  // Taken in turns, so a slower moment of the machine weighs on both alike.
+  for (let i = 0; i < 13; i++) {
+    let t = performance.now();
+    html = renderReportPage(view);
+    const a = performance.now() - t;
+    t = performance.now();
+    renderBefore(view);
+    const b = performance.now() - t;
+    // The first two of each warm the code up.
+    if (i >= 2) {
+      now.push(a);
+      before.push(b);
+    }
+  }
+  const ms = median(now);
+  const beforeMs = median(before);
+  const kB = zlib.gzipSync(html, { level: 6 }).length / 1000;
+  console.log(
+    `report page of ${READINGS} readings: ${ms.toFixed(1)} ms (before: ${beforeMs.toFixed(1)} ms), ${kB.toFixed(1)} kB gzipped`,
+  );
+  const round = (v: number) => Math.round(v * 10) / 10;
+  return [
+    {
+      name: 'report-page-render-50k-ms',
+      value: round(ms),
+      unit: 'ms',
+      goal: `<= ${round(2 * beforeMs)} (2 × the page before, ${round(beforeMs)} ms in the same run)`,
+    },
+    { name: 'report-page-kB', value: round(kB), unit: 'kB', goal: '<= 300' },
+  ];
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) console.log(await reportPageFigures());

@@ -1,0 +1,87 @@
+import { BASE_CSS } from '../pageHead.ts';
+import { CHART } from './charts.ts';
+
+// Print: A4 portrait with the browser's own margins leaves about 718 × 1046 px; everything up to
+// the profile by hour is sized to fit that first page, and the day-by-day part starts the next.
+export const REPORT_CSS = `${BASE_CSS}
+.top{display:flex;flex-wrap:wrap;justify-content:space-between;align-items:flex-end;gap:8px;border-bottom:1px solid #ddd}
+h1{overflow-wrap:anywhere}
+.gen{margin:0 0 10px;color:#57606a;font-size:13px}
+.patient dl{display:grid;grid-template-columns:repeat(auto-fill,minmax(150px,1fr));gap:8px 16px;margin:12px 0}
+.patient dl div.wide{grid-column:1/-1}
+dt{font-size:12px;color:#57606a;text-transform:uppercase;letter-spacing:.03em}
+dd{margin:0;font-weight:600;overflow-wrap:anywhere}
+.periods{font-size:14px;line-height:2}
+.newer{margin:10px 0;padding:8px 12px;border-left:4px solid #00B0FF;background:#eaf7ff;font-weight:600}
+.sufficiency{margin:12px 0 0;padding:8px 12px;background:#f6f8fa;border-left:4px solid #57606a;font-size:16px}
+.cards{display:grid;grid-template-columns:repeat(auto-fill,minmax(135px,1fr));gap:10px}
+.card{border:1px solid #d0d7de;border-radius:8px;padding:8px 12px}
+.card .label{font-size:12px;color:#57606a;text-transform:uppercase;letter-spacing:.03em}
+.card .value{font-size:22px;font-weight:700}
+.card .value.withheld{font-size:15px;font-weight:600;color:#57606a}
+.card .note{font-size:12px;color:#57606a}
+.gmi{margin:8px 0 0;font-size:13px;color:#57606a}
+.excluded{font-size:13px;overflow-wrap:anywhere}
+.ranges th{text-align:left;font-weight:400;padding:4px 8px 4px 0}
+.ranges td{padding:4px 8px;text-align:right;font-weight:600;white-space:nowrap}
+.ranges td.count{font-weight:400;color:#57606a}
+.ranges td.barcell{width:35%}
+@media (max-width:599px){.ranges td.barcell{display:none}}
+.dot{display:inline-block;margin-right:6px;vertical-align:-1px}
+svg.bar{width:100%;height:12px;display:block}
+.lows{margin:0;padding-left:18px}
+@media (min-width:900px){.pair{display:grid;grid-template-columns:1fr 1fr;gap:24px}}
+.scroll{overflow-x:auto}
+table.list td.num,table.list th.num{text-align:right;white-space:nowrap}
+table.list tbody th{text-align:left;font-weight:600;border-bottom:1px solid #eaeef2;padding:4px 6px;vertical-align:top}
+td.clip{max-width:14em;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+svg.chart{width:100%;height:auto;display:block;fill:#57606a}
+svg.chart.wide{display:none}
+@media (min-width:600px){svg.chart.narrow{display:none}svg.chart.wide{display:block}.ranges th{white-space:nowrap}}
+.legend{font-size:13px;color:#57606a;margin:6px 0 0}
+.sw{display:inline-block;width:12px;height:12px;border-radius:2px;margin:0 4px 0 10px;vertical-align:-1px}
+.sw.high{background:${CHART.high}}.sw.mean{background:${CHART.mean}}.sw.low{background:${CHART.low}}
+.sw.single{background:${CHART.single};border-radius:6px}.sw.band{background:${CHART.band};opacity:.35}
+.sw.median{background:${CHART.profile};height:3px;vertical-align:3px}
+.sw.p50{background:${CHART.profile};opacity:.5}.sw.p80{background:${CHART.profile};opacity:.22}
+td.notes{overflow-wrap:anywhere}
+td.v{font-weight:700}
+td.v.lo{color:${CHART.low}}td.v.hi{color:${CHART.high}}
+summary{cursor:pointer;color:#0069a8;margin-top:8px}
+.printonly{display:none}
+@media print{
+  .sw,.sufficiency,.dot{-webkit-print-color-adjust:exact;print-color-adjust:exact}
+  body{background:#fff;font-size:10px;line-height:1.3}
+  main{max-width:none;padding:0}
+  h1{font-size:18px;margin:0 0 2px;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
+  h2{font-size:12px;margin:7px 0 3px;padding-bottom:1px}
+  h3{font-size:10px;margin:4px 0 2px}
+  .gen{margin:0 0 4px;font-size:10px}
+  .noprint{display:none}
+  .patient dl{grid-template-columns:repeat(6,auto);gap:2px 12px;margin:4px 0}
+  .patient dl div.wide{grid-column:auto}
+  dt{font-size:8px}
+  .sufficiency{margin:4px 0 0;padding:3px 8px;font-size:11px}
+  .cards{grid-template-columns:repeat(6,minmax(0,1fr));gap:4px}
+  .card{padding:3px 6px;border-radius:4px}
+  .card .label,.card .note{font-size:8px}
+  .card .value{font-size:13px}
+  .card .value.withheld{font-size:9px}
+  .gmi,.excluded,.legend{font-size:9px;margin-top:2px}
+  .lows{padding-left:12px}
+  .excluded{max-height:2.6em;overflow:hidden}
+  .pair{display:grid;grid-template-columns:1fr 1fr;gap:16px}
+  .ranges th,.ranges td{padding:0 4px 0 0;white-space:nowrap}
+  .ranges td.barcell{width:25%}
+  table.list{font-size:9px;margin-top:2px}
+  table.list th,table.list td,table.list tbody th{padding:0 4px;line-height:1.25}
+  .first section,.first .pair{break-inside:avoid}
+  .later{break-before:page}
+  .printonly{display:block}
+  svg.chart.narrow{display:none}
+  svg.chart.wide{display:block}
+  #perfil svg.chart.wide{height:200px;width:100%}
+  a{color:inherit;text-decoration:none}
+  tr{break-inside:avoid}
+}
+`;
