@@ -41,7 +41,7 @@ export type SampleOptions = {
 /** One function's samples (ms per call or step) and their median. */
 export type Timing = { ms: number; samples: number[] };
 
-export const SAMPLES = 21;
+export const SAMPLES = 31;
 export const MIN_SAMPLE_MS = 50;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
