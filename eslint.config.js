@@ -41,8 +41,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // Text inputs come from the kit's fields alone, which own their look and keyboard handling; the
+    // kit is the only place that may take react-native's input, and nothing else may hand it on.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/**', 'src/screens/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-native', importNames: ['TextInput'], message: 'Take fields from the UI kit (src/ui).' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Screens draw text and inputs through the UI kit, which owns the look.
     files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

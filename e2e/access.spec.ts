@@ -102,7 +102,11 @@ test('each alert row is one stop to open it and one for its switch', async ({ pa
     await page.keyboard.press('Tab');
     stops.push(await focusedName(page));
   }
-  expect(stops).toEqual(['Activar alerta', expect.stringMatching(/20:30/), 'Activar alerta']);
+  expect(stops).toEqual([
+    'Activar alerta Insulina, 09:30',
+    expect.stringMatching(/20:30/),
+    'Activar alerta Insulina, 20:30',
+  ]);
 });
 
 test('browser back closes the invitation and stays on the profile', async ({ page }) => {
@@ -123,4 +127,78 @@ test('browser back closes the invitation and stays on the profile', async ({ pag
   await page.goBack();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByRole('button', { name: 'REPORTES' })).toBeVisible();
+});
+
+test.describe('the history', () => {
+  const reading = (value: string, time: string) => ({
+    value,
+    type: 'Cena',
+    date: `2018-03-15 ${time}:00`,
+    notes: '',
+  });
+
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(at('21:00'));
+    await openWithSaved(page, {
+      config: DONE_CONFIG,
+      glucose: [reading('140', '20:00'), reading('95', '08:00')],
+      activity: [reading('30', '10:00')],
+    });
+    await page.getByRole('button', { name: 'REPORTES' }).click();
+    await page.getByRole('button', { name: 'VER TODAS LAS MEDICIONES' }).click();
+  });
+
+  test('its choices follow the tabs pattern: arrows, Home and End, Space and Enter', async ({ page }) => {
+    const tab = (name: string) => page.getByRole('tab', { name, exact: true });
+    await expect(page.getByRole('heading', { name: 'Mediciones' })).toBeFocused();
+    expect(await tabTo(page, tab('GLUCOSA'))).toEqual(['GLUCOSA']);
+    await expect(tab('GLUCOSA')).toHaveAttribute('aria-selected', 'true');
+    const steps: [string, string][] = [
+      ['ArrowRight', 'ACTIVIDAD'],
+      ['ArrowRight', 'COMIDAS'],
+      ['ArrowRight', 'GLUCOSA'],
+      ['ArrowLeft', 'COMIDAS'],
+      ['Home', 'GLUCOSA'],
+      ['End', 'COMIDAS'],
+    ];
+    for (const [key, name] of steps) {
+      await page.keyboard.press(key);
+      await expect(tab(name)).toBeFocused();
+      await expect(tab(name)).toHaveAttribute('aria-selected', 'true');
+    }
+    await expect(page.getByRole('tab', { selected: true })).toHaveCount(1);
+    await expect(page.getByText('No hay mediciones')).toBeVisible();
+    // Only the chosen tab is a Tab stop: the next stop is past the row of tabs.
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('button', { name: 'Volver' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(tab('COMIDAS')).toBeFocused();
+    for (const key of [' ', 'Enter']) {
+      await tab('ACTIVIDAD').focus();
+      await page.keyboard.press(key);
+      await expect(tab('ACTIVIDAD')).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('button', { name: /^30 min/ })).toBeVisible();
+      await tab('GLUCOSA').focus();
+      await page.keyboard.press(key);
+      await expect(tab('GLUCOSA')).toHaveAttribute('aria-selected', 'true');
+    }
+  });
+
+  test('the focus goes to the heading after opening an entry, after a delete and after going back', async ({
+    page,
+  }) => {
+    await page.getByRole('button', { name: /^140 mg\/dL/ }).click();
+    await expect(page.getByRole('heading', { name: 'Editar medición' })).toBeFocused();
+    await page.getByRole('button', { name: 'CANCELAR' }).click();
+    await expect(page.getByRole('heading', { name: 'Mediciones' })).toBeFocused();
+
+    await page.getByRole('button', { name: /^95 mg\/dL/ }).click();
+    await page.getByRole('button', { name: 'ELIMINAR MEDICIÓN' }).click();
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(page.getByRole('heading', { name: 'Mediciones' })).toBeFocused();
+    await expect(page.getByRole('button', { name: /^95 mg\/dL/ })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expect(page.getByRole('heading', { name: 'Reportes' })).toBeFocused();
+  });
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { Measurement } from '../src/state/types';
 import { expectAccessible } from './support/axe';
 import { openEntry } from './support/entry';
@@ -80,6 +80,33 @@ test.describe('with more contrast asked', () => {
     await expect(page.getByText('REPORTES', { exact: true })).toHaveCSS('color', 'rgb(0, 176, 255)');
   });
 });
+
+/** The colours an element's pictures are tinted with (react-native-web draws a tint as an SVG flood). */
+const tints = (around: Locator) =>
+  around.evaluate((el) => Array.from(el.querySelectorAll('feFlood')).map((f) => f.getAttribute('flood-color')));
+const DARKER = 'rgb(0, 105, 168)';
+
+for (const more of [true, false]) {
+  test(`${more ? 'with' : 'without'} more contrast the pictures take ${more ? 'the darker' : 'the default'} blue`, async ({
+    page,
+  }) => {
+    if (more) await page.emulateMedia({ contrast: 'more' });
+    await openWithSaved(page, TREE);
+    const add = page.getByRole('button', { name: 'Agregar medición' });
+    if (more) {
+      await expect(add.locator('img')).toHaveCount(0);
+      await expect(add.locator('div').first()).toHaveCSS('background-color', DARKER);
+    } else await expect(add.locator('img')).toHaveCount(1);
+    const colour = more ? '#0069A8' : '#00B0FF';
+    expect(await tints(page.getByRole('button', { name: 'REPORTES' }))).toEqual([colour]);
+    expect(await tints(page.getByRole('img', { name: 'Actividad física de hoy' }).locator('..'))).toEqual([colour]);
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    expect(await tints(page.getByRole('button', { name: 'Editar perfil' }))).toEqual([colour]);
+    // The band behind the white "PERFIL" is tinted whole only when more contrast is asked.
+    const band = page.getByRole('heading', { name: 'PERFIL' }).locator('..');
+    expect(await tints(band)).toEqual(more ? [colour] : []);
+  });
+}
 
 test('without more contrast asked the action blue is the default #00B0FF', async ({ page }) => {
   await openWithSaved(page, TREE);

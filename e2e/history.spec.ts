@@ -67,9 +67,17 @@ test('entries added, then one corrected and one deleted from the history, stay s
   ]);
 });
 
-test('an outlier of 2000 keeps the value labels 70 to 150 of the daily chart apart', async ({ page }) => {
+test('an outlier of 2000 keeps every value label of the daily chart apart, 70 to 400, and the chart short', async ({
+  page,
+}) => {
   await page.clock.setFixedTime(at('21:00'));
   const reading = (value: string, date: string): Measurement => ({ value, type: 'Cena', date, notes: '' });
+  const plainWeek = [reading('120', '2018-03-14 20:00:00'), reading('90', '2018-03-12 08:00:00')];
+  await openWithSaved(page, { config: DONE_CONFIG, glucose: plainWeek });
+  await page.getByRole('button', { name: 'REPORTES' }).click();
+  const chart = page.getByRole('img', { name: /por día/ });
+  const plainHeight = (await chart.boundingBox())!.height;
+
   const glucose = [
     reading('2000', '2018-03-15 20:00:00'),
     reading('200', '2018-03-14 20:00:00'),
@@ -78,15 +86,16 @@ test('an outlier of 2000 keeps the value labels 70 to 150 of the daily chart apa
   ];
   await openWithSaved(page, { config: DONE_CONFIG, glucose });
   await page.getByRole('button', { name: 'REPORTES' }).click();
-  const chart = page.getByRole('img', { name: /por día/ });
   const boxes = [];
-  for (const tick of [70, 80, 90, 100, 110, 120, 130, 140, 150]) {
+  for (const tick of [70, 80, 90, 100, 110, 120, 130, 140, 150, 200, 250, 300, 400]) {
     const box = await chart.locator('text').getByText(String(tick), { exact: true }).boundingBox();
-    expect(box).not.toBeNull();
+    expect(box, `the label ${tick}`).not.toBeNull();
     boxes.push(box!);
   }
   // Higher values sit higher up; each label ends before the next one starts.
   for (let i = 1; i < boxes.length; i++) expect(boxes[i].y + boxes[i].height).toBeLessThanOrEqual(boxes[i - 1].y);
   // The outlier's day (its low, average and high are all 2000) is drawn on the edge with its own mark.
   await expect(chart.getByTestId('beyond-range')).toHaveCount(3);
+  expect((await chart.boundingBox())!.height).toBeLessThanOrEqual(1.3 * plainHeight);
+  await expect(page.getByTestId('chart-legend')).toContainText(['Máximo', 'Promedio', 'Mínimo'].join(''));
 });

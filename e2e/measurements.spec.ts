@@ -72,12 +72,48 @@ test.describe('a first reading', () => {
   }
 });
 
+test.describe('a glucose value that is not a number', () => {
+  const field = (page: Page) => page.getByRole('textbox', { name: 'VALOR DE GLUCOSA (mg/dL)' });
+  const question = (page: Page) => page.getByRole('alertdialog', { name: '¿Guardar "55,5"?' });
+
+  test('is asked about, kept as typed when confirmed, and shown grey and named everywhere', async ({ page }) => {
+    await openWithSaved(page, { config: DONE_CONFIG, glucose: [record('120', '2018-03-15 08:00:00')] });
+    await openEntry(page, 'NIVEL DE GLUCOSA');
+    await field(page).fill('55,5');
+    await page.getByRole('button', { name: 'AGREGAR' }).click();
+    await expect(question(page)).toBeVisible();
+    await expect(
+      question(page).getByText('No es un número: no se va a contar en los reportes. Para decimales usá el punto.'),
+    ).toBeVisible();
+    await expectAccessible(page, 'the question about a value that is not a number', { allow: [HEADER_CAPTIONS] });
+    await question(page).getByRole('button', { name: 'CORREGIR' }).click();
+    await expect(question(page)).toHaveCount(0);
+    await expect(field(page)).toHaveValue('55,5');
+    await expect(field(page)).toBeFocused();
+
+    await page.getByRole('button', { name: 'AGREGAR' }).click();
+    await question(page).getByRole('button', { name: 'GUARDAR' }).click();
+    await page.getByRole('button', { name: 'ACEPTAR' }).click();
+    await expect(reading(page)).toHaveText('55,5');
+    await expect(reading(page)).toHaveCSS('color', rgb(GREY));
+    await expect(page.getByRole('img', { name: '55,5 mg/dL, valor no numérico', exact: true })).toBeVisible();
+    await expect(page.getByTestId('gauge-marker')).not.toBeInViewport();
+
+    await page.getByRole('button', { name: 'REPORTES' }).click();
+    await expect(page.getByText('1 valor no numérico, no incluido', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'VER TODAS LAS MEDICIONES' }).click();
+    const row = page.getByRole('button', { name: /^55,5 mg\/dL, valor no numérico,/ });
+    await expect(row).toBeVisible();
+    await expect(row.getByText('55,5 mg/dL')).toHaveCSS('color', rgb(GREY));
+  });
+});
+
 test.describe('the gauge', () => {
   for (const [value, colour] of [
     ['69', RED],
     ['100', TEAL],
     ['131', RED],
-    ['98,5', TEAL],
+    ['98,5', GREY],
   ] as const) {
     test(`a newest reading of ${value} is drawn in ${colour}`, async ({ page }) => {
       await openWithSaved(page, {

@@ -73,3 +73,31 @@ test('two tabs: the second waits, takes over with the first one’s readings, an
   await expect(page.getByTestId('reading-value')).toHaveText('130');
   expect(await savedValues(page)).toEqual(['130', '120', '110']);
 });
+
+test('a half-typed entry in a tab that let go is there again when that tab takes over', async ({ page, context }) => {
+  await openWithSaved(page, { config: DONE_CONFIG });
+  await page.getByRole('button', { name: 'Agregar medición' }).click();
+  await page.getByRole('button', { name: 'NIVEL DE GLUCOSA' }).click();
+  const field = page.getByRole('textbox', { name: 'VALOR DE GLUCOSA (mg/dL)' });
+  await field.fill('123');
+  await page.getByRole('textbox', { name: 'NOTA' }).fill('antes de correr');
+
+  const other = await context.newPage();
+  await other.goto('/');
+  await other.getByRole('button', { name: 'USAR AQUÍ' }).click();
+  await expect(page.getByText(OTHER_WINDOW)).toBeVisible();
+  await expect(field).toBeHidden();
+  await tick(context);
+  await enterGlucose(other, '130');
+
+  await page.getByRole('button', { name: 'USAR AQUÍ' }).click();
+  await expect(other.getByText(OTHER_WINDOW)).toBeVisible();
+  await expect(page.getByText(OTHER_WINDOW)).toBeHidden();
+  await expect(field).toHaveValue('123');
+  await expect(page.getByRole('textbox', { name: 'NOTA' })).toHaveValue('antes de correr');
+  await tick(context);
+  await page.getByRole('button', { name: 'AGREGAR' }).click();
+  await page.getByRole('button', { name: 'ACEPTAR' }).click();
+  // Dated when its form was opened, before the other tab's reading.
+  await expect.poll(() => savedValues(page)).toEqual(['130', '123']);
+});

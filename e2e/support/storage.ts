@@ -87,6 +87,13 @@ export async function openWithSaved(page: Page, tree: SavedTree, path = '/') {
   await page.goto(path);
 }
 
+/** Writes raw key-value entries (damaged ones too) beside a saved tree, then opens the app. */
+export async function openWithRaw(page: Page, tree: SavedTree, raw: Record<string, string>, path = '/') {
+  await page.goto(QUIET_PAGE);
+  await page.evaluate(inPage, { db: DB, store: STORE, write: { ...savedEntries(tree), ...raw } });
+  await page.goto(path);
+}
+
 /** Every saved entry, key to raw text. */
 export async function readSaved(page: Page): Promise<Record<string, string>> {
   return (await page.evaluate(inPage, { db: DB, store: STORE, write: null })) as Record<string, string>;

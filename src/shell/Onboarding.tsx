@@ -139,7 +139,7 @@ export function Onboarding() {
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   screen: { flex: 1, backgroundColor: colors.background },
   pager: { flex: 1 },
   page: { flex: 1, ...pageSnap },
@@ -156,4 +156,4 @@ const styles = StyleRules.create({
   dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 6, backgroundColor: colors.pageDot },
   lit: { backgroundColor: colors.action },
   start: { height: 48, alignSelf: 'stretch' },
-});
+}));

@@ -24,6 +24,6 @@ export function ActionButton({ caption, onPress, primary = false, style }: Actio
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   button: { backgroundColor: colors.action, alignItems: 'center', justifyContent: 'center' },
-});
+}));

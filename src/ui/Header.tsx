@@ -1,9 +1,11 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { TouchableOpacity, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewProps, ViewStyle } from 'react-native';
+import { moveFocus } from './platform/moveFocus';
 import { StyleRules } from './StyleRules';
 import { Text } from './Text';
+import { useFocusOnShow } from './useFocusOnShow';
 import { colors, fontFamilies, sizes, type } from './theme';
 
 export type HeaderProps = Omit<ViewProps, 'style' | 'children'> & {
@@ -44,6 +46,9 @@ export function Header({
   const leftCaption = backLabel || leftLabel;
   const onLeft = backForm ? back : left;
   const captionStyle = [styles.caption, dark ? styles.onDark : null];
+  const heading = useRef<View>(null);
+  // Each screen change takes the focus to the new screen's title, so nothing is left on the page's body.
+  useFocusOnShow(() => moveFocus(heading.current), Boolean(title));
 
   return (
     <View {...rest} style={[styles.bar, style]}>
@@ -72,9 +77,9 @@ export function Header({
         ) : null}
         <View style={styles.middle}>
           {title ? (
-            <Text accessibilityRole="header" style={[styles.title, dark ? styles.onDark : null]}>
-              {title}
-            </Text>
+            <View ref={heading} accessible accessibilityRole="header" tabIndex={-1}>
+              <Text style={[styles.title, dark ? styles.onDark : null]}>{title}</Text>
+            </View>
           ) : null}
           {titleCustom}
         </View>
@@ -130,7 +135,7 @@ function Side({ testID, onPress, label, icon, caption, captionStyle, style, wide
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   bar: { backgroundColor: colors.headerBackground, paddingTop: sizes.statusBar },
   row: { height: sizes.headerRow, flexDirection: 'row', alignItems: 'stretch' },
   side: { minHeight: sizes.headerButtonMin, flexDirection: 'row', alignItems: 'center' },
@@ -140,4 +145,4 @@ const styles = StyleRules.create({
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: fontFamilies.regular, ...type.headerTitle, color: colors.textHeaderTitle, textAlign: 'center' },
   onDark: { color: colors.textOnDark },
-});
+}));

@@ -31,8 +31,8 @@ export function ListScreen<T>({ title, titleBandStyle, children, ...list }: List
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   screen: { flex: 1, backgroundColor: colors.background },
   band: { height: 72, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
-});
+}));

@@ -80,7 +80,7 @@ export function ModalCard({
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   scrim: {
     flex: 1,
     backgroundColor: colors.scrim,
@@ -95,4 +95,4 @@ const styles = StyleRules.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: spacing.l },
   button: { paddingVertical: spacing.s, paddingHorizontal: spacing.m, marginLeft: spacing.xs },
   caption: { color: colors.action },
-});
+}));

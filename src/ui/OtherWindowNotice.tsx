@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { Modal, View } from 'react-native';
 import { ActionButton } from './ActionButton';
 import { StyleRules } from './StyleRules';
 import { Text } from './Text';
@@ -6,19 +6,27 @@ import { colors, spacing } from './theme';
 
 export const OTHER_WINDOW = 'Torvel está abierto en otra pestaña.';
 
-/** Shown instead of the app while another tab or window of it saves the data. */
+// The back key and Escape leave it up: only "USAR AQUÍ" brings this tab back.
+const stay = () => undefined;
+
+/**
+ * Shown over the app, and over any dialog or message it had open, while another tab or window of it
+ * saves the data; what lies under it comes back as it was.
+ */
 export function OtherWindowNotice({ onWriteHere }: { onWriteHere: () => void }) {
   return (
-    <View style={styles.frame} accessibilityRole="alert">
-      <Text title centered style={styles.message}>
-        {OTHER_WINDOW}
-      </Text>
-      <ActionButton caption="USAR AQUÍ" style={styles.button} onPress={onWriteHere} />
-    </View>
+    <Modal visible animationType="none" onRequestClose={stay} aria-label={OTHER_WINDOW}>
+      <View style={styles.frame} accessibilityRole="alert">
+        <Text title centered style={styles.message}>
+          {OTHER_WINDOW}
+        </Text>
+        <ActionButton caption="USAR AQUÍ" style={styles.button} onPress={onWriteHere} />
+      </View>
+    </Modal>
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   frame: {
     flex: 1,
     alignItems: 'center',
@@ -28,4 +36,4 @@ const styles = StyleRules.create({
   },
   message: { textAlign: 'center', marginBottom: spacing.xxl },
   button: { minHeight: 48, paddingHorizontal: spacing.xxxl },
-});
+}));

@@ -8,7 +8,7 @@ export function Picker<T>({ style, ...props }: PickerProps<T>) {
 }
 Picker.Item = BasePicker.Item;
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   picker: {
     fontFamily: fontFamilies.regular,
     ...type.base,
@@ -16,4 +16,4 @@ const styles = StyleRules.create({
     backgroundColor: colors.transparent,
     borderWidth: 0,
   },
-});
+}));

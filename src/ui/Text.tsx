@@ -22,7 +22,7 @@ export type TextProps = Omit<NativeTextProps, 'style'> & {
 };
 
 // The typography layers, in both looks like every other rule.
-const layers = StyleRules.create({
+const layers = StyleRules.create(() => ({
   base: { fontFamily: fontFamilies.regular, ...type.base, color: colors.text },
   title: { ...type.title, color: colors.textTitle },
   primary: { ...type.title, fontWeight: '500' },
@@ -30,7 +30,7 @@ const layers = StyleRules.create({
   light: { color: colors.textOnDark },
   semi: { fontFamily: fontFamilies.semiBold },
   bold: { fontFamily: fontFamilies.bold },
-});
+}));
 
 /** The app's styled text: the base layer, then each set flag's layer in a fixed order, then `style`. */
 export function Text({ title, primary, sub, light, semi, bold, centered: _centered, style, ...rest }: TextProps) {

@@ -1,5 +1,6 @@
 // The platform's ready-made controls, handed to the screens unchanged so that no screen imports
-// react-native for them. Text and text inputs come from the kit's Text and fields.
+// react-native for them. Text and text inputs are not among them: they come from the kit's Text
+// and fields.
 export {
   ActivityIndicator,
   FlatList,
@@ -12,7 +13,6 @@ export {
   Pressable,
   ScrollView,
   Switch,
-  TextInput,
   TouchableOpacity,
   View,
   useWindowDimensions,

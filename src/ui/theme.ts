@@ -52,8 +52,9 @@ const defaultColors = {
 type ColorName = keyof typeof defaultColors;
 
 // Darker variants of the same hues for a system that asks for more contrast: each text colour
-// reaches 4.5:1 on white and on the header's grey, and white captions reach it on the blue. No
-// variant equals another colour of either look, so a colour can be told back to its role by value.
+// reaches 4.5:1 on white and on the header's grey, and white captions reach it on the blue. Roles
+// may share a colour in one look and differ in the other (`text` and `textHeaderTitle`), so a
+// colour is always found by its role, never told back to a role by its value.
 const moreContrast: Partial<Record<ColorName, string>> = {
   action: '#0069A8',
   low: '#6E0080',
@@ -79,15 +80,32 @@ export const defaultPalette: Readonly<Record<ColorName, string>> = defaultColors
 /** The same colours with the darker variants in place. */
 export const contrastPalette: Readonly<Record<ColorName, string>> = { ...defaultColors, ...moreContrast };
 
+// The look being built by `inEachLook`, over the one in use.
+let building: boolean | null = null;
+
 /** Each colour of the look in use, read when drawn: the darker variant while more contrast is asked. */
 export const colors = {} as Readonly<Record<ColorName, string>>;
 for (const name of Object.keys(defaultColors) as ColorName[]) {
   Object.defineProperty(colors, name, {
     enumerable: true,
-    get: () => (isHighContrast() ? contrastPalette : defaultPalette)[name],
+    get: () => ((building ?? isHighContrast()) ? contrastPalette : defaultPalette)[name],
   });
 }
 Object.freeze(colors);
+
+/** Runs `make` once in each look; every `colors` role read inside it gives that look's colour. */
+export function inEachLook<T>(make: () => T): { plain: T; darker: T } {
+  const before = building;
+  try {
+    building = false;
+    const plain = make();
+    building = true;
+    const darker = make();
+    return { plain, darker };
+  } finally {
+    building = before;
+  }
+}
 
 /** The steps margins, paddings and gaps are taken from. */
 export const spacing = {

@@ -188,9 +188,10 @@ function RepeatOnTapRow({
   );
 }
 
-const styles = StyleRules.create({
+// A function: the screen's background is a theme colour, taken in each look.
+const styles = StyleRules.create(() => ({
   screen: { flex: 1, backgroundColor: colors.background },
   form: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.xxl },
   fill: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   picker: { marginTop: -8 },
-});
+}));

@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import type { StyleProp, TouchableOpacityProps, ViewStyle } from 'react-native';
 import { Image, Switch, TouchableOpacity, View } from '../../ui/controls';
 import { Images } from '../../ui/Images';
@@ -16,6 +17,13 @@ export type AlertRowProps = Omit<TouchableOpacityProps, 'style' | 'onPress'> & {
   onChange?: (active: boolean) => void;
   style?: StyleProp<ViewStyle>;
 };
+
+/** The switch's name tells its alert from the others: "Activar alerta Medir glucemia, 08:00". */
+export function switchLabel(title: string, date: string): string {
+  const d = dayjs(date);
+  const time = date && d.isValid() ? d.format('HH:mm') : '';
+  return ['Activar alerta', [title.trim(), time].filter(Boolean).join(', ')].filter(Boolean).join(' ');
+}
 
 /** One alert of the list: its date, title, note and repeat, the switch and the arrow. */
 export function AlertRow({
@@ -54,7 +62,7 @@ export function AlertRow({
         </View>
       </TouchableOpacity>
       <Switch
-        accessibilityLabel="Activar alerta"
+        accessibilityLabel={switchLabel(title, date)}
         value={active}
         trackColor={{ true: colors.action }}
         onValueChange={(value) => {
@@ -78,7 +86,7 @@ export function AlertRow({
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: sizes.rule, borderBottomColor: colors.divider },
   main: { flex: 1, flexDirection: 'row', alignItems: 'stretch' },
   dateColumn: {
@@ -94,5 +102,5 @@ const styles = StyleRules.create({
   description: { fontSize: 12, lineHeight: 16 },
   type: { fontSize: 11 },
   arrow: { paddingHorizontal: spacing.m, paddingVertical: spacing.l },
-  arrowImage: { width: 9, height: 15 },
-});
+  arrowImage: { width: 9, height: 15, tintColor: colors.action },
+}));

@@ -16,7 +16,7 @@ describe('the alerts tab', () => {
     open();
     const row = within(rows()[index]);
     for (const text of ['ene', '1', time, 'Recordatorio', 'Todos los días']) row.getByText(text);
-    expect(screen.getAllByLabelText('Activar alerta')[index].props.on).toBe(true);
+    expect(screen.getAllByLabelText(/^Activar alerta /)[index].props.on).toBe(true);
   });
 
   it('with no alerts shows the empty picture texts, and "CREAR ALERTA" opens the create screen', () => {
@@ -30,7 +30,7 @@ describe('the alerts tab', () => {
   it('the switch negates the stored value, whatever it reports; twice gives it back, in place', () => {
     const { store } = open();
     const before = store.getState().measurements.alerts;
-    const second = () => screen.getAllByLabelText('Activar alerta')[1];
+    const second = () => screen.getAllByLabelText(/^Activar alerta /)[1];
     fireEvent(second(), 'valueChange', true);
     expect(store.getState().measurements.alerts.map((a) => a.active)).toEqual([true, false]);
     expect(second().props.on).toBe(false);
@@ -38,11 +38,22 @@ describe('the alerts tab', () => {
     expect(store.getState().measurements.alerts).toEqual(before);
   });
 
+  it('names each switch with its alert', () => {
+    open([
+      { value: 'Medir glucemia', type: 'Todos los días', date: '2018-01-01 08:00', notes: '', active: true },
+      { value: '', type: 'Una vez', date: '2018-01-01 21:05', notes: '', active: false },
+    ]);
+    expect(screen.getAllByLabelText(/^Activar alerta /).map((s) => s.props.accessibilityLabel as string)).toEqual([
+      'Activar alerta Medir glucemia, 08:00',
+      'Activar alerta 21:05',
+    ]);
+  });
+
   it('offers assistive technology one button and one switch per row, not the arrow as a second button', () => {
     open();
     expect(screen.getAllByRole('button').filter((b) => rows().includes(b))).toHaveLength(2);
     expect(screen.getAllByRole('button')).toHaveLength(rows().length + 1);
-    expect(screen.getAllByLabelText('Activar alerta')).toHaveLength(2);
+    expect(screen.getAllByLabelText(/^Activar alerta /)).toHaveLength(2);
   });
 
   it.each([

@@ -11,6 +11,7 @@ const TREE = {
     rec('250', '2018-03-15 20:30:00', 'Después de la cena', 'pizza\ncon amigos'),
     rec('100', '2018-03-15 08:00:00', 'Antes del desayuno'),
     rec('65', '2018-03-14 22:10:00', 'Antes de la colación'),
+    rec('55,5', '2018-03-14 07:00:00', 'Antes del desayuno'),
   ],
   activity: [rec('45', '2018-03-13 18:00:00', 'Caminata')],
   diet: [rec('Milanesa con puré', '2018-03-12 13:00:00', 'Almuerzo')],
@@ -26,11 +27,12 @@ describe('the history', () => {
     const headings = screen.getAllByRole('header').flatMap((h) => within(h).queryAllByText(/\d\d\/\d\d/));
     expect(headings.map((h) => String(h.props.children))).toEqual(['jueves 15/03', 'miércoles 14/03']);
     const texts = screen.getAllByText(/ mg\/dL$/);
-    expect(texts.map((t) => String(t.props.children))).toEqual(['250 mg/dL', '100 mg/dL', '65 mg/dL']);
+    expect(texts.map((t) => String(t.props.children))).toEqual(['250 mg/dL', '100 mg/dL', '65 mg/dL', '55,5 mg/dL']);
     expect(texts.map((t) => (t.props.style as object[]).flat().at(-1))).toEqual([
       { color: colors.high },
       { color: colors.inRange },
       { color: colors.high },
+      { color: colors.text },
     ]);
     expect(screen.getByText('20:30hs')).toBeTruthy();
     expect(screen.getByText('pizza')).toBeTruthy();
@@ -38,6 +40,7 @@ describe('the history', () => {
     expect(screen.getByLabelText(/^250 mg\/dL, alto, Después de la cena/)).toBeTruthy();
     expect(screen.getByLabelText(/^100 mg\/dL, en rango,/)).toBeTruthy();
     expect(screen.getByLabelText(/^65 mg\/dL, bajo,/)).toBeTruthy();
+    expect(screen.getByLabelText(/^55,5 mg\/dL, valor no numérico,/)).toBeTruthy();
   });
 
   it.each([
@@ -60,6 +63,23 @@ describe('the history', () => {
     fireEvent.press(screen.getByRole('tab', { name: choice }));
     fireEvent.press(rows()[at]);
     expect(navigation.navigate).toHaveBeenCalledWith(route, { edit: { item, index: at } });
+  });
+
+  it.each([
+    ['GLUCOSA', 'GLUCOSA', 'ArrowRight', 'ACTIVIDAD'],
+    ['COMIDAS', 'COMIDAS', 'ArrowRight', 'GLUCOSA'],
+    ['GLUCOSA', 'GLUCOSA', 'ArrowLeft', 'COMIDAS'],
+    ['ACTIVIDAD', 'ACTIVIDAD', 'End', 'COMIDAS'],
+    ['COMIDAS', 'COMIDAS', 'Home', 'GLUCOSA'],
+    ['ACTIVIDAD', 'ACTIVIDAD', 'Tab', 'ACTIVIDAD'],
+    ['GLUCOSA', 'COMIDAS', ' ', 'COMIDAS'],
+    ['GLUCOSA', 'ACTIVIDAD', 'Enter', 'ACTIVIDAD'],
+  ])('the choices work as tabs: with %s chosen, %s then %p chooses %s', (chosen, on, key, to) => {
+    open();
+    fireEvent.press(screen.getByRole('tab', { name: chosen }));
+    fireEvent(screen.getByRole('tab', { name: on }), 'keyDown', { key, preventDefault: jest.fn() });
+    expect(screen.getByRole('tab', { name: to, selected: true })).toBeTruthy();
+    expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
   });
 
   it('draws only the first rows of a long history', () => {

@@ -6,6 +6,7 @@ import type { Measurement } from '../../state/types';
 import { FlatList, TouchableOpacity, View } from '../../ui/controls';
 import { Header } from '../../ui/Header';
 import { StyleRules } from '../../ui/StyleRules';
+import { TabChoices } from '../../ui/TabChoices';
 import { Text } from '../../ui/Text';
 import { colors, spacing } from '../../ui/theme';
 import { EDIT_ROUTE, HISTORY_KINDS, historyRow } from './historyRows';
@@ -61,22 +62,7 @@ export function HistoryScreen({ navigation }: StackScreenProps<'History'>) {
   return (
     <View style={styles.screen}>
       <Header title="Mediciones" back={() => navigation.goBack()} />
-      <View accessibilityRole="tablist" style={styles.choices}>
-        {HISTORY_KINDS.map((k) => (
-          <TouchableOpacity
-            key={k.kind}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: k.kind === kind }}
-            aria-selected={k.kind === kind}
-            style={[styles.choice, k.kind === kind ? styles.chosen : null]}
-            onPress={() => setKind(k.kind)}
-          >
-            <Text semi style={k.kind === kind ? styles.chosenCaption : null}>
-              {k.caption}
-            </Text>
-          </TouchableOpacity>
-        ))}
-      </View>
+      <TabChoices choices={HISTORY_KINDS} chosen={kind} onChoose={setKind} />
       <FlatList
         // A new kind starts at its newest entry.
         key={kind}
@@ -92,19 +78,8 @@ export function HistoryScreen({ navigation }: StackScreenProps<'History'>) {
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   screen: { flex: 1, backgroundColor: colors.background },
-  choices: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: colors.divider },
-  choice: {
-    flex: 1,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderBottomWidth: 3,
-    borderBottomColor: colors.transparent,
-  },
-  chosen: { borderBottomColor: colors.action },
-  chosenCaption: { color: colors.textLabel },
   list: { flex: 1 },
   heading: {
     backgroundColor: colors.cellGround,
@@ -123,4 +98,4 @@ const styles = StyleRules.create({
   value: { fontSize: 18, lineHeight: 24 },
   note: { color: colors.textTitle },
   empty: { marginTop: spacing.xxxl, textAlign: 'center' },
-});
+}));

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../../../jest/renderScreen';
+import { Activity, ActivityDelete } from '../../state/actions';
 import type { Measurement } from '../../state/types';
 import { showDialog, type DialogButton } from '../../ui/platform/dialog';
 import { ActivityScreen } from './ActivityScreen';
@@ -57,9 +58,9 @@ describe.each(SCREENS)('$name in edit mode', (s) => {
 
   it('LISTO replaces the record at its place, as typed, and the list is in date order again', () => {
     const { store, navigation } = openEdit(s);
-    fireEvent.changeText(screen.getByPlaceholderText(s.placeholder), '200,5 ');
+    fireEvent.changeText(screen.getByPlaceholderText(s.placeholder), '200.50 ');
     fireEvent.press(screen.getByText('LISTO'));
-    expect(store.getState().measurements[s.list]).toEqual([LIST[0], { ...LIST[1], value: '200,5 ' }, LIST[2]]);
+    expect(store.getState().measurements[s.list]).toEqual([LIST[0], { ...LIST[1], value: '200.50 ' }, LIST[2]]);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -103,4 +104,28 @@ it('Enter in the value field adds, as AGREGAR does', () => {
   expect(store.getState().measurements.glucose.map((m) => m.value)).toEqual(['123']);
   expect(onAdd).toHaveBeenCalledTimes(1);
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
+});
+
+describe('when the list changed under an open edit (another tab wrote meanwhile)', () => {
+  it.each([
+    ['a newer record came first: LISTO still corrects the record it opened on', 'add', ['0', '1', '40', '3']],
+    ['its record was removed: what was typed is kept as a new entry', 'remove', ['1', '40', '3']],
+  ] as const)('%s', (_, change, values) => {
+    const { store } = openEdit(SCREENS[1]);
+    act(() => {
+      if (change === 'add') store.dispatch(Activity(rec('0', '2018-03-16 09:00:00')));
+      else store.dispatch(ActivityDelete({ index: 1 }));
+    });
+    fireEvent.changeText(screen.getByPlaceholderText('Ingrese valor...'), '40');
+    fireEvent.press(screen.getByText('LISTO'));
+    expect(store.getState().measurements.activity.map((m) => m.value)).toEqual(values);
+  });
+
+  it('ELIMINAR MEDICIÓN removes the record it opened on, wherever it stands now', () => {
+    const { store } = openEdit(SCREENS[1]);
+    act(() => void store.dispatch(Activity(rec('0', '2018-03-16 09:00:00'))));
+    fireEvent.press(screen.getByText('ELIMINAR MEDICIÓN'));
+    dialogAnswer('Confirmar');
+    expect(store.getState().measurements.activity.map((m) => m.value)).toEqual(['0', '1', '3']);
+  });
 });

@@ -4,7 +4,8 @@ import type { ViewStyle } from 'react-native';
 import { Provider } from 'react-redux';
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 import { makeStore } from '../../state/makeStore';
-import { Keyboard, Picker, ScrollView, TextInput } from '../../ui/controls';
+import { TextInput } from 'react-native';
+import { Keyboard, Picker, ScrollView } from '../../ui/controls';
 import { ActivityScreen } from './ActivityScreen';
 import { DietScreen } from './DietScreen';
 import { GlucoseScreen } from './GlucoseScreen';
@@ -22,6 +23,8 @@ const SCREENS = {
     placeholder: 'Ingrese valor...',
     type: 'Antes del desayuno',
     focused: true,
+    // A number, so no question comes first; kept as typed, never rewritten as 100.5.
+    typed: '100.50',
   },
   Activity: {
     Screen: ActivityScreen,
@@ -29,6 +32,7 @@ const SCREENS = {
     placeholder: 'Ingrese valor...',
     type: 'Seleccione...',
     focused: true,
+    typed: '100,5',
   },
   Diet: {
     Screen: DietScreen,
@@ -36,6 +40,7 @@ const SCREENS = {
     placeholder: 'Ingresar plato y guarnición',
     type: 'Desayuno',
     focused: false,
+    typed: '100,5',
   },
 } as const;
 
@@ -74,10 +79,10 @@ describe.each(names)('%s', (name) => {
   it('stores the typed value with the default kind and the instant the screen opened, then calls onAdd, then goes back', () => {
     const { store, steps } = open(name);
     act(() => jest.advanceTimersByTime(65_000));
-    fireEvent.changeText(screen.getByPlaceholderText(s.placeholder), '100,5');
+    fireEvent.changeText(screen.getByPlaceholderText(s.placeholder), s.typed);
     fireEvent.press(screen.getByText('AGREGAR'));
     expect(store.getState().measurements[s.list]).toEqual([
-      { value: '100,5', type: s.type, date: '2018-03-15 09:30:12', notes: '' },
+      { value: s.typed, type: s.type, date: '2018-03-15 09:30:12', notes: '' },
     ]);
     expect(steps).toEqual(['onAdd:1', 'back']);
   });

@@ -1,8 +1,10 @@
 import dayjs from 'dayjs';
+import { readingValue } from '../../../contract/report';
 import { useEffect, useRef, useState } from 'react';
 import type { StackScreenProps } from '../../shell/routes';
-import { useAppDispatch } from '../../state/hooks';
+import { useAppDispatch, useAppStore } from '../../state/hooks';
 import { formatRecordTime } from '../../state/recordTime';
+import type { Measurement } from '../../state/types';
 import { ActionButton } from '../../ui/ActionButton';
 import { ChoicePicker } from '../../ui/ChoicePicker';
 import { ScrollView, View } from '../../ui/controls';
@@ -15,11 +17,13 @@ import { hideKeyboard } from '../../ui/platform/keyboard';
 import { StyleRules } from '../../ui/StyleRules';
 import { Text } from '../../ui/Text';
 import { colors, spacing } from '../../ui/theme';
+import { editTarget } from './editTarget';
 import { entryKinds } from './entryKinds';
 import type { EntryRoute } from './entryKinds';
 import { shownDate } from './shownDate';
 
 export const NOTE_SCROLL_DELAY_MS = 100;
+const NOT_A_NUMBER_MESSAGE = 'No es un número: no se va a contar en los reportes. Para decimales usá el punto.';
 
 // A stored date the screen cannot read (records written by hand) opens as now rather than "Invalid Date".
 function recordDate(stored: string): Date {
@@ -34,6 +38,7 @@ export function EntryScreen({ kind, navigation, route }: Props) {
   const k = entryKinds[kind];
   const { edit } = route.params;
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const [value, setValue] = useState(edit ? edit.item.value : '');
   const [type, setType] = useState<string>(edit ? edit.item.type : k.defaultKind);
   const [date, setDate] = useState(() => (edit ? recordDate(edit.item.date) : new Date()));
@@ -68,9 +73,26 @@ export function EntryScreen({ kind, navigation, route }: Props) {
   const onAdd = () => {
     hideKeyboard();
     if (value === '') return;
+    if (k.asksForNumber && readingValue(value) === null) {
+      // Stored as typed when the user insists, but never silently: it counts in no report.
+      showDialog(`¿Guardar "${value}"?`, NOT_A_NUMBER_MESSAGE, [
+        // Once the dialog has handed the focus back to where it was.
+        { text: 'CORREGIR', style: 'cancel', onPress: () => setTimeout(() => valueField.current?.focus(), 0) },
+        { text: 'GUARDAR', onPress: save },
+      ]);
+      return;
+    }
+    save();
+  };
+
+  const save = () => {
     const record = { value, type, date: formatRecordTime(date), notes };
-    if (route.params.edit) {
-      dispatch(k.edit({ index: route.params.edit.index, ...record }));
+    const at = edit ? editTarget(store.getState().measurements[k.list], edit.item, edit.index) : -1;
+    if (edit && at >= 0) {
+      dispatch(k.edit({ index: at, ...record }));
+    } else if (edit) {
+      // Removed in another tab meanwhile: what was typed is kept as a new entry.
+      dispatch(k.action(record));
     } else {
       dispatch(k.action(record));
       route.params.onAdd();
@@ -78,13 +100,14 @@ export function EntryScreen({ kind, navigation, route }: Props) {
     navigation.goBack();
   };
 
-  const onDelete = (index: number) =>
+  const onDelete = (item: Measurement, index: number) =>
     showDialog('Eliminar medición', '¿Está seguro que desea eliminar?', [
       { text: 'Cancelar', style: 'cancel' },
       {
         text: 'Confirmar',
         onPress: () => {
-          dispatch(k.remove({ index }));
+          const at = editTarget(store.getState().measurements[k.list], item, index);
+          if (at >= 0) dispatch(k.remove({ index: at }));
           navigation.goBack();
         },
       },
@@ -150,7 +173,11 @@ export function EntryScreen({ kind, navigation, route }: Props) {
           onFocus={scrollToNote}
         />
         {edit ? (
-          <ActionButton caption="ELIMINAR MEDICIÓN" style={styles.delete} onPress={() => onDelete(edit.index)} />
+          <ActionButton
+            caption="ELIMINAR MEDICIÓN"
+            style={styles.delete}
+            onPress={() => onDelete(edit.item, edit.index)}
+          />
         ) : null}
         <KeyboardSpacer testID="keyboard-spacer" height={k.spacer} />
       </ScrollView>
@@ -158,7 +185,7 @@ export function EntryScreen({ kind, navigation, route }: Props) {
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   screen: { flex: 1, backgroundColor: colors.background },
   form: { flex: 1 },
   content: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.xxl },
@@ -170,4 +197,4 @@ const styles = StyleRules.create({
   },
   section: { textAlign: 'center' },
   delete: { height: 40, marginTop: spacing.xxxl },
-});
+}));

@@ -5,6 +5,7 @@ import type { StackRoute, TabScreenProps } from '../../shell/routes';
 import { useAppSelector, useAppStore } from '../../state/hooks';
 import { ActionButton } from '../../ui/ActionButton';
 import { Images } from '../../ui/Images';
+import { DiscPicture } from '../../ui/pictureLook';
 import type { ImageKey } from '../../ui/Images';
 import { moveFocus } from '../../ui/platform/moveFocus';
 import { SlidingLayer } from '../../ui/platform/slidingLayer';
@@ -73,6 +74,7 @@ export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'
           ref={addButton}
           label="Agregar medición"
           image={Images.ICON_ADD}
+          glyph="plus"
           onPress={() => setOverlay(true)}
         />
       </View>
@@ -159,7 +161,7 @@ export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'
           <View style={styles.overlay}>
             <View style={styles.topBar}>
               <View style={styles.reports} />
-              <CornerButton label="Cerrar" image={Images.ICON_TIMES} onPress={() => setOverlay(false)} />
+              <CornerButton label="Cerrar" image={Images.ICON_TIMES} glyph="times" onPress={() => setOverlay(false)} />
             </View>
             {CHOICES.map((c, i) => (
               <TouchableOpacity
@@ -211,7 +213,7 @@ type TodayFigureProps = {
 function TodayFigure({ image, label, testID, figure, goal, figureStyle, style }: TodayFigureProps) {
   return (
     <View style={[styles.half, style]}>
-      <Image source={image} accessibilityLabel={label} />
+      <Image source={image} accessibilityLabel={label} style={styles.todayIcon} />
       <Text testID={testID} semi style={[styles.figure, figureStyle]}>
         {figure}
       </Text>
@@ -224,11 +226,13 @@ function TodayFigure({ image, label, testID, figure, goal, figureStyle, style }:
 function CornerButton({
   label,
   image,
+  glyph,
   onPress,
   ref,
 }: {
   label: string;
   image: ImageSourcePropType;
+  glyph: 'plus' | 'times';
   onPress: () => void;
   ref?: Ref<View>;
 }) {
@@ -240,12 +244,12 @@ function CornerButton({
       style={styles.corner}
       onPress={onPress}
     >
-      <Image source={image} />
+      <DiscPicture source={image} glyph={glyph} size={32} />
     </TouchableOpacity>
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   screen: { flex: 1, backgroundColor: colors.background, paddingTop: spacing.xxl },
   topBar: { height: CORNER, flexDirection: 'row', alignItems: 'center' },
   reports: {
@@ -298,6 +302,7 @@ const styles = StyleRules.create({
   unit: { textAlign: 'center', marginBottom: spacing.s },
   lower: { flexDirection: 'row', alignSelf: 'stretch', borderTopWidth: 1, borderTopColor: colors.panelLine },
   half: { flex: 1, alignItems: 'center', paddingVertical: spacing.m },
+  todayIcon: { tintColor: colors.action },
   halfLeft: { borderRightWidth: 1, borderRightColor: colors.panelLine },
   figure: { color: colors.text, marginTop: spacing.xs },
   overlay: {
@@ -336,4 +341,4 @@ const styles = StyleRules.create({
   centred: { textAlign: 'center', paddingHorizontal: spacing.l },
   messageSub: { marginTop: spacing.s, marginBottom: spacing.xxl },
   accept: { alignSelf: 'stretch', height: 48 },
-});
+}));

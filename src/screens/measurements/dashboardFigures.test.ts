@@ -19,9 +19,12 @@ describe('the gauge', () => {
     ['130', 9, TEAL, 198, '130 mg/dL, en rango'],
     ['130.5', 10, RED, 220, '130.5 mg/dL, alto'],
     ['131', 10, RED, 220, '131 mg/dL, alto'],
-    ['0', 1, RED, 22, '0 mg/dL, bajo'],
+    // The shared reading rule counts 0 as no reading at all.
+    ['0', NaN, GREY, -999, '0 mg/dL, valor no numérico'],
     [' 69.9 ', 1, RED, 22, '69.9 mg/dL, bajo'],
-    ['100,5', NaN, TEAL, -999, '100,5 mg/dL'],
+    ['100,5', NaN, GREY, -999, '100,5 mg/dL, valor no numérico'],
+    ['55,5', NaN, GREY, -999, '55,5 mg/dL, valor no numérico'],
+    ['abc', NaN, GREY, -999, 'abc mg/dL, valor no numérico'],
     [null, null, GREY, -999, 'No hay mediciones'],
   ])(
     'a reading of %p sits at %p in %s, marker at %p, and is read out as %p',

@@ -1,5 +1,6 @@
 // The dashboard's gauge, latest reading and today's totals, worked out from the stored lists.
-import { readNumber, SumActivity, SumDiet, todaysFromNewest } from '../../state/listHelpers';
+import { readingValue } from '../../../contract/report';
+import { SumActivity, SumDiet, todaysFromNewest } from '../../state/listHelpers';
 import type { Measurement, MeasurementsState } from '../../state/types';
 import { colors } from '../../ui/theme';
 import { shownDate } from './shownDate';
@@ -9,31 +10,36 @@ export const BAND_HIGH = 130;
 /** Where the marker goes when there is nothing to point at. */
 export const MARKER_HIDDEN = -999;
 
+/** What a screen reader says of a glucose value that counts nowhere. */
+export const NOT_A_NUMBER = 'valor no numérico';
+
 /** 1 below the band, 10 above it, 2 to 9 evenly across it; NaN for a value that is not a number. */
 export function gaugePosition(value: string): number {
-  const v = readNumber(value);
+  const v = readingValue(value);
+  if (v === null) return NaN;
   if (v < BAND_LOW) return 1;
   if (v > BAND_HIGH) return 10;
   return 2 + (7 * (v - BAND_LOW)) / (BAND_HIGH - BAND_LOW);
 }
 
-/** A reading's band in words, as a screen reader says it; empty for a value that is not a number. */
+/** A reading's band in words, as a screen reader says it; a value that is not a number says so. */
 export function glucoseBand(value: string): string {
-  const v = readNumber(value);
+  const v = readingValue(value);
+  if (v === null) return NOT_A_NUMBER;
   if (v < BAND_LOW) return 'bajo';
   if (v > BAND_HIGH) return 'alto';
-  return v >= BAND_LOW ? 'en rango' : '';
+  return 'en rango';
 }
 
-/** "250 mg/dL, alto"; a value that is not a number has no band to tell. */
+/** "250 mg/dL, alto"; "55,5 mg/dL, valor no numérico". */
 export function spokenReading(value: string): string {
   const band = glucoseBand(value);
-  const text = `${value.trim()} mg/dL`;
-  return band ? `${text}, ${band}` : text;
+  return `${value.trim()} mg/dL, ${band}`;
 }
 
+/** Red outside the band, teal inside it; the no-reading grey when there is no number to place. */
 export function gaugeColour(position: number | null): string {
-  if (position === null) return colors.text;
+  if (position === null || Number.isNaN(position)) return colors.text;
   return position === 1 || position === 10 ? colors.high : colors.inRange;
 }
 

@@ -10,9 +10,11 @@ import {
   GlucoseEdit,
 } from '../../state/actions';
 import type { EntryChange } from '../../state/actions';
-import type { Measurement } from '../../state/types';
+import type { Measurement, MeasurementList } from '../../state/types';
 
 export type EntryKind = {
+  /** The stored list the screen adds to and edits. */
+  list: MeasurementList;
   section: string;
   action: (record: Measurement) => { type: string; data: Measurement };
   edit: (change: EntryChange) => { type: string; data: EntryChange };
@@ -24,6 +26,8 @@ export type EntryKind = {
   valuePlaceholder: string;
   keyboard: 'numeric' | 'default';
   focusOnOpen: boolean;
+  /** A value that does not read as a number is saved only once the user confirms it. */
+  asksForNumber: boolean;
   kindLabel: string;
   kinds: readonly string[];
   defaultKind: string;
@@ -64,6 +68,7 @@ const MEALS = ['Seleccione...', 'Desayuno', 'Almuerzo', 'Merienda', 'Cena', 'Col
 /** What each entry screen asks for; the screens share everything else. */
 export const entryKinds = {
   Glucose: {
+    list: 'glucose',
     section: 'NIVEL DE GLUCOSA',
     action: Glucose,
     edit: GlucoseEdit,
@@ -74,12 +79,14 @@ export const entryKinds = {
     valuePlaceholder: 'Ingrese valor...',
     keyboard: 'numeric',
     focusOnOpen: true,
+    asksForNumber: true,
     kindLabel: 'MOMENTO DEL DÍA',
     kinds: MOMENTS,
     defaultKind: 'Antes del desayuno',
     spacer: 220,
   },
   Activity: {
+    list: 'activity',
     section: 'ACTIVIDAD FÍSICA',
     action: Activity,
     edit: ActivityEdit,
@@ -90,12 +97,14 @@ export const entryKinds = {
     valuePlaceholder: 'Ingrese valor...',
     keyboard: 'numeric',
     focusOnOpen: true,
+    asksForNumber: false,
     kindLabel: 'TIPO DE ACTIVIDAD',
     kinds: ACTIVITIES,
     defaultKind: 'Seleccione...',
     spacer: 270,
   },
   Diet: {
+    list: 'diet',
     section: 'ALIMENTACIÓN',
     action: Diet,
     edit: DietEdit,
@@ -105,6 +114,7 @@ export const entryKinds = {
     valuePlaceholder: 'Ingresar plato y guarnición',
     keyboard: 'default',
     focusOnOpen: false,
+    asksForNumber: false,
     kindLabel: 'COMIDA DEL DÍA',
     kinds: MEALS,
     defaultKind: 'Desayuno',

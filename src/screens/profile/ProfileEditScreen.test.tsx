@@ -91,7 +91,7 @@ describe('the profile editor', () => {
   const NOT_VALID = ['Error al agregar', 'El id ingresado no es válido'];
   const NOT_CHECKED = [
     'No pudimos verificar el id',
-    'Guardamos tus datos, pero el id de tu médico no cambió. Revisá tu conexión e intentá de nuevo.',
+    'Guardamos tus datos, pero los datos de tu médico no cambiaron. Revisá tu conexión e intentá de nuevo.',
   ];
 
   it.each([

@@ -94,7 +94,7 @@ export function ProfileEditScreen({ navigation }: StackScreenProps<'ProfileEdit'
       if (DOCTOR_KEYS.some((k) => doctor[k] !== saved[k])) {
         showDialog(
           'No pudimos verificar el id',
-          'Guardamos tus datos, pero el id de tu médico no cambió. Revisá tu conexión e intentá de nuevo.',
+          'Guardamos tus datos, pero los datos de tu médico no cambiaron. Revisá tu conexión e intentá de nuevo.',
         );
       }
       doctor = saved;
@@ -227,7 +227,7 @@ export function ProfileEditScreen({ navigation }: StackScreenProps<'ProfileEdit'
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   screen: { flex: 1, backgroundColor: colors.background },
   form: { paddingHorizontal: spacing.xxl, paddingBottom: spacing.xxl },
   pair: { flexDirection: 'row', gap: spacing.l },
@@ -238,4 +238,4 @@ const styles = StyleRules.create({
   typeOpen: { borderWidth: sizes.rule, borderColor: colors.fieldRule },
   section: { marginTop: spacing.xxxl, textAlign: 'center' },
   or: { marginTop: spacing.l, textAlign: 'center' },
-});
+}));

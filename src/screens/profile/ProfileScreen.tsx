@@ -10,6 +10,7 @@ import { Image, ImageBackground, ScrollView, TouchableOpacity, View } from '../.
 import { usePhoneWindow } from '../../ui/usePhoneWindow';
 import { TextField } from '../../ui/fields';
 import { Images } from '../../ui/Images';
+import { darkerPicture } from '../../ui/pictureLook';
 import { showDialog } from '../../ui/platform/dialog';
 import { useBrowserBackCloses } from '../../ui/platform/browserBack';
 import { SlidingLayer } from '../../ui/platform/slidingLayer';
@@ -69,7 +70,12 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   return (
     <View style={styles.screen}>
       <ScrollView>
-        <ImageBackground source={Images.BG_PROFILE} resizeMode="cover" style={[styles.banner, { width }]}>
+        <ImageBackground
+          source={Images.BG_PROFILE}
+          resizeMode="cover"
+          style={[styles.banner, { width }]}
+          imageStyle={darkerPicture()}
+        >
           <Text semi light accessibilityRole="header" style={styles.bannerTitle}>
             PERFIL
           </Text>
@@ -156,7 +162,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
 
 const ICON = 16;
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   screen: { flex: 1, backgroundColor: colors.background },
   banner: { height: 180, alignItems: 'center' },
   bannerTitle: { marginTop: 36 },
@@ -173,11 +179,11 @@ const styles = StyleRules.create({
   logo: { width: 80, height: 80 },
   editRow: { alignItems: 'flex-end', paddingHorizontal: spacing.xxl, paddingTop: spacing.m, height: 56 },
   edit: { padding: spacing.xs },
-  editIcon: { width: 20, height: 20 },
+  editIcon: { width: 20, height: 20, tintColor: colors.action },
   section: { paddingHorizontal: spacing.xxl },
   nameLine: { paddingVertical: spacing.s, borderBottomWidth: sizes.rule, borderBottomColor: colors.divider },
   iconRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.s },
-  icon: { width: ICON, height: ICON, marginRight: spacing.m },
+  icon: { width: ICON, height: ICON, marginRight: spacing.m, tintColor: colors.action },
   // Under the doctor's name, in line with it.
   under: { marginLeft: ICON + spacing.m, marginTop: -spacing.xs, paddingBottom: spacing.s },
   columns: {
@@ -207,4 +213,4 @@ const styles = StyleRules.create({
   inviteText: { textAlign: 'center', color: colors.action, marginTop: spacing.m },
   send: { height: 40, marginTop: spacing.xl },
   cancel: { height: 40, alignItems: 'center', justifyContent: 'center' },
-});
+}));

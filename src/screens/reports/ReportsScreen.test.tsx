@@ -4,6 +4,7 @@ import { ServiceError } from '../../service/ServiceError';
 import { showDialog } from '../../ui/platform/dialog';
 import { shareMessage } from '../../ui/platform/share';
 import { ReportsScreen } from './ReportsScreen';
+import { notNumbersNote } from './tableValues';
 import { renderScreen } from '../../../jest/renderScreen';
 
 jest.mock('../../service/requests', () => ({ UploadReport: jest.fn() }));
@@ -58,6 +59,10 @@ describe('the period selector', () => {
     expect(screen.queryByText('60 DÍAS')).toBeNull();
     expect(screen.getByLabelText(`Período: ${label}`)).toBeTruthy();
     expect(screen.queryByText(DAILY) !== null).toBe(daily);
+    // The daily chart's legend names its three lines.
+    expect(['Máximo', 'Promedio', 'Mínimo'].filter((l) => screen.queryByText(l))).toEqual(
+      daily ? ['Máximo', 'Promedio', 'Mínimo'] : [],
+    );
     expect(screen.getByText(HOURLY)).toBeTruthy();
   });
 
@@ -66,6 +71,30 @@ describe('the period selector', () => {
     fireEvent.press(screen.getByLabelText('Período: 7 DIAS'));
     fireEvent.press(screen.getByLabelText('Período: 7 DIAS'));
     expect(screen.queryByText('HOY')).toBeNull();
+  });
+});
+
+describe('readings without a number', () => {
+  const rec = (value: string, date: string) => ({ value, type: '', date, notes: '' });
+  it.each([
+    [[] as string[], null],
+    [['55,5'], '1 valor no numérico, no incluido'],
+    [['55,5', '1,2', 'abc'], '3 valores no numéricos, no incluidos'],
+  ])('%p in the period are named under the table: %p', (texts, line) => {
+    const glucose = [
+      ...texts.map((t, i) => rec(t, `2018-03-15 1${i}:00:00`)),
+      rec('120', '2018-03-15 08:00:00'),
+      // Outside the seven days: never counted.
+      rec('9,9', '2018-03-01 08:00:00'),
+    ];
+    renderScreen(ReportsScreen, 'Reports', { tree: { measurements: { glucose } } });
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    else expect(screen.queryByText(/no numérico/)).toBeNull();
+    expect(screen.getAllByText('120')).toHaveLength(3);
+  });
+
+  it('writes a large count with a thousands point', () => {
+    expect(notNumbersNote(1240)).toBe('1.240 valores no numéricos, no incluidos');
   });
 });
 

@@ -3,7 +3,7 @@ import type { StackScreenProps } from '../../shell/routes';
 import { useAppSelector, useAppStore } from '../../state/hooks';
 import { ActionButton } from '../../ui/ActionButton';
 import { CopyHint } from '../profile/data/CopyHint';
-import { Chart } from '../../ui/chart';
+import { Chart, ChartLegend } from '../../ui/chart';
 import { Image, ScrollView, TouchableOpacity, View } from '../../ui/controls';
 import { Header } from '../../ui/Header';
 import { Images } from '../../ui/Images';
@@ -14,6 +14,7 @@ import { usePhoneWindow } from '../../ui/usePhoneWindow';
 import {
   DAILY_PADDING,
   DAILY_Y_TICKS,
+  dailyLegend,
   dayLabel,
   GLUCOSE_RANGE,
   HOURLY_PADDING,
@@ -35,7 +36,7 @@ export function ReportsScreen({ navigation }: StackScreenProps<'Reports'>) {
   const store = useAppStore();
   const glucose = useAppSelector((s) => s.measurements.glucose);
   const { width } = usePhoneWindow();
-  const { period, values, daily, table, hourly } = reportView(glucose, selected, now);
+  const { period, values, daily, table, leftOut, hourly } = reportView(glucose, selected, now);
   const chartWidth = width - 2 * SIDE;
 
   const choose = (index: number) => {
@@ -93,6 +94,7 @@ export function ReportsScreen({ navigation }: StackScreenProps<'Reports'>) {
               xTickFontSize={daily.tickFontSize}
               series={daily.series}
             />
+            <ChartLegend items={dailyLegend()} />
           </View>
         ) : null}
 
@@ -113,6 +115,11 @@ export function ReportsScreen({ navigation }: StackScreenProps<'Reports'>) {
             </View>
           ))}
         </View>
+        {leftOut ? (
+          <Text sub style={styles.leftOut}>
+            {leftOut}
+          </Text>
+        ) : null}
 
         <View style={styles.section}>
           <Text semi style={styles.chartTitle}>
@@ -140,7 +147,7 @@ export function ReportsScreen({ navigation }: StackScreenProps<'Reports'>) {
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: SIDE, paddingBottom: spacing.xxxl },
   send: { marginTop: spacing.l, height: 48 },
@@ -169,5 +176,6 @@ const styles = StyleRules.create({
   cellValue: { alignItems: 'center', paddingVertical: spacing.m },
   tableValue: { fontSize: 32, lineHeight: 40 },
   centred: { textAlign: 'center' },
+  leftOut: { textAlign: 'center', marginTop: spacing.xs },
   history: { marginTop: spacing.xxl, height: 48 },
-});
+}));

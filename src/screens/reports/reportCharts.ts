@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import type { ChartSeries } from '../../ui/chart';
+import type { ChartSeries, LegendItem } from '../../ui/chart';
 import { colors } from '../../ui/theme';
 import type { ReportValues } from './calculateValues';
 
@@ -7,8 +7,11 @@ export const POINT_SIZE = 3;
 export const DAILY_Y_TICKS = [70, 80, 90, 100, 110, 120, 130, 140, 150] as const;
 export const HOURLY_X_TICKS = [6, 9, 12, 15, 18, 21, 24] as const;
 export const HOURLY_Y_TICKS = [80, 90, 100, 110, 120, 130, 140] as const;
-/** The value axes span at least this, growing with the readings up to the second range. */
-export const GLUCOSE_RANGE = { least: [60, 160], most: [0, 400] } as const;
+/**
+ * The value axes span at least this, growing with the readings up to the second range, with
+ * labelled ticks added above the fixed ones as far as the readings go.
+ */
+export const GLUCOSE_RANGE = { least: [60, 160], most: [0, 400], above: [200, 250, 300, 400] } as const;
 export const DAILY_PADDING = { x: 16, y: 24 } as const;
 export const HOURLY_PADDING = { x: 24, y: 24 } as const;
 
@@ -49,3 +52,10 @@ export function hourlySeries({ avg }: ReportValues): ChartSeries[] {
   const { points, line } = pointsAndLine(avg, colors.inRange, colors.inRangeLine);
   return line ? [points, line] : [points];
 }
+
+/** The daily chart's three statistics, highest first, in their colours of the look in use. */
+export const dailyLegend = (): LegendItem[] => [
+  { label: 'Máximo', color: colors.high, lineColor: colors.highLine },
+  { label: 'Promedio', color: colors.inRange, lineColor: colors.inRangeLine },
+  { label: 'Mínimo', color: colors.low, lineColor: colors.lowLine },
+];

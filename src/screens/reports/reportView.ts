@@ -4,7 +4,7 @@ import { colors } from '../../ui/theme';
 import { calculateValues, type ReportValues } from './calculateValues';
 import { dailySeries, dayLabelSize, hourlySeries } from './reportCharts';
 import { ReportPeriods, type ReportPeriod } from './ReportPeriods';
-import { averageValue, highestValue, lowestValue } from './tableValues';
+import { averageValue, highestValue, lowestValue, notNumberCount, notNumbersNote } from './tableValues';
 
 export type TableCell = { title: string; value: string | number; color: string };
 
@@ -14,6 +14,8 @@ export type ReportView = {
   /** The daily chart's series; null where the period draws none. */
   daily: { series: ChartSeries[]; tickFontSize: number } | null;
   table: TableCell[];
+  /** "N valores no numéricos, no incluidos", or null when every reading of the period has a number. */
+  leftOut: string | null;
   hourly: ChartSeries[];
 };
 
@@ -29,6 +31,7 @@ export function reportView(glucose: readonly Measurement[], index: number, now: 
       { title: 'VALOR PROMEDIO', value: averageValue(values.all), color: colors.inRange },
       { title: 'MAYOR VALOR', value: highestValue(values.all), color: colors.highestValue },
     ],
+    leftOut: notNumbersNote(notNumberCount(values.all)),
     hourly: hourlySeries(values),
   };
 }

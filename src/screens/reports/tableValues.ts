@@ -33,3 +33,17 @@ export function averageValue(all: readonly Measurement[]): number {
   }
   return count === 0 ? 0 : Math.floor(sum / count);
 }
+
+/** How many readings of `all` have no number, and so count in none of the figures. */
+export function notNumberCount(all: readonly Measurement[]): number {
+  let count = 0;
+  for (const r of all) if (readingValue(r) === null) count++;
+  return count;
+}
+
+/** The line under the table naming the readings left out; null when none was. */
+export function notNumbersNote(count: number): string | null {
+  if (count === 0) return null;
+  if (count === 1) return '1 valor no numérico, no incluido';
+  return `${String(count).replace(/\B(?=(\d{3})+$)/g, '.')} valores no numéricos, no incluidos`;
+}

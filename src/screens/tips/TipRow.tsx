@@ -32,7 +32,7 @@ export function TipRow({ title = '', description = '', icon = '', onPress, style
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -44,5 +44,5 @@ const styles = StyleRules.create({
   pictureColumn: { width: 50, alignItems: 'center' },
   texts: { flex: 1, paddingHorizontal: spacing.s },
   arrowColumn: { width: 30, alignItems: 'flex-end' },
-  arrow: { width: 9, height: 15 },
-});
+  arrow: { width: 9, height: 15, tintColor: colors.action },
+}));

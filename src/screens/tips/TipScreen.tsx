@@ -28,7 +28,7 @@ export function TipScreen({ navigation, route }: StackScreenProps<'Tip'>) {
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   screen: { flex: 1, backgroundColor: colors.background },
   head: {
     marginHorizontal: spacing.xxl,
@@ -39,4 +39,4 @@ const styles = StyleRules.create({
   picture: { width: 36, height: 36, marginBottom: spacing.s },
   pictureSize: { width: 36, height: 36 },
   body: { lineHeight: 20, marginHorizontal: spacing.xxl, marginTop: spacing.l },
-});
+}));

@@ -18,6 +18,10 @@ export type RestorePlan = {
   legacyToRemove: boolean;
   /** Months that have a saved chunk, whether or not it could be read. */
   chunkMonths: ChunkIndex;
+  /** Keys whose saved value could not be read, or only in part. */
+  unreadable: Set<string>;
+  /** Nothing could be listed or read: this run can keep nothing. */
+  unusable: boolean;
 };
 
 export type RestoreResult = { tree: RootState; plan: RestorePlan };
@@ -143,6 +147,8 @@ export async function restore(
     dirty: { config: false, account: false, alerts: false, lists: new Set() },
     legacyToRemove: false,
     chunkMonths: { glucose: [], activity: [], diet: [] },
+    unreadable: new Set(),
+    unusable: false,
   };
 
   let allKeys: readonly string[] | null = null;
@@ -184,6 +190,8 @@ export async function restore(
       ? migrateLegacy(legacyRaw, plan, keepRaw)
       : readLayout(read, chunkKeys, plan, keepRaw);
 
+  plan.unusable = plan.keysUnknown && wanted.every((k) => blocked.has(k));
+  for (const k of [...copiedFrom, ...blocked]) plan.unreadable.add(k);
   if (copies.length > 0) {
     try {
       await withTimeout(kv.multiSet(copies), timeoutMs);

@@ -1,6 +1,7 @@
 import { Restored, makeStore, type AppStore } from '../makeStore';
 import type { KeyValueStore } from './kv.types';
 import { restore } from './restore';
+import { storageReport, type StorageReport } from './restoreReport';
 import { Saver, type SaverOptions } from './saver';
 import { writerLock } from './writerLock';
 import type { WriterLock } from './writerLock.types';
@@ -17,6 +18,8 @@ export type SavedStoreOptions = SaverOptions & {
   writer?: WriterLock;
   /** Told when another window writes (true) and when this one does again (false). */
   onElsewhere?: (elsewhere: boolean) => void;
+  /** Told after each restore what could not be opened or read. */
+  onReport?: (report: StorageReport) => void;
 };
 
 /**
@@ -27,7 +30,7 @@ export type SavedStoreOptions = SaverOptions & {
 export function savedStore(
   kv: KeyValueStore,
   onRestored: () => void,
-  { timeoutMs, writer = writerLock(), onElsewhere, ...saverOptions }: SavedStoreOptions = {},
+  { timeoutMs, writer = writerLock(), onElsewhere, onReport, ...saverOptions }: SavedStoreOptions = {},
 ): SavedStore {
   const saver: Saver = new Saver(kv, () => store.getState(), null, saverOptions);
   const store: AppStore = makeStore({ extraMiddleware: [saver.middleware] });
@@ -35,6 +38,7 @@ export function savedStore(
     restore(kv, { timeoutMs }).then(({ tree, plan }) => {
       store.dispatch(Restored(tree));
       saver.start(plan);
+      onReport?.(storageReport(plan));
     });
 
   let handedOver: () => void = () => undefined;

@@ -12,6 +12,8 @@ export type SaverOptions = {
   maxBackoffMs?: number;
   onFailing?: () => void;
   onRecovered?: () => void;
+  /** An entry was added while nothing can be kept: storage unusable, or writes failing. */
+  onUnsavedAdd?: () => void;
 };
 
 const ADDS: Record<string, MeasurementList> = {
@@ -74,7 +76,9 @@ export class Saver {
   private writing: Promise<void> | null = null;
   private failures = 0;
   private noticeShown = false;
-  private readonly opts: Required<Omit<SaverOptions, 'onFailing' | 'onRecovered'>> & SaverOptions;
+  /** The storage could not be used at all at start: nothing of this run is kept. */
+  private unusable = false;
+  private readonly opts: Required<Pick<SaverOptions, 'failuresBeforeNotice' | 'maxBackoffMs'>> & SaverOptions;
 
   constructor(
     private readonly kv: KeyValueStore,
@@ -98,6 +102,7 @@ export class Saver {
     if (plan.dirty.alerts) this.pending.add('alerts');
     plan.dirty.lists.forEach((l) => this.fullLists.add(l));
     this.removeLegacy = plan.legacyToRemove;
+    this.unusable = plan.unusable;
     this.kick();
   }
 
@@ -118,6 +123,8 @@ export class Saver {
     const prev = api.getState() as RootState;
     const result = next(action);
     if (this.state) this.note(prev, api.getState() as RootState, action as AnyAction);
+    if (this.plan && (this.unusable || this.noticeShown) && ADDS[(action as AnyAction).type])
+      this.opts.onUnsavedAdd?.();
     return result;
   };
 

@@ -3,6 +3,7 @@ import { DEFAULT_ALERTS } from '../defaults';
 import { persistedStore } from '../persistedStore';
 import type { Measurement, RootState } from '../types';
 import { KEYS, LEGACY_KEY, chunkKey, envelope } from './layout';
+import { somethingUnread, type StorageReport } from './restoreReport';
 import { TroubledStore } from './testStores';
 import type { WriterLock } from './writerLock.types';
 
@@ -165,6 +166,27 @@ describe('when writes fail', () => {
     expect((JSON.parse(kv.data.get(KEYS.index)!) as { data: { glucose: string[] } }).data.glucose).toEqual(['2018-03']);
   });
 
+  it('once the user was told, every add says so again until a write lands', async () => {
+    const kv = new TroubledStore();
+    const onFailing = jest.fn();
+    const onUnsavedAdd = jest.fn();
+    const restoredPromise = open(kv, { onFailing, onUnsavedAdd });
+    await jest.runAllTimersAsync();
+    const { store } = await restoredPromise;
+    kv.failWrites = 3;
+    store.dispatch(Glucose(reading('2018-03-10 10:00:00')));
+    expect(onUnsavedAdd).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(onFailing).toHaveBeenCalledTimes(1);
+    store.dispatch(Glucose(reading('2018-03-11 10:00:00')));
+    store.dispatch(AccountEdit({ name: 'Ana' }));
+    expect(onUnsavedAdd).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(kv.data.has(chunkKey('glucose', '2018-03'))).toBe(true);
+    store.dispatch(Glucose(reading('2018-03-12 10:00:00')));
+    expect(onUnsavedAdd).toHaveBeenCalledTimes(1);
+  });
+
   it('leaving the page writes at once what waits for a retry', async () => {
     const kv = new TroubledStore();
     const restoredPromise = open(kv);
@@ -240,7 +262,9 @@ describe('restoring damaged or missing data', () => {
     '%s: every readable record is kept and the raw text of the rest is copied aside',
     async (_, saved, check, copies) => {
       const kv = new TroubledStore(saved);
-      const { store, saver } = await open(kv);
+      const reports: StorageReport[] = [];
+      const { store, saver } = await open(kv, { onReport: (r) => reports.push(r) });
+      expect(somethingUnread(reports[0])).toBe(copies > 0);
       check(store.getState());
       const aside = unreadable(kv);
       expect(aside).toHaveLength(copies);
@@ -248,8 +272,10 @@ describe('restoring damaged or missing data', () => {
       // The damaged values are rewritten clean; the copies stay.
       await saver.flush();
       expect(unreadable(kv)).toEqual(aside);
-      const again = await open(kv);
+      const again = await open(kv, { onReport: (r) => reports.push(r) });
       expect(again.store.getState()).toEqual(store.getState());
+      // Told once: the next start reads everything that is left.
+      expect(reports.map(somethingUnread)).toEqual([copies > 0, false]);
       expect(unreadable(kv)).toEqual(aside);
     },
   );
@@ -271,6 +297,21 @@ describe('restoring damaged or missing data', () => {
     await saver.flush();
     expect(kv.data.get(KEYS.account)).toBe(account);
     expect((JSON.parse(kv.data.get(chunkKey('glucose', '2018-03'))!) as { data: unknown[] }).data).toHaveLength(2);
+  });
+
+  it('names the months and parts that could not be read, whether damaged or unreadable', async () => {
+    const kv = new TroubledStore({
+      [chunkKey('glucose', '2018-03')]: envelope([reading('2018-03-10 10:00:00'), { value: 1 }]),
+      [chunkKey('diet', '2018-03')]: '{"v":1,"data":[',
+      [chunkKey('activity', '2017-12')]: envelope([reading('2017-12-01 10:00:00')]),
+      [chunkKey('activity', '2018-01')]: envelope([reading('2018-01-01 10:00:00')]),
+      [KEYS.account]: envelope({ name: 5 }),
+    });
+    kv.failReadsOf.add(chunkKey('activity', '2017-12'));
+    const reports: StorageReport[] = [];
+    const { store } = await open(kv, { onReport: (r) => reports.push(r) });
+    expect(reports).toEqual([{ unusable: false, months: ['2017-12', '2018-03'], parts: ['account'] }]);
+    expect(store.getState().measurements.activity).toHaveLength(1);
   });
 
   it('when keys can be neither listed nor indexed, no unread chunk is written over', async () => {

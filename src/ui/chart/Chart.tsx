@@ -1,8 +1,9 @@
 import Svg, { Circle, G, Line, Path, Text as SvgText } from 'react-native-svg';
 import { ScrollView, View } from '../controls';
-import { chartHeight, chartLayout, linePath, onAxis, valueDomain, xLabelLayout } from './chartLayout';
+import { chartLayout, linePath, onAxis, xLabelLayout } from './chartLayout';
 import type { ChartAxes, ChartSeries } from './chartLayout';
 import { chartTheme } from './chartTheme';
+import { labelledTicks, planValues } from './valueAxis';
 
 export type ChartProps = ChartAxes & {
   width: number;
@@ -30,33 +31,36 @@ export function Chart({
 }: ChartProps) {
   const xLabels = axes.xTicks.map(formatX);
   const labels = xLabelLayout(xLabels, width, xTickFontSize, axes.padding?.x);
-  const domain = axes.yRange
-    ? valueDomain(
+  const plan = axes.yRange
+    ? planValues(
         series.flatMap((s) => s.data.map((p) => p.y)),
-        axes.yRange.least,
-        axes.yRange.most,
+        axes.yTicks,
+        axes.yRange,
+        { height, padY: axes.padding?.y ?? 0, fontSize: yTickFontSize },
       )
-    : null;
-  const drawnHeight = domain
-    ? chartHeight(height, axes, domain, yTickFontSize) + labels.bottom - chartTheme.plotInset.bottom
-    : height;
+    : undefined;
+  const drawnHeight = plan ? plan.height + labels.bottom - chartTheme.plotInset.bottom : height;
   const drawnWidth = labels.width;
-  const layout = chartLayout(drawnWidth, drawnHeight, axes, series, labels.bottom);
+  const layout = chartLayout(drawnWidth, drawnHeight, axes, series, labels.bottom, plan);
   const { plot, x, y } = layout;
+  const yTicks = plan ? plan.ticks : axes.yTicks;
+  const printed = new Set(labelledTicks(yTicks, y, yTickFontSize));
   const t = chartTheme;
   const svg = (
     <Svg width={drawnWidth} height={drawnHeight}>
       <G>
-        {axes.yTicks.map((v) => (
+        {yTicks.map((v) => (
           <G key={`y${v}`}>
             <Line x1={plot.left} x2={plot.right} y1={y(v)} y2={y(v)} stroke={t.grid} strokeWidth={1} />
-            <TickLabel
-              x={plot.left - t.tickLength - 2}
-              y={y(v) + yTickFontSize / 3}
-              fontSize={yTickFontSize}
-              anchor="end"
-              text={formatY(v)}
-            />
+            {printed.has(v) ? (
+              <TickLabel
+                x={plot.left - t.tickLength - 2}
+                y={y(v) + yTickFontSize / 3}
+                fontSize={yTickFontSize}
+                anchor="end"
+                text={formatY(v)}
+              />
+            ) : null}
           </G>
         ))}
         {axes.xTicks.map((v) => (

@@ -1,6 +1,7 @@
 import { scaleLinear } from 'd3-scale';
 import type { ScaleLinear } from 'd3-scale';
 import { chartTheme } from './chartTheme';
+import type { ValuePlan, ValueRange } from './valueAxis';
 
 export type ChartPoint = { x: number; y: number };
 
@@ -12,10 +13,11 @@ export type ChartAxes = {
   xTicks: readonly number[];
   yTicks: readonly number[];
   /**
-   * The value axis spans at least `least` and grows with the data up to `most`; points beyond are
-   * drawn on its edge. Without it the axis holds every tick and every point.
+   * The value axis spans at least `least` and grows with the data up to `most`, compressed beyond
+   * `least`; points beyond `most` are drawn on its edge. Without it the axis holds every tick and
+   * every point at one even scale.
    */
-  yRange?: { least: readonly [number, number]; most: readonly [number, number] };
+  yRange?: ValueRange;
   /** Space before the smallest x value and below the smallest y value. */
   padding?: { x?: number; y?: number };
 };
@@ -32,36 +34,6 @@ export type ChartLayout = {
 const LABEL_GAP = 2;
 // Open Sans digits and "/" are a little over half the font size wide.
 const CHAR_WIDTH = 0.6;
-
-/** The value axis's ends: `least`, grown to the data's extent but never beyond `most`. */
-export function valueDomain(
-  values: readonly number[],
-  least: readonly [number, number],
-  most: readonly [number, number],
-): [number, number] {
-  let [lo, hi] = least;
-  for (const v of values) {
-    if (v < lo) lo = v;
-    if (v > hi) hi = v;
-  }
-  return [Math.max(lo, most[0]), Math.min(hi, most[1])];
-}
-
-const smallestStep = (ticks: readonly number[]) => {
-  let step = Infinity;
-  for (let i = 1; i < ticks.length; i++) step = Math.min(step, Math.abs(ticks[i] - ticks[i - 1]));
-  return step;
-};
-
-/** The chart's height: at least `height`, taller where the value ticks would otherwise print on one another. */
-export function chartHeight(height: number, axes: ChartAxes, domain: [number, number], fontSize: number): number {
-  const step = smallestStep(axes.yTicks);
-  if (!Number.isFinite(step)) return height;
-  const inset = chartTheme.plotInset;
-  // A label's box is its line height, about 1.4 times its font size.
-  const needed = ((domain[1] - domain[0]) / step) * (Math.ceil(fontSize * 1.4) + LABEL_GAP) + (axes.padding?.y ?? 0);
-  return Math.max(height, Math.ceil(needed + inset.top + inset.bottom));
-}
 
 export type XLabelLayout = {
   /** Labels turned upright, reading from bottom to top. */
@@ -103,13 +75,14 @@ function extent(values: number[]): [number, number] {
   return lo === hi ? [lo - 1, hi + 1] : [lo, hi];
 }
 
-/** Scales that hold every tick and every point, with the padding at the low ends. */
+/** Scales that hold every tick and every point (or follow `plan`), with the padding at the low ends. */
 export function chartLayout(
   width: number,
   height: number,
   axes: ChartAxes,
   series: readonly ChartSeries[],
   bottom: number = chartTheme.plotInset.bottom,
+  plan?: ValuePlan,
 ): ChartLayout {
   const inset = chartTheme.plotInset;
   const plot = { left: inset.left, top: inset.top, right: width - inset.right, bottom: height - bottom };
@@ -124,10 +97,18 @@ export function chartLayout(
   const x = scaleLinear()
     .domain(extent(xs))
     .range([plot.left + (axes.padding?.x ?? 0), plot.right]);
-  const yDomain = axes.yRange ? valueDomain(ys, axes.yRange.least, axes.yRange.most) : extent(ys);
-  const y = scaleLinear()
-    .domain(yDomain)
-    .range([plot.bottom - (axes.padding?.y ?? 0), plot.top]);
+  const lowest = plot.bottom - (axes.padding?.y ?? 0);
+  if (plan) {
+    // Each step keeps its share of the plot, whatever rounding the height took.
+    const total = plan.steps.reduce((a, b) => a + b, 0);
+    const scale = total > 0 ? (lowest - plot.top) / total : 0;
+    const range = [lowest];
+    for (const step of plan.steps) range.push(range[range.length - 1] - step * scale);
+    const y = scaleLinear().domain(plan.stops).range(range);
+    return { x, y, plot, yDomain: plan.domain };
+  }
+  const yDomain = extent(ys);
+  const y = scaleLinear().domain(yDomain).range([lowest, plot.top]);
   return { x, y, plot, yDomain };
 }
 

@@ -16,7 +16,7 @@ export function FieldCaption({ label, sub, labelSize, subSize }: Props) {
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   label: { color: colors.textLabel },
   sub: { color: colors.text },
-});
+}));

@@ -87,7 +87,7 @@ export function LabelledInput({
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   field: {
     marginTop: sizes.fieldGap,
     height: sizes.textFieldHeight,
@@ -102,4 +102,4 @@ const styles = StyleRules.create({
     color: colors.text,
     padding: 0,
   },
-});
+}));

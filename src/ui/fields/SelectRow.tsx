@@ -55,7 +55,7 @@ export function SelectRow({
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   field: { marginTop: sizes.fieldGap, borderBottomWidth: sizes.rule, borderBottomColor: colors.fieldRule },
   row: { height: sizes.selectRowHeight, justifyContent: 'center' },
-});
+}));

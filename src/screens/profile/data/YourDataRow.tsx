@@ -16,7 +16,7 @@ export function YourDataRow({ onPress, caption = 'Tus datos' }: { onPress: () =>
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   row: {
     minHeight: 48,
     flexDirection: 'row',
@@ -27,5 +27,5 @@ const styles = StyleRules.create({
     borderColor: colors.divider,
   },
   caption: { flex: 1 },
-  chevron: { width: 9, height: 15 },
-});
+  chevron: { width: 9, height: 15, tintColor: colors.action },
+}));

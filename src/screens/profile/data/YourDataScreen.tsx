@@ -230,7 +230,7 @@ export function YourDataScreen({ navigation }: StackScreenProps<'YourData'>) {
   );
 }
 
-const styles = StyleRules.create({
+const styles = StyleRules.create(() => ({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.xxl },
   paragraph: { marginBottom: spacing.m },
@@ -250,4 +250,4 @@ const styles = StyleRules.create({
   panelTitle: { marginBottom: spacing.s },
   line: { marginBottom: spacing.xs },
   problems: { marginTop: spacing.s },
-});
+}));
