@@ -24,6 +24,14 @@ export function readingValue(text: unknown): number | null {
   return Number.isFinite(n) && n > 0 ? n : null;
 }
 
+/**
+ * A mean rounded down to whole mg/dL. It is first rounded to a millionth, so a sum taken in
+ * another order (0.1 steps are inexact in binary) cannot drop a whole unit: 1806 / 6 is 301.
+ */
+export function meanRoundedDown(mean: number): number {
+  return Math.floor(Math.round(mean * 1e6) / 1e6);
+}
+
 /** Local wall-clock time of a record, "YYYY-MM-DD HH:mm:ss". */
 export const RECORD_DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
@@ -79,3 +87,9 @@ export function reportPayloadJsonSchema(): Record<string, unknown> {
   const { $schema: _drop, ...schema } = z.toJSONSchema(reportPayloadSchema, { target: 'draft-07', io: 'input' });
   return schema;
 }
+
+/**
+ * How deep an upload body may nest: the records sit three deep (body, list, record) and the
+ * account two; the rest leaves room for a further account field that holds a small structure.
+ */
+export const REPORT_MAX_DEPTH = 8;

@@ -30,7 +30,7 @@ export async function freePort(): Promise<number> {
   return port;
 }
 
-export type BenchService = { base: string; dir: string; stop: () => Promise<void> };
+export type BenchService = { base: string; dir: string; pid: number; stop: () => Promise<void> };
 
 /** Starts the service as in production, no web build, no mail, no upload limit; resolves once it answers. */
 export async function startBenchService(name: string, env: Record<string, string> = {}): Promise<BenchService> {
@@ -53,7 +53,7 @@ export async function startBenchService(name: string, env: Record<string, string
       LOG_LEVEL: 'warn',
       ...env,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', process.env.BENCH_SERVICE_LOG ? 'inherit' : 'ignore', 'inherit'],
   });
   const stop = async () => {
     if (child.exitCode === null) {
@@ -66,7 +66,7 @@ export async function startBenchService(name: string, env: Record<string, string
   const base = `http://127.0.0.1:${port}`;
   for (let i = 0; ; i++) {
     try {
-      if ((await fetch(`${base}/healthz`)).ok) return { base, dir, stop };
+      if ((await fetch(`${base}/healthz`)).ok) return { base, dir, pid: child.pid!, stop };
     } catch {
       /* not up yet */
     }

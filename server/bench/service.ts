@@ -10,8 +10,10 @@ import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { benchAccount, freePort, serverDir } from './benchService.ts';
 import { growingClients } from './growingUploads.ts';
+import { hostileFigures } from './hostile.ts';
 import { pageFigures } from './pages.ts';
 import { reportPageFigures } from './reportPage.ts';
+import { revokeFigures } from './revoke.ts';
 import { storageFigures } from './storage.ts';
 import { walFigures } from './wal.ts';
 
@@ -78,8 +80,8 @@ function cannon(opts: autocannon.Options): Promise<autocannon.Result> {
   });
 }
 
-// SERVICE_BENCH=storage,pages,report,wal runs some parts only; their figures replace those in the file.
-const parts = new Set((process.env.SERVICE_BENCH ?? 'upload,storage,pages,report,wal').split(','));
+// SERVICE_BENCH=storage,pages,report,wal,hostile,revoke runs some parts only; their figures replace those in the file.
+const parts = new Set((process.env.SERVICE_BENCH ?? 'upload,storage,pages,report,wal,hostile,revoke').split(','));
 type Figure = { name: string; value: number; unit: string; goal: string };
 const figures: Figure[] = [];
 
@@ -91,6 +93,8 @@ try {
   if (parts.has('pages')) figures.push(...(await pageFigures()));
   if (parts.has('report')) figures.push(...(await reportPageFigures()));
   if (parts.has('wal')) figures.push(...(await walFigures()));
+  if (parts.has('hostile')) figures.push(...(await hostileFigures()));
+  if (parts.has('revoke')) figures.push(...(await revokeFigures()));
   const previous: Figure[] = fs.existsSync(resultsFile)
     ? (JSON.parse(fs.readFileSync(resultsFile, 'utf8')) as Figure[])
     : [];

@@ -5,7 +5,7 @@ import { addDoctor } from './db/doctors.ts';
 import { migrate, openDb } from './db/index.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { replaceTips, tipListSchema } from './db/tips.ts';
-import { collectionDone, revokeReports } from './db/reportStore.ts';
+import { revokeReports } from './db/reportStore.ts';
 import { normalEmail } from './email.ts';
 import { REPORT_ID_PATTERN } from './ids.ts';
 import { sqliteFile } from './service.ts';
@@ -74,7 +74,6 @@ async function main(argv: string[]): Promise<void> {
         if (!arg || !REPORT_ID_PATTERN.test(arg))
           throw new UsageError('report revoke needs a report id (32 hex digits)');
         if ((await revokeReports(db, arg, Date.now())) !== 1) throw new UsageError(`no live report ${arg}`);
-        await collectionDone(db);
         console.log(`report ${arg} revoked`);
         return;
       }

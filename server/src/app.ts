@@ -9,6 +9,7 @@ import { jsonErrorHandler } from './http/errors.ts';
 import type { MailSender } from './mail/sender.ts';
 import { DatabaseRateLimitStore } from './rateLimitStore.ts';
 import { RouteOnlyLog } from './requestLog.ts';
+import { WorkerPool } from './workers/pool.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { doctorRoutes } from './routes/doctors.ts';
 import { healthRoutes } from './routes/health.ts';
@@ -34,6 +35,8 @@ export async function buildApp(opts: {
   sender?: MailSender;
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
+  /** Closed with the app, after its workers (the database's checkpointer). */
+  closeWith?: { close(): Promise<void> }[];
 }): Promise<FastifyInstance> {
   const { config, db } = opts;
   const app = Fastify({
@@ -82,7 +85,13 @@ export async function buildApp(opts: {
     }),
   });
 
-  const deps = makeDeps(config, db, opts.sender, opts.now ?? Date.now);
+  // Closed once the requests in flight are over.
+  const workers = new WorkerPool();
+  app.addHook('onClose', async () => {
+    await workers.close();
+    for (const resource of opts.closeWith ?? []) await resource.close();
+  });
+  const deps = makeDeps(config, db, opts.sender, opts.now ?? Date.now, workers);
 
   // Answers over 1 kB go compressed; request bodies are left as sent (the upload keeps its raw text).
   await app.register(fastifyCompress, { threshold: 1024, globalDecompression: false });

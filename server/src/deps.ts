@@ -1,6 +1,7 @@
 import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
 import type { MailSender } from './mail/sender.ts';
+import type { WorkerPool } from './workers/pool.ts';
 
 export type RouteLimit = { rateLimit?: { max: number; timeWindow: number } };
 
@@ -10,6 +11,8 @@ export type Deps = {
   db: Db;
   sender?: MailSender | undefined;
   now: () => number;
+  /** The app's worker threads (uploads, renderings). */
+  workers: WorkerPool;
   limits: { lookup: RouteLimit; invite: RouteLimit; upload: RouteLimit; doctorForm: RouteLimit; share: RouteLimit };
 };
 
@@ -20,13 +23,20 @@ function limit(max: number, timeWindow: number): RouteLimit {
   return max > 0 ? { rateLimit: { max, timeWindow } } : {};
 }
 
-export function makeDeps(config: Config, db: Db, sender: MailSender | undefined, now: () => number): Deps {
+export function makeDeps(
+  config: Config,
+  db: Db,
+  sender: MailSender | undefined,
+  now: () => number,
+  workers: WorkerPool,
+): Deps {
   const r = config.rateLimit;
   return {
     config,
     db,
     sender,
     now,
+    workers,
     limits: {
       lookup: limit(r.lookupPerMinute, MINUTE),
       invite: limit(r.invitePerHour, 60 * MINUTE),

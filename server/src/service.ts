@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp } from './app.ts';
 import type { Config } from './config.ts';
+import { startCheckpointer } from './db/checkpointer.ts';
 import { type Db, migrate, openDb } from './db/index.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { purgeReportMails, queueDueReportMails } from './mail/reportMails.ts';
@@ -25,15 +26,10 @@ export async function startService(
     now?: () => number;
   } = {},
 ): Promise<Service> {
-  const db =
-    opts.db ??
-    openDb({
-      databaseUrl: config.databaseUrl,
-      sqliteFile: sqliteFile(config),
-      backgroundCheckpoint: true,
-      walLimitBytes: config.walCheckpointMb * 1024 * 1024,
-    });
+  const db = opts.db ?? openDb({ databaseUrl: config.databaseUrl, sqliteFile: sqliteFile(config) });
   await migrate(db);
+  // The service's own SQLite file: the write-ahead log is copied over on a thread of its own.
+  const checkpointer = opts.db ? undefined : startCheckpointer(db, config.walCheckpointMb * 1024 * 1024);
   if (config.seed !== 'none') await seedIfEmpty(db, config.seed);
   const now = opts.now ?? Date.now;
   const reportMails = {
@@ -59,14 +55,22 @@ export async function startService(
       await queueDueReportMails(db, reportMails, at);
     },
   });
-  const app = await buildApp({ config, db, sender, logger: opts.logger, now });
+  const app = await buildApp({
+    config,
+    db,
+    sender,
+    logger: opts.logger,
+    now,
+    closeWith: checkpointer ? [checkpointer] : [],
+  });
   if (opts.startSender !== false) sender.start();
   return {
     app,
     db,
     sender,
     async close() {
-      // Requests in flight finish first, then the mail in hand, then the database.
+      // Requests in flight finish first (then the app's workers and checkpointer stop), then the
+      // mail in hand, then the database.
       await app.close();
       await sender.stop();
       await db.destroy();

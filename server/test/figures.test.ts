@@ -124,6 +124,17 @@ describe('the same figures in the app and on the page', () => {
     assert.deepEqual(fourteen!.service, fourteen!.app);
   });
 
+  it('a mean of 301 summed in another order stays 301 on both sides', () => {
+    // 85 + 415.1 + 257 + 384 + 485.3 + 179.6 falls just short of 1806 in binary.
+    const at = Date.parse('2026-03-01T03:00:00Z');
+    const list = ['85', '415.10', '257', '384', '485.30']
+      .map((v) => g(v, '2026-03-01 00:00:00'))
+      .concat(g('179.60', '2026-02-28 23:59:59'));
+    const seven = bothSides(list, at)[1]!;
+    assert.equal(seven.service?.average, 301);
+    assert.deepEqual(seven.service, seven.app);
+  });
+
   it('on any readings within 100 days of the upload, for every period both show', () => {
     const value = fc.oneof(
       fc.integer({ min: 20, max: 600 }).map(String),

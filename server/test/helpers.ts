@@ -9,7 +9,7 @@ import { loadConfig, type Config } from '../src/config.ts';
 import { openDb, type Db } from '../src/db/index.ts';
 import { startService, type Service } from '../src/service.ts';
 import { loadReport } from '../src/db/reportStore.ts';
-import { joinReport } from '../src/report/chunks.ts';
+import { indexKeys, joinReport, manifestKeys, readManifest } from '../src/report/chunks.ts';
 import type { SendFn } from '../src/mail/sender.ts';
 
 /** Set by the test script for its second pass over the same files. */
@@ -152,4 +152,23 @@ export async function storedReport(db: Db, id: string): Promise<Answers['stored'
   const row = await loadReport(db, id);
   if (!row) throw new Error(`no live report ${id}`);
   return joinReport(row.manifest, row.chunks) as Answers['stored'] & Record<string, unknown>;
+}
+
+/**
+ * Chunk counts as a full scan finds them (each index chunk: the live manifests naming it; each
+ * month chunk: the stored index chunks naming it), against the stored ones: the keys that differ.
+ */
+export async function chunkRefsThatDiffer(db: Db): Promise<string[]> {
+  const want = new Map<string, number>();
+  const add = (k: string) => want.set(k, (want.get(k) ?? 0) + 1);
+  const manifests = await db.selectFrom('reports').select('manifest').where('manifest', 'is not', null).execute();
+  for (const m of manifests) for (const k of manifestKeys(readManifest(m.manifest!))) add(k);
+  const rows = await db.selectFrom('report_chunks').select(['key', 'data', 'refs']).execute();
+  const stored = new Map(rows.map((r) => [r.key, r]));
+  for (const k of [...want.keys()]) {
+    const index = stored.get(k);
+    if (index) for (const mk of indexKeys(index.data)) add(mk);
+  }
+  const keys = new Set([...want.keys(), ...stored.keys()]);
+  return [...keys].filter((k) => (want.get(k) ?? 0) !== Number(stored.get(k)?.refs ?? 0));
 }

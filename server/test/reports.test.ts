@@ -236,11 +236,12 @@ describe('upload group commit', () => {
       manifest: Buffer.from('x'),
     });
     const ids = ['a', 'b', 'c'].map((c) => c.repeat(32));
+    const none = { indexes: [], months: [] };
     const results = await Promise.allSettled([
-      writer.write(row(ids[0]!), []),
-      writer.write(row(taken), []),
-      writer.write(row(ids[1]!), []),
-      writer.write(row(ids[2]!), []),
+      writer.write(row(ids[0]!), none),
+      writer.write(row(taken), none),
+      writer.write(row(ids[1]!), none),
+      writer.write(row(ids[2]!), none),
     ]);
     assert.deepEqual(
       results.map((r) => r.status),

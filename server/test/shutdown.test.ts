@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, it } from 'node:test';
-import { makeService, payload, type Answers } from './helpers.ts';
+import { loadConfig } from '../src/config.ts';
+import { startService } from '../src/service.ts';
+import { openWorkerPools } from '../src/workers/pool.ts';
+import { JSON_HEADERS, dialect, makeService, payload, tempDir, type Answers } from './helpers.ts';
 
 describe('graceful shutdown', () => {
   it('finishes an upload in flight, then closes the database', async () => {
@@ -31,7 +36,9 @@ describe('graceful shutdown', () => {
       setTimeout(() => req.end(body.subarray(20)), 150);
     });
 
-    await new Promise((r) => setTimeout(r, 50));
+    // Once the service has the request (on a busy machine a fixed wait could close it first,
+    // and a request that arrives while closing is answered 503).
+    await new Promise((r) => svc.app.server.once('request', r));
     const closing = svc.close();
     const res = await answer;
     await closing;
@@ -39,6 +46,32 @@ describe('graceful shutdown', () => {
     assert.match((JSON.parse(res.body) as Answers['upload'])._id, /^[0-9a-f]{32}$/);
     await assert.rejects(svc.db.selectFrom('reports').selectAll().execute(), 'the database is closed');
     // Closed once already; the test's own clean-up must not close it again.
+    svc.close = async () => {};
+  });
+
+  it('stops its worker threads and, on SQLite, the checkpoint thread with the app', async () => {
+    const before = openWorkerPools();
+    const dataDir = tempDir();
+    // The service's own database, as in production: on SQLite that starts the checkpoint thread.
+    const config = loadConfig({
+      NODE_ENV: 'test',
+      SEED: 'off',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'no-web-build'),
+      RATE_UPLOAD_PER_MINUTE: '0',
+    });
+    const svc = dialect === 'sqlite' ? await startService(config, { startSender: false }) : await makeService();
+    assert.equal(openWorkerPools(), before + 1);
+    const up = await svc.app.inject({ method: 'POST', url: '/api/reports', headers: JSON_HEADERS, payload: payload() });
+    const page = await svc.app.inject({ method: 'GET', url: `/share/reports/${up.json<Answers['upload']>()._id}` });
+    assert.equal(page.statusCode, 200, 'both kinds of task ran on the workers');
+    await svc.close();
+    assert.equal(openWorkerPools(), before);
+    if (dialect === 'sqlite') {
+      // SQLite removes the log when its last connection closes: the checkpoint thread's included.
+      assert.ok(!fs.existsSync(path.join(dataDir, 'torvel.sqlite-wal')), 'no connection is left open');
+      assert.ok(fs.existsSync(path.join(dataDir, 'torvel.sqlite')));
+    }
     svc.close = async () => {};
   });
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
+import { startCheckpointer } from '../src/db/checkpointer.ts';
 import { openDb } from '../src/db/index.ts';
 import { dialect, tempDir } from './helpers.ts';
 
@@ -11,7 +12,8 @@ describe('background checkpoint', { skip: dialect !== 'sqlite' && 'SQLite only' 
   it('keeps the write-ahead log near its limit under a burst of writes', { timeout: 30_000 }, async () => {
     const file = path.join(tempDir(), 'w.sqlite');
     const limit = 2 * 1024 * 1024;
-    const db = openDb({ sqliteFile: file, backgroundCheckpoint: true, walLimitBytes: limit });
+    const db = openDb({ sqliteFile: file });
+    const checkpointer = startCheckpointer(db, limit)!;
     await sql`create table t (id integer primary key, b blob)`.execute(db);
     let max = 0;
     const walSize = () => {
@@ -30,6 +32,7 @@ describe('background checkpoint', { skip: dialect !== 'sqlite' && 'SQLite only' 
         await new Promise((r) => setTimeout(r, 1));
       }
     }
+    await checkpointer.close();
     await db.destroy();
     assert.ok(max < total / 2, `largest log ${(max / 2 ** 20).toFixed(1)} MB of ${total / 2 ** 20} MB written`);
     const check = new SQLite(file, { readonly: true });
@@ -42,7 +45,8 @@ describe('background checkpoint', { skip: dialect !== 'sqlite' && 'SQLite only' 
     { timeout: 20_000 },
     async () => {
       const file = path.join(tempDir(), 'c.sqlite');
-      const db = openDb({ sqliteFile: file, backgroundCheckpoint: true });
+      const db = openDb({ sqliteFile: file });
+      const checkpointer = startCheckpointer(db)!;
       await sql`create table t (id integer primary key, b blob)`.execute(db);
       const start = fs.statSync(file).size;
       // 2 MB in all: under SQLite's own threshold (1000 pages), so only the worker moves pages.
@@ -54,6 +58,7 @@ describe('background checkpoint', { skip: dialect !== 'sqlite' && 'SQLite only' 
         fs.statSync(file).size >= start + 1_500_000,
         `database file grew from ${start} to ${fs.statSync(file).size}`,
       );
+      await checkpointer.close();
       await db.destroy();
       const check = new SQLite(file, { readonly: true });
       assert.equal(check.prepare('select count(*) from t').pluck().get(), 200);

@@ -1,41 +1,10 @@
-import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type SQLite from 'better-sqlite3';
+import type { CheckpointWorkerData } from './checkpointWorker.ts';
+import { type Db, sqliteOf } from './index.ts';
 
-// Plain CommonJS so the worker starts without the TypeScript loader.
-const WORKER_SOURCE = `
-const { parentPort, workerData } = require('node:worker_threads');
-const SQLite = require(workerData.module);
-const fs = require('node:fs');
-const db = new SQLite(workerData.file, { fileMustExist: true });
-// A TRUNCATE checkpoint waits this long for the writer in hand, and writers wait for it.
-db.pragma('busy_timeout = 1000');
-const walSize = () => {
-  try {
-    return fs.statSync(workerData.file + '-wal').size;
-  } catch {
-    return 0;
-  }
-};
-const pass = () => {
-  try {
-    // Under steady writes a PASSIVE pass never catches up with the writer, so the log is never
-    // started over; past the limit, writers wait while it is copied and cut back to nothing.
-    if (walSize() > workerData.limitBytes) db.pragma('wal_checkpoint(TRUNCATE)');
-    else db.pragma('wal_checkpoint(PASSIVE)');
-  } catch {
-    // Busy or locked: the next pass tries again.
-  }
-};
-const timer = setInterval(pass, workerData.intervalMs);
-parentPort.on('message', (m) => {
-  if (m !== 'stop') return;
-  clearInterval(timer);
-  db.close();
-  parentPort.close();
-});
-parentPort.postMessage('ready');
-`;
+const bootFile = fileURLToPath(new URL('./checkpointBoot.cjs', import.meta.url));
 
 /**
  * Copies the write-ahead log into the database file from a worker thread. SQLite's own
@@ -58,24 +27,25 @@ export class BackgroundCheckpointer {
   start(): void {
     let worker: Worker;
     try {
-      worker = new Worker(WORKER_SOURCE, {
-        eval: true,
-        execArgv: [],
-        workerData: {
-          module: createRequire(import.meta.url).resolve('better-sqlite3'),
-          file: this.file,
-          intervalMs: this.intervalMs,
-          limitBytes: this.limitBytes,
-        },
-      });
+      const workerData: CheckpointWorkerData = {
+        file: this.file,
+        intervalMs: this.intervalMs,
+        limitBytes: this.limitBytes,
+      };
+      worker = new Worker(bootFile, { execArgv: [], workerData });
     } catch {
       return; // SQLite's own checkpoints stay on.
     }
     this.worker = worker;
     worker.unref();
-    this.sqlite.pragma('wal_autocheckpoint = 0');
-    // The log is reused from its start after each full checkpoint; cut back what a burst grew.
-    this.sqlite.pragma(`journal_size_limit = ${this.limitBytes}`);
+    // SQLite's own checkpoints stay on until the thread has started (it loads the TypeScript
+    // loader first): a burst of writes meanwhile would otherwise grow the log unchecked.
+    worker.once('message', (m) => {
+      if (m !== 'ready' || this.worker !== worker || this.stopping || !this.sqlite.open) return;
+      this.sqlite.pragma('wal_autocheckpoint = 0');
+      // The log is reused from its start after each full checkpoint; cut back what a burst grew.
+      this.sqlite.pragma(`journal_size_limit = ${this.limitBytes}`);
+    });
     const fallBack = () => {
       if (this.worker !== worker) return;
       this.worker = undefined;
@@ -87,7 +57,7 @@ export class BackgroundCheckpointer {
   }
 
   /** Stops the worker; its connection closes before the caller closes the last one. */
-  async stop(): Promise<void> {
+  async close(): Promise<void> {
     const worker = this.worker;
     if (!worker) return;
     this.stopping = true;
@@ -97,4 +67,13 @@ export class BackgroundCheckpointer {
     worker.postMessage('stop');
     await exited;
   }
+}
+
+/** Starts checkpointing a SQLite file database on its own thread; nothing for PostgreSQL or memory. */
+export function startCheckpointer(db: Db, limitBytes?: number): BackgroundCheckpointer | undefined {
+  const sqlite = sqliteOf(db);
+  if (!sqlite || sqlite.memory) return undefined;
+  const checkpointer = new BackgroundCheckpointer(sqlite, sqlite.name, 200, limitBytes);
+  checkpointer.start();
+  return checkpointer;
 }

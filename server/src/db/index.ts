@@ -4,7 +4,6 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
-import { BackgroundCheckpointer } from './checkpointer.ts';
 import { migrationProvider } from './migrations.ts';
 
 export type Db = Kysely<Database>;
@@ -18,16 +17,20 @@ export type DbOptions = {
   sqliteFile?: string;
   /** PostgreSQL schema to work in (tests use one per run). */
   pgSchema?: string;
-  /** SQLite: checkpoint the write-ahead log on a worker thread instead of inside commits. */
-  backgroundCheckpoint?: boolean;
-  /** SQLite: the write-ahead log size past which a TRUNCATE checkpoint runs (WAL_CHECKPOINT_MB). */
-  walLimitBytes?: number;
 };
 
-const opened = new WeakMap<Db, { dialect: 'postgres' | 'sqlite'; schema?: string | undefined }>();
+const opened = new WeakMap<
+  Db,
+  { dialect: 'postgres' | 'sqlite'; schema?: string | undefined; sqlite?: SQLite.Database }
+>();
 
 export function dialectName(db: Db): 'postgres' | 'sqlite' {
   return opened.get(db)?.dialect ?? 'sqlite';
+}
+
+/** The SQLite connection under a SQLite database (see checkpointer.ts). */
+export function sqliteOf(db: Db): SQLite.Database | undefined {
+  return opened.get(db)?.sqlite;
 }
 
 export function openDb(opts: DbOptions): Db {
@@ -54,16 +57,7 @@ export function openDb(opts: DbOptions): Db {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  opened.set(db, { dialect: 'sqlite' });
-  if (opts.backgroundCheckpoint && file !== ':memory:') {
-    const checkpointer = new BackgroundCheckpointer(sqlite, file, 200, opts.walLimitBytes);
-    checkpointer.start();
-    const destroy = db.destroy.bind(db);
-    db.destroy = async () => {
-      await checkpointer.stop();
-      await destroy();
-    };
-  }
+  opened.set(db, { dialect: 'sqlite', sqlite });
   return db;
 }
 

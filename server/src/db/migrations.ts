@@ -1,9 +1,78 @@
+import { createHash } from 'node:crypto';
 import zlib from 'node:zlib';
-import { type Kysely, type Migration, type MigrationProvider, PostgresAdapter } from 'kysely';
-import { emailKey } from '../email.ts';
-import { splitReport } from '../report/chunks.ts';
+import { type Kysely, type Migration, type MigrationProvider, PostgresAdapter, sql } from 'kysely';
 
 // Written once for both dialects: only types and statements SQLite and PostgreSQL share.
+// A migration never changes once released: each one carries the helpers it needs as they were
+// when it was written, so that a later change to the live code cannot change what it does.
+
+/** 002: the key a doctor is found under by address, as the service computed it then. */
+function emailKey002(address: string): string {
+  return createHash('sha256').update(address.trim().toLowerCase()).digest('hex');
+}
+
+/**
+ * 003: a stored upload as a manifest and chunks, as the service split it then: a chunk per run
+ * of consecutive records of one month, an index chunk per run of consecutive months of a year.
+ */
+function splitReport003(text: string): { manifest: Buffer; chunks: { key: string; data: Buffer }[] } {
+  const pack = (t: string) => ({
+    key: createHash('sha256').update(t).digest('hex').slice(0, 32),
+    data: zlib.gzipSync(t, { level: 6 }),
+  });
+  const monthOf = (record: unknown): string => {
+    const date = (record as { date?: unknown } | null)?.date;
+    return typeof date === 'string' && /^\d{4}-\d{2}/.test(date) ? date.slice(0, 7) : '';
+  };
+  const payload = JSON.parse(text) as Record<string, unknown>;
+  const chunks: { key: string; data: Buffer }[] = [];
+  const manifest: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(payload)) {
+    if (!['glucose', 'activity', 'diet'].includes(field) || !Array.isArray(value)) {
+      manifest[field] = value;
+      continue;
+    }
+    const indexKeys: string[] = [];
+    let yearKeys: string[] = [];
+    let year: string | undefined;
+    const closeYear = () => {
+      if (!yearKeys.length) return;
+      const index = pack(JSON.stringify(yearKeys));
+      chunks.push(index);
+      indexKeys.push(index.key);
+      yearKeys = [];
+    };
+    let start = 0;
+    for (let i = 1; i <= value.length; i++) {
+      const month = i < value.length ? monthOf(value[i]) : undefined;
+      if (month === monthOf(value[start])) continue;
+      const runMonth = monthOf(value[start]);
+      const chunk = pack(JSON.stringify(value.slice(start, i)));
+      const runYear = runMonth.slice(0, 4);
+      if (runYear !== year) closeYear();
+      year = runYear;
+      yearKeys.push(chunk.key);
+      chunks.push(chunk);
+      start = i;
+    }
+    closeYear();
+    manifest[field] = indexKeys;
+  }
+  return { manifest: zlib.gzipSync(JSON.stringify(manifest), { level: 6 }), chunks };
+}
+
+/** 005: the keys a gzipped JSON array of keys holds (a manifest's lists, an index chunk). */
+function keysOf005(data: Buffer, fields?: string[]): string[] {
+  const value = JSON.parse(zlib.gunzipSync(data).toString('utf8')) as unknown;
+  if (!fields) return Array.isArray(value) ? value.map(String) : [];
+  const out: string[] = [];
+  for (const f of fields) {
+    const list = (value as Record<string, unknown>)[f];
+    if (Array.isArray(list)) for (const k of list) out.push(String(k));
+  }
+  return out;
+}
+
 const migrations: Record<string, Migration> = {
   '001_initial': {
     // Migrations run before the schema type describes the tables they make.
@@ -88,7 +157,7 @@ const migrations: Record<string, Migration> = {
       for (const d of await doctors.selectFrom('doctors').select(['id', 'email']).execute())
         await doctors
           .updateTable('doctors')
-          .set({ email_key: emailKey(d.email) })
+          .set({ email_key: emailKey002(d.email) })
           .where('id', '=', d.id)
           .execute();
       await db.schema.createIndex('doctors_email_key').on('doctors').column('email_key').execute();
@@ -164,7 +233,7 @@ const migrations: Record<string, Migration> = {
           .where('id', '=', id)
           .executeTakeFirst();
         if (!row?.payload) continue;
-        const { manifest, chunks } = splitReport(zlib.gunzipSync(row.payload).toString('utf8'));
+        const { manifest, chunks } = splitReport003(zlib.gunzipSync(row.payload).toString('utf8'));
         for (let i = 0; i < chunks.length; i += 100)
           await reports
             .insertInto('report_chunks')
@@ -189,6 +258,71 @@ const migrations: Record<string, Migration> = {
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .addPrimaryKeyConstraint('report_renders_pk', ['report_id', 'variant'])
         .execute();
+    },
+  },
+
+  '005_chunk_refs': {
+    async up(db: Kysely<unknown>) {
+      // Each chunk counts who names it, so that a revocation touches its own chunks only.
+      await db.schema
+        .alterTable('report_chunks')
+        .addColumn('refs', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      type Chunks = {
+        reports: { id: string; manifest: Buffer | null };
+        report_chunks: { key: string; data: Buffer; refs: number };
+      };
+      const q = db as unknown as Kysely<Chunks>;
+      const count = (into: Map<string, number>, keys: string[]) => {
+        for (const k of keys) into.set(k, (into.get(k) ?? 0) + 1);
+      };
+      const setCounts = async (counts: Map<string, number>) => {
+        const byCount = new Map<number, string[]>();
+        for (const [k, n] of counts) byCount.set(n, [...(byCount.get(n) ?? []), k]);
+        for (const [n, keys] of byCount)
+          for (let i = 0; i < keys.length; i += 500)
+            await q
+              .updateTable('report_chunks')
+              .set({ refs: n })
+              .where('key', 'in', keys.slice(i, i + 500))
+              .execute();
+      };
+      const indexes = new Map<string, number>();
+      let after = '';
+      for (;;) {
+        const rows = await q
+          .selectFrom('reports')
+          .select(['id', 'manifest'])
+          .where('manifest', 'is not', null)
+          .where('id', '>', after)
+          .orderBy('id')
+          .limit(500)
+          .execute();
+        if (!rows.length) break;
+        for (const r of rows) count(indexes, keysOf005(r.manifest!, ['glucose', 'activity', 'diet']));
+        after = rows.at(-1)!.id;
+      }
+      await setCounts(indexes);
+      const months = new Map<string, number>();
+      const named = [...indexes.keys()];
+      for (let i = 0; i < named.length; i += 500) {
+        const rows = await q
+          .selectFrom('report_chunks')
+          .select(['key', 'data'])
+          .where('key', 'in', named.slice(i, i + 500))
+          .execute();
+        for (const r of rows) count(months, keysOf005(r.data));
+      }
+      await setCounts(months);
+      // What no live report names is not kept.
+      await q.deleteFrom('report_chunks').where('refs', '=', 0).execute();
+
+      await db.schema
+        .createTable('health_probe')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('at', 'bigint', (c) => c.notNull())
+        .execute();
+      await sql`insert into health_probe (id, at) values ('probe', 0)`.execute(db);
     },
   },
 };

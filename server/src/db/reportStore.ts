@@ -1,6 +1,7 @@
-import { type Transaction, sql } from 'kysely';
-import { type Chunk, indexKeys, manifestKeys, readManifest } from '../report/chunks.ts';
-import { type Db, dialectName } from './index.ts';
+import type { Transaction } from 'kysely';
+import { dropReportRefs } from './chunkRefs.ts';
+import { indexKeys, manifestKeys, readManifest } from '../report/chunks.ts';
+import type { Db } from './index.ts';
 import type { Database } from './schema.ts';
 
 type Q = Db | Transaction<Database>;
@@ -12,23 +13,6 @@ function groups<T>(items: T[], size = BATCH): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
   return out;
-}
-
-/** Stores the chunks not stored yet. Run after the manifest that names them, in its transaction. */
-export async function insertChunks(trx: Q, chunks: Chunk[], now: number): Promise<void> {
-  const byKey = new Map<string, Chunk>();
-  for (const c of chunks) byKey.set(c.key, c);
-  for (const keys of groups([...byKey.keys()])) {
-    const present = await trx.selectFrom('report_chunks').select('key').where('key', 'in', keys).execute();
-    for (const p of present) byKey.delete(p.key);
-  }
-  for (const part of groups([...byKey.values()], 100)) {
-    await trx
-      .insertInto('report_chunks')
-      .values(part.map((c) => ({ key: c.key, data: c.data, created_at: now })))
-      .onConflict((oc) => oc.column('key').doNothing())
-      .execute();
-  }
 }
 
 async function chunkData(db: Q, keys: string[], into: Map<string, Buffer>): Promise<void> {
@@ -79,8 +63,8 @@ export async function reportChunks(db: Db, manifest: Buffer): Promise<Map<string
 }
 
 /**
- * Revokes live reports (the rows stay, marked, for the panel and the admin command); their
- * manifests and pages go, and the chunks no live report names are collected soon after.
+ * Revokes a live report (the row stays, marked, for the panel and the admin command); its
+ * manifest and pages go, and so do the chunks no other report names, in the same transaction.
  */
 export async function revokeReports(
   db: Db,
@@ -88,61 +72,17 @@ export async function revokeReports(
   now: number,
   opts: { doctorId?: string } = {},
 ): Promise<number> {
-  const revoked = await db.transaction().execute(async (trx) => {
-    let q = trx
-      .updateTable('reports')
-      .set({ revoked_at: now, manifest: null })
-      .where('id', '=', id)
-      .where('revoked_at', 'is', null);
-    if (opts.doctorId) q = q.where('doctor_id', '=', opts.doctorId);
-    const res = await q.executeTakeFirst();
-    const n = Number(res.numUpdatedRows);
-    if (n) await trx.deleteFrom('report_renders').where('report_id', '=', id).execute();
-    return n;
-  });
-  if (revoked) void scheduleCollection(db);
-  return revoked;
-}
-
-const collections = new WeakMap<Db, Promise<number>>();
-
-/** Runs a collection after the one under way, if any; the promise tells when it is over. */
-export function scheduleCollection(db: Db): Promise<number> {
-  const previous = collections.get(db) ?? Promise.resolve(0);
-  const next = previous.catch(() => 0).then(() => collectChunks(db));
-  collections.set(db, next);
-  // A failed collection leaves chunks for the next one; nothing is lost.
-  next.catch(() => {});
-  return next;
-}
-
-/** The collection in hand (for tests and shutdown). */
-export function collectionDone(db: Db): Promise<number> {
-  return (collections.get(db) ?? Promise.resolve(0)).catch(() => 0);
-}
-
-/**
- * Deletes the chunks no live manifest names, directly or through an index. On PostgreSQL the
- * uploads wait meanwhile (they write their manifest before their chunks, and the lock makes
- * the manifest wait), so a chunk an upload counts on is never taken from under it; SQLite has
- * one writer at a time anyway.
- */
-export async function collectChunks(db: Db): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    if (dialectName(db) === 'postgres') await sql`lock table reports in share row exclusive mode`.execute(trx);
-    const live = new Set<string>();
-    const manifests = await trx.selectFrom('reports').select('manifest').where('manifest', 'is not', null).execute();
-    const indexes: string[] = [];
-    for (const m of manifests) if (m.manifest) for (const k of manifestKeys(readManifest(m.manifest))) indexes.push(k);
-    const indexData = new Map<string, Buffer>();
-    await chunkData(trx, indexes, indexData);
-    for (const [k, data] of indexData) {
-      live.add(k);
-      for (const mk of indexKeys(data)) live.add(mk);
-    }
-    const all = await trx.selectFrom('report_chunks').select('key').execute();
-    const dead = all.map((r) => r.key).filter((k) => !live.has(k));
-    for (const part of groups(dead)) await trx.deleteFrom('report_chunks').where('key', 'in', part).execute();
-    return dead.length;
+    // A write first: on SQLite a transaction that reads before it writes can be refused at
+    // once (SQLITE_BUSY) when the log was checkpointed meanwhile. The manifest is not changed by
+    // this update, so it comes back as it was; a revocation racing this one finds no row.
+    let q = trx.updateTable('reports').set({ revoked_at: now }).where('id', '=', id).where('revoked_at', 'is', null);
+    if (opts.doctorId) q = q.where('doctor_id', '=', opts.doctorId);
+    const row = await q.returning('manifest').executeTakeFirst();
+    if (!row) return 0;
+    await trx.updateTable('reports').set({ manifest: null }).where('id', '=', id).execute();
+    await trx.deleteFrom('report_renders').where('report_id', '=', id).execute();
+    if (row.manifest) await dropReportRefs(trx, row.manifest);
+    return 1;
   });
 }

@@ -1,12 +1,12 @@
 import type { Insertable } from 'kysely';
-import type { Chunk } from '../report/chunks.ts';
+import type { SplitReport } from '../report/chunks.ts';
 import type { Db } from './index.ts';
-import { insertChunks } from './reportStore.ts';
+import { addReportRefs } from './chunkRefs.ts';
 import type { ReportMailTable, ReportTable } from './schema.ts';
 
 type Item = {
   report: Insertable<ReportTable>;
-  chunks: Chunk[];
+  split: Pick<SplitReport, 'indexes' | 'months'>;
   mail?: Insertable<ReportMailTable> | undefined;
   resolve: () => void;
   reject: (err: unknown) => void;
@@ -27,9 +27,9 @@ export class ReportWriter {
     private readonly maxBatch = 100,
   ) {}
 
-  write(report: Item['report'], chunks: Chunk[], mail?: Item['mail']): Promise<void> {
+  write(report: Item['report'], split: Item['split'], mail?: Item['mail']): Promise<void> {
     return new Promise((resolve, reject) => {
-      this.queue.push({ report, chunks, mail, resolve, reject });
+      this.queue.push({ report, split, mail, resolve, reject });
       this.draining ??= this.drain().finally(() => {
         this.draining = undefined;
       });
@@ -62,10 +62,9 @@ export class ReportWriter {
         .insertInto('reports')
         .values(batch.map((i) => i.report))
         .execute();
-      // After the manifests: a collection running meanwhile waits for them (see collectChunks).
-      await insertChunks(
+      await addReportRefs(
         trx,
-        batch.flatMap((i) => i.chunks),
+        batch.map((i) => i.split),
         Number(batch[0]!.report.created_at),
       );
       const mails = batch.flatMap((i) => (i.mail ? [i.mail] : []));

@@ -39,6 +39,14 @@ export interface ReportChunkTable {
   key: string;
   data: Buffer;
   created_at: number;
+  // Index chunk: the live manifests naming it; month chunk: the stored index chunks naming it.
+  refs: number;
+}
+
+/** One row, written by the health check to learn whether the database takes writes. */
+export interface HealthProbeTable {
+  id: string;
+  at: number;
 }
 
 /** A report's page of one period, or its CSV, rendered once and kept gzipped until revoked. */
@@ -123,6 +131,7 @@ export interface Database {
   tips: TipTable;
   reports: ReportTable;
   report_chunks: ReportChunkTable;
+  health_probe: HealthProbeTable;
   report_renders: ReportRenderTable;
   outbox: OutboxTable;
   rate_limits: RateLimitTable;

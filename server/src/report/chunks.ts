@@ -1,18 +1,27 @@
 import { createHash } from 'node:crypto';
 import zlib from 'node:zlib';
+import {
+  CHUNKED_LISTS,
+  type ChunkRecord,
+  OTHER_DATES,
+  chunkText,
+  groupByMonth,
+} from '../../../contract/reportChunks.ts';
 
 /**
  * A report is kept as a small manifest and shared chunks. A chunk holds one list's records of
- * one month, gzipped and keyed by the hash of its text, so the months an upload shares with
- * the previous one are stored once. The manifest does not list every month: it lists, per
- * list, one index chunk per year (the keys of that year's month chunks), so an upload that
- * adds a reading writes one month chunk, one index chunk and the manifest, whatever the
- * length of the history.
+ * one month (or the list's other-dates chunk), gzipped and keyed by the hash of its text, so the
+ * months an upload shares with the previous one are stored once. The manifest does not list
+ * every month: it lists, per list, one index chunk per year (the keys of that year's month
+ * chunks), so an upload that adds a reading writes one month chunk, one index chunk and the
+ * manifest, whatever the length of the history.
  */
-export const LISTS = ['glucose', 'activity', 'diet'] as const;
+export const LISTS = CHUNKED_LISTS;
 
 export type Chunk = { key: string; data: Buffer };
-export type SplitReport = { manifest: Buffer; chunks: Chunk[] };
+/** An index chunk with the month chunk keys it names, in its order. */
+export type IndexChunk = Chunk & { months: string[] };
+export type SplitReport = { manifest: Buffer; indexes: IndexChunk[]; months: Chunk[] };
 
 const LEVEL = 6;
 
@@ -28,52 +37,54 @@ export function unpack(data: Uint8Array): string {
   return zlib.gunzipSync(data).toString('utf8');
 }
 
-/** "YYYY-MM" of a record's date; records without a readable date group on their own. */
-function monthOf(record: unknown): string {
-  const date = (record as { date?: unknown } | null)?.date;
-  return typeof date === 'string' && /^\d{4}-\d{2}/.test(date) ? date.slice(0, 7) : '';
-}
-
 /**
- * Splits the upload's JSON text. Records stay in their order: a chunk is a run of consecutive
- * records of the same month, an index a run of consecutive month chunks of the same year.
+ * Splits a validated upload. Each list's records go to their month's chunk in one pass (see
+ * contract/reportChunks.ts), so the number of chunks is bounded whatever the dates; the months
+ * of one year share an index chunk, the other-dates chunk has an index of its own. Reading it
+ * back gives each list's records month by month, in their order within the month.
  */
-export function splitReport(text: string): SplitReport {
-  const payload = JSON.parse(text) as Record<string, unknown>;
-  const chunks: Chunk[] = [];
+export function splitReport(payload: Record<string, unknown>, uploadDay: string): SplitReport {
+  const indexes: IndexChunk[] = [];
+  const months: Chunk[] = [];
   const manifest: Record<string, unknown> = {};
   for (const [field, value] of Object.entries(payload)) {
     if (!(LISTS as readonly string[]).includes(field) || !Array.isArray(value)) {
       manifest[field] = value;
       continue;
     }
-    const indexKeys: string[] = [];
+    const listIndexes: string[] = [];
     let yearKeys: string[] = [];
     let year: string | undefined;
     const closeYear = () => {
       if (!yearKeys.length) return;
-      const index = pack(JSON.stringify(yearKeys));
-      chunks.push(index);
-      indexKeys.push(index.key);
+      const index = { ...pack(JSON.stringify(yearKeys)), months: yearKeys };
+      indexes.push(index);
+      listIndexes.push(index.key);
       yearKeys = [];
     };
-    let start = 0;
-    for (let i = 1; i <= value.length; i++) {
-      const month = i < value.length ? monthOf(value[i]) : undefined;
-      if (month === monthOf(value[start])) continue;
-      const runMonth = monthOf(value[start]);
-      const chunk = pack(JSON.stringify(value.slice(start, i)));
-      const runYear = runMonth.slice(0, 4);
-      if (runYear !== year) closeYear();
-      year = runYear;
+    for (const [month, records] of groupByMonth(value as ChunkRecord[], uploadDay)) {
+      const chunk = pack(chunkText(records));
+      const chunkYear = month === OTHER_DATES ? month : month.slice(0, 4);
+      if (chunkYear !== year) closeYear();
+      year = chunkYear;
       yearKeys.push(chunk.key);
-      chunks.push(chunk);
-      start = i;
+      months.push(chunk);
     }
     closeYear();
-    manifest[field] = indexKeys;
+    manifest[field] = listIndexes;
   }
-  return { manifest: zlib.gzipSync(JSON.stringify(manifest), { level: LEVEL }), chunks };
+  return { manifest: zlib.gzipSync(JSON.stringify(manifest), { level: LEVEL }), indexes, months };
+}
+
+const asBuffer = (u: Uint8Array) => Buffer.from(u.buffer, u.byteOffset, u.byteLength);
+
+/** A split report as it comes back from a worker thread (plain byte arrays), with Buffers again. */
+export function splitBuffers(split: SplitReport): SplitReport {
+  return {
+    manifest: asBuffer(split.manifest),
+    indexes: split.indexes.map((c) => ({ key: c.key, data: asBuffer(c.data), months: c.months })),
+    months: split.months.map((c) => ({ key: c.key, data: asBuffer(c.data) })),
+  };
 }
 
 export type ManifestContent = Record<string, unknown>;
@@ -82,7 +93,7 @@ export function readManifest(data: Uint8Array): ManifestContent {
   return JSON.parse(unpack(data)) as ManifestContent;
 }
 
-/** The index keys a manifest names. */
+/** The index keys a manifest names, once per list that names them. */
 export function manifestKeys(manifest: ManifestContent): string[] {
   const keys: string[] = [];
   for (const field of LISTS) {

@@ -1,5 +1,5 @@
 // A report period's figures, as the doctor's page shows them.
-import type { ReportPayload } from '../../../contract/report.ts';
+import { meanRoundedDown, type ReportPayload } from '../../../contract/report.ts';
 import { type Period, type PeriodKey, periodOf, windowOf } from './periods.ts';
 import {
   type Measurement,
@@ -196,7 +196,7 @@ export type ReportFigures = {
 };
 
 /** The floored mean, as the app's reports table shows it. */
-export const tableMean = (mean: number | null) => (mean === null ? null : Math.floor(mean));
+export const tableMean = (mean: number | null) => (mean === null ? null : meanRoundedDown(mean));
 
 function previousOf(glucose: Measurement[], from: string, to: string, end: string): Previous {
   const start = `${from} 00:00:00`;

@@ -1,4 +1,4 @@
-import { readingValue, type SentMeasurement } from '../../../contract/report.ts';
+import { meanRoundedDown, readingValue, type SentMeasurement } from '../../../contract/report.ts';
 
 export type Measurement = SentMeasurement;
 
@@ -200,7 +200,7 @@ export function tableFigures(stats: Stats): { low: number; average: number; high
     if (d.low < low) low = d.low;
     if (d.high > high) high = d.high;
   }
-  return { low, average: Math.floor(stats.mean!), high };
+  return { low, average: meanRoundedDown(stats.mean!), high };
 }
 
 /** Whole years of 365.25 days between a birth date and a moment, as the app counts them. */

@@ -11,7 +11,7 @@ import { securityHeaders } from '../http/securityHeaders.ts';
 import { REPORT_ID_PATTERN } from '../ids.ts';
 import { newestReport } from '../mail/reportMails.ts';
 import { REPORT_STYLE_SOURCE, pageVariant, periodFromQuery } from '../report/page.ts';
-import { workers } from '../workers/pool.ts';
+import type { WorkerPool } from '../workers/pool.ts';
 import type { RenderInput } from '../workers/tasks.ts';
 
 const gunzip = promisify(zlib.gunzip);
@@ -34,7 +34,7 @@ const inFlight = new Map<string, Promise<Buffer>>();
  * newer report renders again when there is a newer one still.
  */
 async function rendered(
-  db: Db,
+  { db, workers }: { db: Db; workers: WorkerPool },
   id: string,
   variant: string,
   newerId: string,
@@ -77,7 +77,7 @@ function acceptsGzip(request: FastifyRequest): boolean {
   return /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
 }
 
-export const shareRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, config, limits, now }) => {
+export const shareRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, config, limits, now, workers }) => {
   app.get(
     '/share/reports/:id',
     { schema: { params: shareParams, querystring: shareQuery }, config: limits.share },
@@ -95,7 +95,7 @@ export const shareRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, config
 
       let body: Buffer;
       if (csv) {
-        body = await rendered(db, id, 'csv', '', row.manifest, { csv: true }, now());
+        body = await rendered({ db, workers }, id, 'csv', '', row.manifest, { csv: true }, now());
         reply
           .type('text/csv; charset=utf-8')
           .header('content-disposition', `attachment; filename="reporte-torvel-${id.slice(0, 8)}.csv"`);
@@ -112,7 +112,7 @@ export const shareRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, config
           zone: config.reportTz,
           ...(newer ? { newerUrl: `${config.publicUrl}/share/reports/${newer}` } : {}),
         };
-        body = await rendered(db, id, pageVariant(period), newer, row.manifest, view, now());
+        body = await rendered({ db, workers }, id, pageVariant(period), newer, row.manifest, view, now());
         reply.type('text/html; charset=utf-8');
       }
       reply.header('vary', 'accept-encoding');

@@ -1,95 +1,57 @@
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
-import { runTask, type TaskName, type Tasks } from './tasks.ts';
+import { Piscina } from 'piscina';
+import type { TaskName, Tasks } from './tasks.ts';
 
-// Workers get no TypeScript loader of their own on Node 20: register tsx's require hook first.
-const BOOT = `
-const { workerData } = require('node:worker_threads');
-require(workerData.tsx).register();
-require(workerData.file);
-`;
-const tsxApi = createRequire(import.meta.url).resolve('tsx/cjs/api');
-const workerFile = fileURLToPath(new URL('./worker.ts', import.meta.url));
+const bootFile = fileURLToPath(new URL('./boot.cjs', import.meta.url));
 
-type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
-type Slot = { worker: Worker; pending: Map<number, Pending> };
+let openPools = 0;
 
-export class TaskError extends Error {
-  override name = 'TaskError';
+/** Pools made and not yet closed in this process (shutdown checks it). */
+export function openWorkerPools(): number {
+  return openPools;
 }
 
 /**
- * Work that would hold the event loop for long (splitting an upload into chunks, rendering a
- * large report) runs on worker threads. Errors come back by type only: their messages can
- * quote the report's text.
+ * Work that would hold the event loop for long (parsing and splitting an upload, rendering a
+ * large report) runs on worker threads. One pool per app, closed with it; a task's error comes
+ * back by type only (see worker.ts).
  */
 export class WorkerPool {
-  private slots: Slot[] = [];
-  private nextId = 1;
-  private broken = false;
+  private readonly pool: Piscina;
+  private closing: Promise<void> | undefined;
+  private readonly running = new Set<Promise<unknown>>();
 
-  constructor(private readonly size = Math.max(1, Math.min(4, os.availableParallelism() - 1))) {}
+  constructor(size = Math.max(1, Math.min(4, os.availableParallelism() - 1))) {
+    this.pool = new Piscina({
+      filename: bootFile,
+      minThreads: 1,
+      maxThreads: size,
+      idleTimeout: 30_000,
+      // Not the parent's flags: --import tsx would load a second TypeScript loader.
+      execArgv: [],
+    });
+    openPools++;
+  }
 
   run<N extends TaskName>(
     name: N,
     input: Tasks[N]['input'],
     transfer: ArrayBuffer[] = [],
   ): Promise<Tasks[N]['output']> {
-    const slot = this.broken ? undefined : this.pick();
-    // No workers here: do the work in place rather than fail.
-    if (!slot) return Promise.resolve().then(() => runTask(name, input).output);
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      if (slot.pending.size === 0) slot.worker.ref();
-      slot.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      slot.worker.postMessage({ id, name, input }, transfer);
-    });
+    const task = this.pool.run(input, { name, transferList: transfer }) as Promise<Tasks[N]['output']>;
+    this.running.add(task);
+    void task.catch(() => {}).finally(() => this.running.delete(task));
+    return task;
   }
 
-  async close(): Promise<void> {
-    const slots = this.slots;
-    this.slots = [];
-    await Promise.all(slots.map((s) => s.worker.terminate()));
-  }
-
-  private pick(): Slot | undefined {
-    let best: Slot | undefined;
-    for (const s of this.slots) if (!best || s.pending.size < best.pending.size) best = s;
-    if ((!best || best.pending.size > 0) && this.slots.length < this.size) return this.spawn() ?? best;
-    return best;
-  }
-
-  private spawn(): Slot | undefined {
-    let worker: Worker;
-    try {
-      worker = new Worker(BOOT, { eval: true, execArgv: [], workerData: { tsx: tsxApi, file: workerFile } });
-    } catch {
-      this.broken = true;
-      return undefined;
-    }
-    const slot: Slot = { worker, pending: new Map() };
-    worker.unref();
-    worker.on('message', (msg: { id: number; output?: unknown; error?: string }) => {
-      const p = slot.pending.get(msg.id);
-      if (!p) return;
-      slot.pending.delete(msg.id);
-      if (slot.pending.size === 0) worker.unref();
-      if (msg.error !== undefined) p.reject(new TaskError(msg.error));
-      else p.resolve(msg.output);
-    });
-    const fail = (err: Error) => {
-      this.slots = this.slots.filter((s) => s !== slot);
-      for (const p of slot.pending.values()) p.reject(new TaskError(err.name));
-      slot.pending.clear();
-    };
-    worker.on('error', fail);
-    worker.on('exit', () => fail(new Error('worker stopped')));
-    this.slots.push(slot);
-    return slot;
+  /** Lets the tasks in hand and those waiting for a thread finish, then stops the threads. */
+  close(): Promise<void> {
+    this.closing ??= Promise.allSettled([...this.running])
+      .then(() => this.pool.close())
+      .finally(() => {
+        openPools--;
+      });
+    return this.closing;
   }
 }
-
-/** The pool the service's routes share. */
-export const workers = new WorkerPool();

@@ -1,8 +1,9 @@
 import zlib from 'node:zlib';
 import type { ReportPayload } from '../../../contract/report.ts';
-import { type SplitReport, joinReport, splitReport } from '../report/chunks.ts';
+import { joinReport } from '../report/chunks.ts';
 import { reportCsv } from '../report/csv.ts';
 import { type PeriodKey, renderReportPage } from '../report/page.ts';
+import { type PreparedUpload, prepareUpload } from '../report/uploadBody.ts';
 
 export type RenderInput = {
   manifest: Uint8Array;
@@ -12,20 +13,21 @@ export type RenderInput = {
     { csv: true } | { csv: false; id: string; createdAt: number; period: PeriodKey; zone: string; newerUrl?: string };
 };
 
+export type PrepareInput = { body: Uint8Array; uploadDay: string };
+
 export type Tasks = {
-  split: { input: { text: string }; output: SplitReport };
+  prepare: { input: PrepareInput; output: PreparedUpload };
   render: { input: RenderInput; output: { gz: Uint8Array } };
 };
 export type TaskName = keyof Tasks;
 
-function transferOf(bufs: Uint8Array[]): ArrayBuffer[] {
-  const seen = new Set<ArrayBuffer>();
-  for (const b of bufs)
-    if (b.byteOffset === 0 && b.byteLength === b.buffer.byteLength) seen.add(b.buffer as ArrayBuffer);
-  return [...seen];
+/** Parses, checks and splits an upload body (see report/uploadBody.ts). */
+export function prepare({ body, uploadDay }: PrepareInput): PreparedUpload {
+  return prepareUpload(body, uploadDay);
 }
 
-function render(input: RenderInput): Uint8Array {
+/** A stored report's page or CSV, gzipped. */
+export function render(input: RenderInput): { gz: Uint8Array } {
   const payload = joinReport(input.manifest, new Map(input.chunks)) as ReportPayload;
   const v = input.view;
   const text = v.csv
@@ -38,20 +40,5 @@ function render(input: RenderInput): Uint8Array {
         newerUrl: v.newerUrl,
         zone: v.zone,
       });
-  return zlib.gzipSync(text, { level: 6 });
-}
-
-export function runTask<N extends TaskName>(
-  name: N,
-  input: Tasks[N]['input'],
-): { output: Tasks[N]['output']; transfer: ArrayBuffer[] } {
-  if (name === 'split') {
-    const out = splitReport((input as Tasks['split']['input']).text);
-    return { output: out, transfer: transferOf([out.manifest, ...out.chunks.map((c) => c.data)]) };
-  }
-  if (name === 'render') {
-    const gz = render(input as RenderInput);
-    return { output: { gz }, transfer: transferOf([gz]) };
-  }
-  throw new Error('unknown task');
+  return { gz: zlib.gzipSync(text, { level: 6 }) };
 }

@@ -1,12 +1,20 @@
-import { parentPort } from 'node:worker_threads';
-import { runTask, type TaskName } from './tasks.ts';
+// The functions the worker threads run, by name (see pool.ts).
+import { type TaskName, type Tasks, prepare as prepareTask, render as renderTask } from './tasks.ts';
 
-parentPort!.on('message', ({ id, name, input }: { id: number; name: TaskName; input: never }) => {
-  try {
-    const { output, transfer } = runTask(name, input);
-    parentPort!.postMessage({ id, output }, transfer);
-  } catch (err) {
-    // The type only: a parse error's message quotes the text.
-    parentPort!.postMessage({ id, error: err instanceof Error ? err.name : 'Error' });
-  }
-});
+/** Thrown in place of a task's own error: that one's message can quote the report's text. */
+export class TaskError extends Error {
+  override name = 'TaskError';
+}
+
+function guarded<N extends TaskName>(task: (input: Tasks[N]['input']) => Tasks[N]['output']) {
+  return (input: Tasks[N]['input']): Tasks[N]['output'] => {
+    try {
+      return task(input);
+    } catch (err) {
+      throw new TaskError(err instanceof Error ? err.name : 'Error');
+    }
+  };
+}
+
+export const prepare = guarded<'prepare'>(prepareTask);
+export const render = guarded<'render'>(renderTask);

@@ -1,3 +1,4 @@
+import { meanRoundedDown } from '../../../contract/report';
 import type { Measurement } from '../../state/types';
 import { readingValue } from './readingValue';
 
@@ -31,7 +32,7 @@ export function averageValue(all: readonly Measurement[]): number {
     sum += v;
     count++;
   }
-  return count === 0 ? 0 : Math.floor(sum / count);
+  return count === 0 ? 0 : meanRoundedDown(sum / count);
 }
 
 /** How many readings of `all` have no number, and so count in none of the figures. */

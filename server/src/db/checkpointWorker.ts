@@ -1,0 +1,46 @@
+// Runs on a thread of its own (see checkpointer.ts): checkpoints the write-ahead log on a
+// second connection until told to stop.
+import fs from 'node:fs';
+import { parentPort, workerData } from 'node:worker_threads';
+import SQLite from 'better-sqlite3';
+
+export type CheckpointWorkerData = { file: string; intervalMs: number; limitBytes: number };
+
+const { file, intervalMs, limitBytes } = workerData as CheckpointWorkerData;
+const db = new SQLite(file, { fileMustExist: true });
+// A TRUNCATE checkpoint waits this long for the writer in hand, and writers wait for it.
+db.pragma('busy_timeout = 1000');
+
+function walSize(): number {
+  try {
+    return fs.statSync(`${file}-wal`).size;
+  } catch {
+    return 0;
+  }
+}
+
+// The log's size is looked at ten times as often as a pass runs: a burst of writes can add
+// tens of megabytes between two passes.
+const SIZE_CHECKS_PER_PASS = 10;
+let tick = 0;
+
+function check(): void {
+  try {
+    // Under steady writes a PASSIVE pass never catches up with the writer, so the log is never
+    // started over; past the limit, writers wait while it is copied and cut back to nothing.
+    if (walSize() > limitBytes) db.pragma('wal_checkpoint(TRUNCATE)');
+    else if (tick % SIZE_CHECKS_PER_PASS === 0) db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {
+    // Busy or locked: the next check tries again.
+  }
+  tick++;
+}
+
+const timer = setInterval(check, intervalMs / SIZE_CHECKS_PER_PASS);
+parentPort!.on('message', (m) => {
+  if (m !== 'stop') return;
+  clearInterval(timer);
+  db.close();
+  parentPort!.close();
+});
+parentPort!.postMessage('ready');

@@ -1,0 +1,93 @@
+import AjvCompiler from '@fastify/ajv-compiler';
+import { REPORT_MAX_DEPTH, reportPayloadJsonSchema, sentAccountSchema } from '../../../contract/report.ts';
+import { patientKey, plainText } from '../email.ts';
+import { DOCTOR_ID_PATTERN } from '../ids.ts';
+import { type SplitReport, splitReport } from './chunks.ts';
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/**
+ * Whether a JSON text nests arrays and objects deeper than `max`, read as bytes in one pass
+ * (brackets inside strings do not count). About 30 ms for 16 MiB, so it runs on the event loop
+ * before the body goes anywhere: a parse, a validation or a serialisation of a 100,000-deep
+ * body would overflow the stack.
+ */
+export function nestsDeeperThan(bytes: Uint8Array, max = REPORT_MAX_DEPTH): boolean {
+  let depth = 0;
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i++]!;
+    if (b === QUOTE) {
+      // To the end of the string; an open one ends the body (the parse refuses it).
+      for (;;) {
+        const c = bytes[i++];
+        if (c === QUOTE || c === undefined) break;
+        if (c === BACKSLASH) i++;
+      }
+    } else if (b === 0x5b || b === 0x7b) {
+      if (++depth > max) return true;
+    } else if (b === 0x5d || b === 0x7d) depth--;
+  }
+  return false;
+}
+
+/**
+ * Compiled JSON Schema rather than zod: on a 16 MiB body the zod walk takes several times as
+ * long. No coercion, nothing removed, the first error only; the schema's patterns are ASCII only,
+ * and without the u flag they run about twice as fast on an upload's dates.
+ */
+const validate = AjvCompiler()(
+  {},
+  { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, unicodeRegExp: false } },
+)({ schema: reportPayloadJsonSchema(), method: 'POST', url: '/api/reports', httpPart: 'body' });
+
+/** An upload ready to store, or the reason it is refused (a 400). */
+export type PreparedUpload =
+  | {
+      ok: true;
+      split: SplitReport;
+      /** The doctor id as a well-formed id, or '' when the text names nobody. */
+      doctorId: string;
+      patientKey: string;
+      patientName: string;
+      patientMail: string;
+    }
+  | { ok: false; message: string };
+
+// The mark is kept in the text, so that only one is let through below.
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+
+/**
+ * Parses, checks and splits an upload body: one parse, and what is checked is what is split.
+ * One byte-order mark is let through; anything else that is not the contract's JSON is refused.
+ */
+export function prepareUpload(body: Uint8Array, uploadDay: string): PreparedUpload {
+  let text = decoder.decode(body);
+  if (text.startsWith('\uFEFF')) text = text.slice(1);
+  let payload: unknown;
+  try {
+    payload = JSON.parse(text);
+  } catch {
+    return { ok: false, message: 'body is not valid JSON' };
+  }
+  text = '';
+  if (!validate(payload)) {
+    const e = validate.errors?.[0];
+    return { ok: false, message: `body${e?.instancePath ?? ''} ${e?.message ?? 'is not valid'}` };
+  }
+  const report = payload as { account: { name?: unknown }; mail: string; doc: string } & Record<string, unknown>;
+  // What JSON Schema cannot say (a birth date that reads as a date); the account is small.
+  if (!sentAccountSchema.safeParse(report.account).success) return { ok: false, message: 'body/account is not valid' };
+  const docId = report.doc.trim().toUpperCase();
+  return {
+    ok: true,
+    split: splitReport(report, uploadDay),
+    // Only a well-formed id is looked up, as the doctor look-up does; other text names nobody.
+    doctorId: DOCTOR_ID_PATTERN.test(docId) ? docId : '',
+    // One mail a day per doctor and patient address, whatever the number of uploads.
+    patientKey: patientKey(report.mail),
+    patientName: plainText(typeof report.account.name === 'string' ? report.account.name : '', 200),
+    patientMail: plainText(report.mail, 254),
+  };
+}
