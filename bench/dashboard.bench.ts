@@ -1,7 +1,7 @@
 // The dashboard's figures for one redraw must not grow with the history stored behind them.
 import { dashboardFigures, dashboardFontSizes } from '../src/screens/measurements/dashboardFigures';
 import type { Measurement, MeasurementsState } from '../src/state/types';
-import { timeMedian, type Figure } from './figure';
+import { pairedMedian, timeBatches, type Figure } from './figure';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -33,17 +33,19 @@ export async function run(): Promise<Figure[]> {
   const height = 740;
   let sink = 0;
   const redraw = (tree: ReturnType<typeof lists>) => () => {
-    // Batches make one timing long enough for the clock to resolve.
-    for (let i = 0; i < 200; i++) {
-      const f = dashboardFigures(tree, width, now);
-      sink += f.offset + dashboardFontSizes(height).reading + f.activity.length;
-    }
+    const f = dashboardFigures(tree, width, now);
+    sink += f.offset + dashboardFontSizes(height).reading + f.activity.length;
   };
-  const small = timeMedian(redraw(lists(100, now))) / 200;
-  const large = timeMedian(redraw(lists(50_000, now))) / 200;
+  const [small, large] = await timeBatches([redraw(lists(100, now)), redraw(lists(50_000, now))]);
   if (sink === -1) console.log(sink);
+  // The figures a redraw works out, from lists in memory; drawing them with React is left out.
   return [
-    { name: 'dashboard-redraw-50k-vs-100', value: large / small, unit: 'ratio', goal: '<= 2' },
-    { name: 'dashboard-redraw-50k-ms', value: large, unit: 'ms', goal: 'for the record' },
+    {
+      name: 'dashboard-redraw-50k-vs-100',
+      value: pairedMedian((s, l) => l / s, small, large),
+      unit: 'ratio',
+      goal: '<= 2',
+    },
+    { name: 'dashboard-redraw-50k-ms', value: large.ms, unit: 'ms', goal: 'for the record' },
   ];
 }

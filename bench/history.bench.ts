@@ -6,7 +6,7 @@ import { makeStore } from '../src/state/makeStore';
 import { accountDefaults, configDefaults, measurementsDefaults } from '../src/state/defaults';
 import { savedStore } from '../src/state/storage/savedStore';
 import { savedHistory } from './savedHistory';
-import { timeMedian, timeMedianAsync, type Figure } from './figure';
+import { pairedMedian, timeBatches, type Figure } from './figure';
 import { readingHistory } from './readingHistory';
 
 // What a phone window shows and the list draws first.
@@ -16,7 +16,7 @@ const history = (count: number, now: Date) =>
   readingHistory(count, now, ['20:15', '13:15', '08:15'], (back, hour) => 70 + ((back * 7 + hour) % 110));
 
 /** The screen's work for its first rows: the stored list from the store and a row for each. */
-function openTime(count: number, now: Date): number {
+function opening(count: number, now: Date): () => void {
   const store = makeStore({
     preloadedState: {
       config: configDefaults(),
@@ -25,47 +25,52 @@ function openTime(count: number, now: Date): number {
     },
   });
   let sink = 0;
-  const batch = 200;
-  return (
-    timeMedian(() => {
-      for (let b = 0; b < batch; b++) {
-        const list = store.getState().measurements.glucose;
-        for (let i = 0; i < Math.min(FIRST_ROWS, list.length); i++) sink += historyRow('glucose', list, i).value.length;
-      }
-      if (sink === -1) console.log(sink);
-    }) / batch
-  );
+  return () => {
+    const list = store.getState().measurements.glucose;
+    for (let i = 0; i < Math.min(FIRST_ROWS, list.length); i++) sink += historyRow('glucose', list, i).value.length;
+    if (sink === -1) console.log(sink);
+  };
 }
 
 /** One correction of a reading in the middle of the list: the dispatch and the save it causes. */
-async function editTime(count: number, now: Date): Promise<number> {
+async function editing(count: number, now: Date): Promise<() => Promise<void>> {
   const s = savedStore(savedHistory(history(count, now)), () => undefined);
   await s.restored;
   const index = Math.floor(count / 2);
   const item = s.store.getState().measurements.glucose[index];
   let flip = 0;
-  return timeMedianAsync(
-    async () => {
-      s.store.dispatch(GlucoseEdit({ index, ...item, value: String(100 + (flip++ % 2)) }));
-      await s.saver.flush();
-    },
-    101,
-    10,
-  );
+  // The value goes back and forth, so the list keeps its length however many runs.
+  return async () => {
+    s.store.dispatch(GlucoseEdit({ index, ...item, value: String(100 + (flip++ % 2)) }));
+    await s.saver.flush();
+  };
 }
 
 export async function run(): Promise<Figure[]> {
   const now = new Date(2018, 2, 15, 21, 0, 0);
-  const openSmall = openTime(100, now);
-  const openLarge = openTime(50_000, now);
+  const [openSmall, openLarge] = await timeBatches([opening(100, now), opening(50_000, now)]);
   const big = history(50_000, now);
-  const copy = timeMedian(() => void big.slice(), 101, 10);
-  const editSmall = await editTime(100, now);
-  const editLarge = await editTime(50_000, now);
+  const [copy, editSmall, editLarge] = await timeBatches([
+    () => void big.slice(),
+    await editing(100, now),
+    await editing(50_000, now),
+  ]);
+  // The first rows' data only, with the readings in memory: the list's drawing is left out.
   return [
-    { name: 'history-open-50k-vs-100', value: openLarge / openSmall, unit: 'ratio', goal: '<= 1.5' },
-    { name: 'history-open-50k-ms', value: openLarge, unit: 'ms', goal: 'for the record' },
-    { name: 'edit-50k-vs-floor', value: editLarge / (copy + editSmall), unit: 'ratio', goal: '<= 1.5' },
-    { name: 'edit-50k-ms', value: editLarge, unit: 'ms', goal: 'for the record' },
+    {
+      name: 'history-open-50k-vs-100',
+      value: pairedMedian((s, l) => l / s, openSmall, openLarge),
+      unit: 'ratio',
+      goal: '<= 1.5',
+    },
+    { name: 'history-open-50k-ms', value: openLarge.ms, unit: 'ms', goal: 'for the record' },
+    // Over an in-memory store: the device's write (AsyncStorage, IndexedDB) is left out.
+    {
+      name: 'edit-50k-vs-floor',
+      value: pairedMedian((c, s, l) => l / (c + s), copy, editSmall, editLarge),
+      unit: 'ratio',
+      goal: '<= 1.5',
+    },
+    { name: 'edit-50k-ms', value: editLarge.ms, unit: 'ms', goal: 'for the record' },
   ];
 }

@@ -1,11 +1,11 @@
 // Adding a reading with years of history, and restoring it, through the app's own store and saving layer.
-import { Glucose } from '../src/state/actions';
+import { Glucose, GlucoseDelete } from '../src/state/actions';
 import type { KeyValueStore } from '../src/state/storage/kv.types';
 import { savedStore } from '../src/state/storage/savedStore';
 import type { Measurement } from '../src/state/types';
 import { addSorted } from '../src/state/slices';
 import { savedHistory } from './savedHistory';
-import { type Figure, timeMedian, timeMedianAsync } from './figure';
+import { type Figure, pairedMedian, timeBatches, timeSteps } from './figure';
 
 /** `n` readings, three a day, newest first, ending yesterday. */
 function history(n: number): Measurement[] {
@@ -40,52 +40,61 @@ async function openStore(kv: KeyValueStore) {
 
 const nowText = () => new Date().toISOString().replace('T', ' ').slice(0, 19);
 
-/** Main-thread time of one add: the dispatch and the save it causes (the write's own work). */
-async function addTime(n: number, withWholeTreeJson = false): Promise<number> {
+/**
+ * Main-thread time of one add: the dispatch and the save it causes (the write's own work). Each add
+ * is taken back, untimed, so the list keeps its length however many adds a sample needs.
+ */
+async function adding(n: number, withWholeTreeJson = false): Promise<() => Promise<number>> {
   const s = await openStore(savedHistory(history(n)));
   const reading = (): Measurement => ({ value: '120', type: 'Después del almuerzo', date: nowText(), notes: '' });
   let sink = 0;
-  // The memory store does no I/O, so awaiting the write measures only the work on this thread.
-  const t = await timeMedianAsync(
-    async () => {
-      s.store.dispatch(Glucose(reading()));
-      await s.saver.flush();
-      if (withWholeTreeJson) sink += JSON.stringify(s.store.getState()).length;
-    },
-    101,
-    10,
-  );
-  if (sink < 0) console.log(sink);
-  return t;
-}
-
-/** The one copy of the list an add must make, alone: the floor under the add's time. */
-function copyTime(n: number): number {
-  const list = history(n);
-  const record = list[0];
-  return timeMedian(() => void addSorted(list, record), 101, 10);
+  return async () => {
+    const t0 = performance.now();
+    s.store.dispatch(Glucose(reading()));
+    // The memory store does no I/O, so awaiting the write measures only the work on this thread.
+    await s.saver.flush();
+    if (withWholeTreeJson) sink += JSON.stringify(s.store.getState()).length;
+    const ms = performance.now() - t0;
+    if (sink < 0) console.log(sink);
+    // The new reading is the newest, at the head of the list.
+    s.store.dispatch(GlucoseDelete({ index: 0 }));
+    await s.saver.flush();
+    return ms;
+  };
 }
 
 export async function run(): Promise<Figure[]> {
-  const copyFloor = copyTime(50_000);
-  const small = await addTime(100);
-  const large = await addTime(50_000);
-  const whole = await addTime(50_000, true);
+  const list = history(50_000);
+  const record = list[0];
+  // The one copy of the list an add must make, alone: the floor under the add's time.
+  const [{ ms: copyFloor }] = await timeBatches([() => void addSorted(list, record)]);
+  // Each ratio from its own pair taking turns: the whole tree's text makes garbage enough to
+  // weigh on the samples beside it.
+  const large50k = await adding(50_000);
+  const [small, large] = await timeSteps([await adding(100), large50k]);
+  const [largeAgain, whole] = await timeSteps([large50k, await adding(50_000, true)]);
 
   const kv = savedHistory(history(50_000));
-  let restoreMs = Infinity;
-  for (let i = 0; i < 5; i++) {
-    const t0 = performance.now();
-    const s = await openStore(kv);
-    restoreMs = Math.min(restoreMs, performance.now() - t0);
-    if (s.store.getState().measurements.glucose.length !== 50_000) throw new Error('restore lost readings');
-  }
+  const [{ ms: restoreMs }] = await timeBatches([
+    async () => {
+      const s = await openStore(kv);
+      if (s.store.getState().measurements.glucose.length !== 50_000) throw new Error('restore lost readings');
+    },
+  ]);
+  // Every figure here runs over an in-memory store: the device's own reads and writes
+  // (AsyncStorage on Android, IndexedDB on the web) are left out.
   return [
-    { name: 'add-50k-vs-100', value: large / small, unit: 'ratio', goal: '<= 2' },
-    { name: 'add-vs-whole-tree-save', value: large / whole, unit: 'ratio', goal: '<= 0.05' },
-    { name: 'add-50k-ms', value: large, unit: 'ms', goal: 'for the record' },
-    { name: 'add-100-ms', value: small, unit: 'ms', goal: 'for the record' },
+    { name: 'add-50k-vs-100', value: pairedMedian((s, l) => l / s, small, large), unit: 'ratio', goal: '<= 2' },
+    {
+      name: 'add-vs-whole-tree-save',
+      value: pairedMedian((l, w) => l / w, largeAgain, whole),
+      unit: 'ratio',
+      goal: '<= 0.05',
+    },
+    { name: 'add-50k-ms', value: large.ms, unit: 'ms', goal: 'for the record' },
+    { name: 'add-100-ms', value: small.ms, unit: 'ms', goal: 'for the record' },
     { name: 'list-copy-50k-ms', value: copyFloor, unit: 'ms', goal: 'for the record' },
+    // The restore of the saved chunks into the store; the first drawing of the app is left out too.
     { name: 'restore-50k', value: restoreMs / 50, unit: 'ms per 1000 readings', goal: 'for the record' },
   ];
 }

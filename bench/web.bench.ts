@@ -1,6 +1,6 @@
 // The production web build as a phone on a slow link meets it: the first visit's time and bytes,
-// and a start with no network through the service worker against the same start online.
-import { chromium, type Browser, type Page } from '@playwright/test';
+// and a start with no network through the service worker against an online start that bypasses it.
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
 import { join } from 'node:path';
@@ -74,6 +74,17 @@ async function startToDashboard(page: Page, latest: string): Promise<number> {
   return performance.now() - t0;
 }
 
+/** A start with the page served by the service worker (`offline`), or from the network around it. */
+async function startAs(page: Page, cdp: CDPSession, latest: string, offline: boolean): Promise<number> {
+  await page.context().setOffline(offline);
+  await cdp.send('Network.setBypassServiceWorker', { bypass: !offline });
+  const ms = await startToDashboard(page, latest);
+  // Each start must have been what its name says: the worker in charge of the page, or not.
+  const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+  if (controlled !== offline) throw new Error(`an ${offline ? 'offline' : 'online'} start was served otherwise`);
+  return ms;
+}
+
 async function offlineVsOnline(browser: Browser, serviceUrl: string): Promise<{ offline: number; online: number }> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, baseURL: serviceUrl });
   try {
@@ -93,17 +104,18 @@ async function offlineVsOnline(browser: Browser, serviceUrl: string): Promise<{ 
       await navigator.serviceWorker.ready;
     });
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    const runs = 7;
-    const time = async () => {
-      await startToDashboard(page, latest); // warm-up
-      const times: number[] = [];
-      for (let i = 0; i < runs; i++) times.push(await startToDashboard(page, latest));
-      return median(times);
-    };
-    const online = await time();
-    await context.setOffline(true);
-    const offline = await time();
-    return { offline, online };
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    // Warm-up of both, then the two kinds of start take turns, so the machine's load falls on both alike.
+    await startAs(page, cdp, latest, false);
+    await startAs(page, cdp, latest, true);
+    const online: number[] = [];
+    const offline: number[] = [];
+    for (let i = 0; i < 15; i++) {
+      online.push(await startAs(page, cdp, latest, false));
+      offline.push(await startAs(page, cdp, latest, true));
+    }
+    return { offline: median(offline), online: median(online) };
   } finally {
     await context.close();
   }
@@ -120,10 +132,19 @@ export async function run(): Promise<Figure[]> {
     const visits: { ms: number; kB: number }[] = [];
     for (let i = 0; i < 3; i++) visits.push(await firstVisit(browser, service.url));
     const start = await offlineVsOnline(browser, service.url);
+    // Chromium on this machine's CPU, unthrottled, against the service on loopback: a phone's slower
+    // CPU is left out; the slow link is emulated by the browser, not a real radio.
     return [
       { name: 'web-first-visit-slow-ms', value: median(visits.map((v) => v.ms)), unit: 'ms', goal: '<= 4000' },
       { name: 'web-first-visit-kB', value: median(visits.map((v) => v.kB)), unit: 'kB', goal: '<= 800' },
-      { name: 'web-offline-start-vs-online', value: start.offline / start.online, unit: 'ratio', goal: '<= 1.2' },
+      // The online start takes the page from the service and the hashed files from the browser's
+      // cache, as without a service worker; the link is loopback, so a real network's delay is left out.
+      {
+        name: 'web-offline-start-vs-online-sw-bypassed',
+        value: start.offline / start.online,
+        unit: 'ratio',
+        goal: '<= 1.2',
+      },
       { name: 'web-offline-start-ms', value: start.offline, unit: 'ms', goal: 'for the record' },
     ];
   } finally {

@@ -64,6 +64,7 @@ export async function pageFigures() {
     console.log(
       `${CLIENTS} first views of ${READINGS}-reading reports in ${Math.round(took)} ms; /healthz p99 ${p99.toFixed(1)} ms, max ${waits.at(-1)!.toFixed(1)} ms over ${waits.length} checks`,
     );
+    // First views only, on loopback: views served from what was kept, and a real network, are left out.
     return [
       {
         name: 'service-healthz-p99-during-page-views-ms',

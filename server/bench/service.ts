@@ -9,6 +9,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { benchAccount, freePort, serverDir } from './benchService.ts';
+import { growingClients } from './growingUploads.ts';
 import { hostileFigures } from './hostile.ts';
 import { pageFigures } from './pages.ts';
 import { reportPageFigures } from './reportPage.ts';
@@ -20,6 +21,9 @@ const resultsFile = path.resolve(serverDir, '../bench/results/service.json');
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 100;
 const UPLOADS = 10_000;
+// Uploads of each client in the growing-history runs: its history grows by as many readings.
+const UPLOADS_PER_CLIENT = Number(process.env.BENCH_UPLOADS_PER_CLIENT ?? 200);
+const ROUNDS = 5;
 
 function start(script: string, env: Record<string, string>): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', script], {
@@ -142,9 +146,42 @@ async function uploadFigures(): Promise<Figure[]> {
   await run(servicePort, '/api/reports', 2);
   const echoRun = await run(echoPort, '/echo', DURATION);
   const uploadRun = await run(servicePort, '/api/reports', DURATION);
+  // Every client sends the same number of uploads to both, so both see the same bodies; the two
+  // take turns, a few rounds each, so a change in the machine's load falls on both alike.
+  const echoClients = growingClients(headers);
+  const uploadClients = growingClients(headers);
+  const oneRound = (port: number, url: string, clients: typeof echoClients) =>
+    cannon({
+      url: `http://127.0.0.1:${port}${url}`,
+      connections: CONNECTIONS,
+      amount: (CONNECTIONS * UPLOADS_PER_CLIENT) / ROUNDS,
+      requests: [clients.request() as autocannon.Request],
+    });
+  // A round of each with clients of their own first, so the measured histories start at their size.
+  await oneRound(echoPort, '/echo', growingClients(headers));
+  await oneRound(servicePort, '/api/reports', growingClients(headers));
+  const echoRounds: autocannon.Result[] = [];
+  const uploadRounds: autocannon.Result[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    echoRounds.push(await oneRound(echoPort, '/echo', echoClients));
+    uploadRounds.push(await oneRound(servicePort, '/api/reports', uploadClients));
+  }
+  for (const c of [echoClients, uploadClients]) {
+    const made = c.bodies();
+    if (made.length !== CONNECTIONS || made.some((n) => n !== UPLOADS_PER_CLIENT))
+      throw new Error(`the clients made ${made.join(',')} bodies, not ${UPLOADS_PER_CLIENT} each`);
+  }
+  const perSecond = (rs: autocannon.Result[]) =>
+    rs.reduce((n, r) => n + r.requests.total, 0) / rs.reduce((t, r) => t + r.duration, 0);
+  const p99 = (rs: autocannon.Result[]) =>
+    rs.map((r) => r.latency.p99).sort((a, b) => a - b)[Math.floor(rs.length / 2)]!;
+  const echoGrowing = { perSecond: perSecond(echoRounds), p99: p99(echoRounds) };
+  const uploadGrowing = { perSecond: perSecond(uploadRounds), p99: p99(uploadRounds) };
   for (const [name, r] of [
     ['echo', echoRun],
     ['upload', uploadRun],
+    ...echoRounds.map((r) => ['echo of growing histories', r] as const),
+    ...uploadRounds.map((r) => ['upload of growing histories', r] as const),
   ] as const) {
     if (r.non2xx || r.errors) throw new Error(`${name} run had ${r.non2xx} non-2xx answers and ${r.errors} errors`);
   }
@@ -172,23 +209,37 @@ async function uploadFigures(): Promise<Figure[]> {
   const found = ids.filter((id) => has.get(id) === 1).length;
   db.close();
 
+  // All on loopback, the load from this machine too: TLS, a proxy and a real network are left out,
+  // and no upload names a doctor, so the doctor look-up and the report mail are left out as well.
   const results = [
+    // Each client's history one reading longer at every upload, as the app sends it: the newest
+    // month's chunk is new every time.
     {
       name: 'service-upload-vs-echo',
-      value: round(uploadRun.requests.average / echoRun.requests.average),
+      value: round(uploadGrowing.perSecond / echoGrowing.perSecond),
       unit: 'ratio',
       goal: '>= 0.6',
     },
     {
       name: 'service-upload-p99-vs-echo',
-      value: round(uploadRun.latency.p99 / echoRun.latency.p99),
+      value: round(uploadGrowing.p99 / echoGrowing.p99),
       unit: 'ratio',
       goal: '<= 1.5',
+    },
+    // The same body every time, which the app never sends: every chunk is already stored.
+    {
+      name: 'service-upload-dedup-vs-echo',
+      value: round(uploadRun.requests.average / echoRun.requests.average),
+      unit: 'ratio',
+      goal: '>= 0.6',
     },
     { name: 'service-uploads-lost', value: UPLOADS - found, unit: 'uploads', goal: '<= 0' },
   ];
   console.log(
     `echo: ${Math.round(echoRun.requests.average)} req/s, p99 ${echoRun.latency.p99} ms; upload: ${Math.round(uploadRun.requests.average)} req/s, p99 ${uploadRun.latency.p99} ms (${body.length} B bodies, ${CONNECTIONS} connections, ${DURATION} s)`,
+  );
+  console.log(
+    `growing histories: echo ${Math.round(echoGrowing.perSecond)} req/s, p99 ${echoGrowing.p99} ms; upload ${Math.round(uploadGrowing.perSecond)} req/s, p99 ${uploadGrowing.p99} ms (${CONNECTIONS} clients, ${UPLOADS_PER_CLIENT} uploads each, ${ROUNDS} rounds, p99 the middle round's)`,
   );
   await Promise.all(children.map(stop));
   return results;

@@ -90,6 +90,7 @@ export async function storageFigures() {
   console.log(
     `stored bytes per upload: ${Math.round(long)} B at 50,000 readings, ${Math.round(short)} B at 100 (${PER_DAY} readings a day, mean of ${STEPS} uploads)`,
   );
+  // On SQLite, in pages in use: PostgreSQL, and the free pages a file keeps, are left out.
   return [
     {
       name: 'service-stored-bytes-50k-vs-100',

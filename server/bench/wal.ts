@@ -65,6 +65,7 @@ export async function walFigures() {
     console.log(
       `${SECONDS} s of uploads: ${Math.round(result.requests.average)} a second, ${result.non2xx} not 2xx; largest WAL ${(max / 2 ** 20).toFixed(1)} MB against a ${dbMb.toFixed(0)} MB database`,
     );
+    // Sampled every 100 ms on SQLite: a peak between two samples is left out.
     return [{ name: 'service-wal-max-mb', value: Math.round((max / 2 ** 20) * 10) / 10, unit: 'MB', goal: '<= 256' }];
   } finally {
     await service.stop();

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
-import { EVERY_TWO_WEEKS, RepeatLabels } from './RepeatLabels';
+import { EVERY_TWO_WEEKS, RepeatLabels } from './reminderPlan';
 
 /** How an alert's date is stored: local time to the minute. */
 export const ALERT_DATE_FORMAT = 'YYYY-MM-DD HH:mm';

@@ -2,7 +2,7 @@
 import * as Notifications from 'expo-notifications';
 import { Alert } from '../../state/actions';
 import { makeStore } from '../../state/makeStore';
-import { DEFAULT_REMINDER_MESSAGE } from './ReminderRequest';
+import { DEFAULT_REMINDER_MESSAGE } from './reminderPlan';
 import { ScheduleAlertReminder, ScheduleDefaultReminders, startReminderSync } from './reminders';
 
 type Recorded = { identifier: string; content: { body: string; data: unknown }; trigger: Record<string, unknown> };

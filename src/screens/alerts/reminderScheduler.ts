@@ -1,7 +1,11 @@
 import * as Notifications from 'expo-notifications';
-import type { PlannedReminder } from './planReminders';
-import type { AskNotificationPermission, OnWebReminder, ReminderScheduler } from './reminderScheduler.types';
-import type { ReminderTrigger } from './reminderTrigger';
+import type {
+  AskNotificationPermission,
+  OnWebReminder,
+  PlannedReminder,
+  ReminderScheduler,
+  ReminderTrigger,
+} from './reminderScheduler.types';
 
 const CHANNEL = 'reminders';
 const T = Notifications.SchedulableTriggerInputTypes;

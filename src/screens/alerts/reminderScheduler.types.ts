@@ -1,4 +1,16 @@
-import type { PlannedReminder } from './planReminders';
+/** When the scheduler delivers: once at a date, or a calendar repeat it can count itself. */
+export type ReminderTrigger =
+  | { kind: 'date'; date: Date }
+  | { kind: 'daily'; hour: number; minute: number }
+  /** `weekday` 1 (Sunday) to 7. */
+  | { kind: 'weekly'; weekday: number; hour: number; minute: number }
+  /** `day` 1 to 28, so that every month has it. */
+  | { kind: 'monthly'; day: number; hour: number; minute: number }
+  /** `month` 0 to 11. */
+  | { kind: 'yearly'; month: number; day: number; hour: number; minute: number };
+
+/** One notification to hand to the scheduler under `identifier`. */
+export type PlannedReminder = { identifier: string; message: string; data?: { id: string }; trigger: ReminderTrigger };
 
 /** The device's notification scheduler, as the reminders use it. */
 export type ReminderScheduler = {

@@ -1,13 +1,13 @@
 // The browser has no scheduler that delivers while the page is closed: reminders come only while
 // the page is open, as a system notification where the browser allows it, else as an in-app notice.
-import type { PlannedReminder } from './planReminders';
+import { nextFire } from './reminderPlan';
 import type {
   AskNotificationPermission,
   OnWebReminder,
+  PlannedReminder,
   ReminderScheduler,
   WebReminderNotice,
 } from './reminderScheduler.types';
-import { nextFire } from './reminderTrigger';
 
 // setTimeout takes at most 2^31 - 1 ms (about 24.8 days); longer waits are chained.
 const LONGEST_WAIT = 2 ** 31 - 1;

@@ -1,10 +1,9 @@
 import { Alert, AlertDelete, AlertEdit } from '../../state/actions';
 import { makeStore } from '../../state/makeStore';
 import type { AlertRecord } from '../../state/types';
-import type { PlannedReminder } from './planReminders';
-import { DEFAULT_REMINDER_MESSAGE } from './ReminderRequest';
+import { DEFAULT_REMINDER_MESSAGE } from './reminderPlan';
 import { ScheduleAlertReminder, ScheduleDefaultReminders, startReminderSync, type ReminderSync } from './reminders';
-import type { ReminderScheduler } from './reminderScheduler.types';
+import type { PlannedReminder, ReminderScheduler } from './reminderScheduler.types';
 
 /** The scheduler at the edge: what is pending, and whether two reconciliations ever overlapped. */
 function memoryScheduler() {

@@ -2,7 +2,7 @@
 import { Logger } from '../../state/Logger';
 import { addAppListener, type AppStore } from '../../state/makeStore';
 import type { AlertRecord } from '../../state/types';
-import { reconcileReminders } from './reconcileReminders';
+import { reconcileReminders } from './reminderPlan';
 import { reminderScheduler } from './reminderScheduler';
 import type { ReminderScheduler } from './reminderScheduler.types';
 

@@ -1,4 +1,4 @@
-import type { PlannedReminder } from './planReminders';
+import type { PlannedReminder } from './reminderScheduler.types';
 import { askNotificationPermission, onWebReminder, reminderScheduler } from './reminderScheduler.web';
 
 const reminder = (identifier: string, trigger: PlannedReminder['trigger']): PlannedReminder => ({

@@ -12,7 +12,7 @@ import { mergeCopy, notHeld } from './mergeCopy';
 import { readCopy, type CopyContents } from './readCopy';
 import { openCopy } from '../../screens/profile/data/copyWork';
 import { startReminderSync } from '../../screens/alerts/reminders';
-import type { PlannedReminder } from '../../screens/alerts/planReminders';
+import type { PlannedReminder } from '../../screens/alerts/reminderScheduler.types';
 import { measurementSchema } from '../../../contract/report';
 
 const m = (date: string, value = '100', type = 'Antes del desayuno', notes = ''): Measurement => ({
