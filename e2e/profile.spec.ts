@@ -162,6 +162,8 @@ test('"Invitar a mi médico" sends the invitation naming the user to the typed a
   const overlay = page.getByText('Ingrese la dirección de email del médico al que desea enviarle una invitación.');
   await expect(overlay).toBeVisible();
   await expect(field(page, 'Mail de su médico')).toHaveValue(`otro-${tag}@example.com`);
+  // The layer takes its dialog role once it is the topmost modal; checked before that, it has none.
+  await expect(page.getByRole('dialog', { name: 'Invitar a mi médico' })).toBeVisible();
   // Its instruction is the fixed blue on the header grey, like the header captions.
   await expectAccessible(page, 'the invitation overlay', { allow: [HEADER_CAPTIONS] });
   // "Cancelar" sends nothing; opening again brings the doctor's address back.
