@@ -178,5 +178,8 @@ describe('report CSV', () => {
     row('"actividad"', '"2025-05-02 18:00:00"', '"30"', '"Caminata"', '"\'+cmd"');
     row('"comida"', '"2025-05-02 13:00:00"', '"\'-Milanesa"', '"Almuerzo"', '"\'@SUM(A1)"');
     row('"glucosa"', '"2025-01-01 08:00:00"', '"300"', '"Antes del desayuno"', '""');
+    // Newest first across months, as the app sent them.
+    const dates = lines.filter((l) => l.startsWith('"glucosa"')).map((l) => l.split(';')[1]);
+    assert.deepEqual(dates, [...dates].sort().reverse());
   });
 });

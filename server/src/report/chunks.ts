@@ -134,3 +134,22 @@ export function joinReport(manifestData: Uint8Array, chunks: ReadonlyMap<string,
   }
   return manifest;
 }
+
+const dateOf = (r: unknown) => {
+  const d = (r as { date?: unknown } | null)?.date;
+  return typeof d === 'string' ? d : '';
+};
+
+/**
+ * A list newest first, as the app holds it; equal dates keep their order. Chunks come back
+ * month by month from the oldest, so the page's "newest" and the CSV's order need this.
+ */
+export function newestFirst<T>(records: readonly T[]): T[] {
+  const out = records.slice();
+  for (let i = 1; i < out.length; i++) {
+    if (dateOf(out[i - 1]) < dateOf(out[i])) {
+      return out.sort((a, b) => (dateOf(a) < dateOf(b) ? 1 : dateOf(a) > dateOf(b) ? -1 : 0));
+    }
+  }
+  return out;
+}

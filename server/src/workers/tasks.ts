@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import type { ReportPayload } from '../../../contract/report.ts';
-import { joinReport, unpack } from '../report/chunks.ts';
+import { LISTS, joinReport, newestFirst, unpack } from '../report/chunks.ts';
 import { reportCsv } from '../report/csv.ts';
 import { type PreparedManifest, prepareManifest } from '../report/manifestUpload.ts';
 import { type MonthFacts, monthFacts } from '../report/monthFacts.ts';
@@ -33,6 +33,7 @@ export function prepare({ body, uploadDay }: PrepareInput): PreparedUpload {
 /** A stored report's page or CSV, gzipped. */
 export function render(input: RenderInput): { gz: Uint8Array } {
   const payload = joinReport(input.manifest, new Map(input.chunks)) as ReportPayload;
+  for (const list of LISTS) if (Array.isArray(payload[list])) payload[list] = newestFirst(payload[list]);
   const v = input.view;
   const text = v.csv
     ? reportCsv(payload)
