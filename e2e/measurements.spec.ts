@@ -60,8 +60,11 @@ test.describe('a first reading', () => {
       if (upload) {
         const request = await upload;
         expect(Date.now() - added).toBeGreaterThanOrEqual(450);
-        const body = request.postDataJSON() as { manifest: ReportPayload; chunks: Record<string, unknown[]> };
-        expect(Object.values(body.chunks)).toContainEqual([record('120', '2018-03-15 21:00:00')]);
+        const body = request.postDataJSON() as { manifest: ReportPayload };
+        // The service may hold the reading's month already (a retry): the stored report must have it.
+        const { _id } = (await (await request.response())!.json()) as { _id: string };
+        const csv = await page.request.get(`/share/reports/${_id}.csv`);
+        expect(await csv.text()).toContain('"glucosa";"2018-03-15 21:00:00";"120";"Antes del desayuno"');
         expect(body.manifest.mail).toBe(mail);
         expect(body.manifest.doc).toBe('');
         expect(body.manifest.account.name).toBe('Ana Gómez');
@@ -232,6 +235,8 @@ test.describe('accessibility', () => {
     await page.getByRole('textbox', { name: 'VALOR DE GLUCOSA (mg/dL)' }).fill('131');
     await page.getByRole('button', { name: 'AGREGAR' }).click();
     await expect(page.getByRole('button', { name: 'ACEPTAR' })).toBeVisible();
+    // The layer takes its dialog role once it is the topmost modal; checked before that, it has none.
+    await expect(page.getByRole('dialog', { name: 'Medición agregada' })).toBeVisible();
     await expectAccessible(page, 'the success message');
   });
 });
