@@ -1,4 +1,5 @@
 // A report period's figures, as the doctor's page shows them.
+import { GLUCOSE_MOMENTS } from '../../../contract/moments.ts';
 import { meanRoundedDown, type ReportPayload } from '../../../contract/report.ts';
 import { type Period, type PeriodKey, periodOf, windowOf } from './periods.ts';
 import {
@@ -13,20 +14,7 @@ import {
 } from './stats.ts';
 
 /** The moments of a glucose reading, in the order the app's glucose screen lists them. */
-export const MOMENTS = [
-  'Antes del desayuno',
-  'Después del desayuno',
-  'Antes del almuerzo',
-  'Después del almuerzo',
-  'Antes de la merienda',
-  'Después de la merienda',
-  'Antes de la cena',
-  'Después de la cena',
-  'Antes de la colación',
-  'Después de la colación',
-  'Antes del ejercicio',
-  'Después del ejercicio',
-] as const;
+export const MOMENTS = GLUCOSE_MOMENTS;
 /** "Seleccione...", an empty kind and any other text. */
 export const NO_MOMENT = 'Sin momento indicado';
 

@@ -1,3 +1,4 @@
+import { GLUCOSE_MOMENTS } from '../../../contract/moments';
 import {
   Activity,
   ActivityDelete,
@@ -34,21 +35,7 @@ export type EntryKind = {
   spacer: number;
 };
 
-const MOMENTS = [
-  'Seleccione...',
-  'Antes del desayuno',
-  'Después del desayuno',
-  'Antes del almuerzo',
-  'Después del almuerzo',
-  'Antes de la merienda',
-  'Después de la merienda',
-  'Antes de la cena',
-  'Después de la cena',
-  'Antes de la colación',
-  'Después de la colación',
-  'Antes del ejercicio',
-  'Después del ejercicio',
-] as const;
+const MOMENTS = ['Seleccione...', ...GLUCOSE_MOMENTS] as const;
 
 const ACTIVITIES = [
   'Seleccione...',
