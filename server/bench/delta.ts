@@ -10,6 +10,7 @@ import { chunkText, indexChunkText, listChunks, yearIndexes } from '../../contra
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 16;
+const ROUNDS = 5;
 const HEADERS = { 'content-type': 'application/json', accept: 'application/json' };
 const DAY = '2026-12-24';
 
@@ -119,20 +120,29 @@ export async function deltaFigures(): Promise<Figure[]> {
     const deltaUrl = `${service.base}/api/reports/manifest`;
     await run(echoUrl, 2, false);
     await run(deltaUrl, 2, true);
-    const echoRun = await run(echoUrl, DURATION, false);
-    const deltaRun = await run(deltaUrl, DURATION, true);
-    for (const [name, r] of [
-      ['echo', echoRun],
-      ['manifest', deltaRun],
-    ] as const)
-      if (r.non2xx || r.errors) throw new Error(`${name} run had ${r.non2xx} non-2xx answers and ${r.errors} errors`);
+    // Short runs taken in turns, so that a change in the machine's speed weighs on both sides alike.
+    const ratios: number[] = [];
+    const rates = { echo: 0, manifest: 0 };
+    for (let round = 0; round < ROUNDS; round++) {
+      const echoRun = await run(echoUrl, DURATION / ROUNDS, false);
+      const deltaRun = await run(deltaUrl, DURATION / ROUNDS, true);
+      for (const [name, r] of [
+        ['echo', echoRun],
+        ['manifest', deltaRun],
+      ] as const)
+        if (r.non2xx || r.errors) throw new Error(`${name} run had ${r.non2xx} non-2xx answers and ${r.errors} errors`);
+      ratios.push(deltaRun.requests.average / echoRun.requests.average);
+      rates.echo += echoRun.requests.average / ROUNDS;
+      rates.manifest += deltaRun.requests.average / ROUNDS;
+    }
     console.log(
-      `echo: ${Math.round(echoRun.requests.average)} req/s; manifest uploads: ${Math.round(deltaRun.requests.average)} req/s (${sameSize.length} B bodies, ${CONNECTIONS} connections)`,
+      `echo: ${Math.round(rates.echo)} req/s; manifest uploads: ${Math.round(rates.manifest)} req/s (${sameSize.length} B bodies, ${CONNECTIONS} connections); ratios by round ${ratios.map((r) => r.toFixed(2)).join(' ')}`,
     );
     return [
       {
         name: 'service-upload-delta-vs-echo',
-        value: Math.round((deltaRun.requests.average / echoRun.requests.average) * 1000) / 1000,
+        // The median round.
+        value: Math.round([...ratios].sort((a, b) => a - b)[Math.floor(ROUNDS / 2)]! * 1000) / 1000,
         unit: 'ratio',
         goal: '>= 0.8',
       },

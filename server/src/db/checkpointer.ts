@@ -18,6 +18,8 @@ export class BackgroundCheckpointer {
 
   constructor(
     private readonly sqlite: SQLite.Database,
+    /** Sets a pragma on the connection that commits: its commits are the ones that would checkpoint. */
+    private readonly writerPragma: (text: string) => Promise<void>,
     private readonly file: string,
     private readonly intervalMs = 200,
     /** Past this size of the write-ahead log, a TRUNCATE checkpoint runs. */
@@ -42,15 +44,15 @@ export class BackgroundCheckpointer {
     // loader first): a burst of writes meanwhile would otherwise grow the log unchecked.
     worker.once('message', (m) => {
       if (m !== 'ready' || this.worker !== worker || this.stopping || !this.sqlite.open) return;
-      this.sqlite.pragma('wal_autocheckpoint = 0');
+      void this.writerPragma('wal_autocheckpoint = 0').catch(() => {});
       // The log is reused from its start after each full checkpoint; cut back what a burst grew.
-      this.sqlite.pragma(`journal_size_limit = ${this.limitBytes}`);
+      void this.writerPragma(`journal_size_limit = ${this.limitBytes}`).catch(() => {});
     });
     const fallBack = () => {
       if (this.worker !== worker) return;
       this.worker = undefined;
       // Without the worker, the commits checkpoint again, or the log would grow for ever.
-      if (!this.stopping && this.sqlite.open) this.sqlite.pragma('wal_autocheckpoint = 1000');
+      if (!this.stopping && this.sqlite.open) void this.writerPragma('wal_autocheckpoint = 1000').catch(() => {});
     };
     worker.on('error', fallBack);
     worker.on('exit', fallBack);
@@ -71,9 +73,10 @@ export class BackgroundCheckpointer {
 
 /** Starts checkpointing a SQLite file database on its own thread; nothing for PostgreSQL or memory. */
 export function startCheckpointer(db: Db, limitBytes?: number): BackgroundCheckpointer | undefined {
-  const sqlite = sqliteOf(db);
-  if (!sqlite || sqlite.memory) return undefined;
-  const checkpointer = new BackgroundCheckpointer(sqlite, sqlite.name, 200, limitBytes);
+  const opened = sqliteOf(db);
+  if (!opened || opened.sqlite.memory) return undefined;
+  const { sqlite, writerPragma } = opened;
+  const checkpointer = new BackgroundCheckpointer(sqlite, writerPragma, sqlite.name, 200, limitBytes);
   checkpointer.start();
   return checkpointer;
 }

@@ -1,9 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
+import type SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
+import { keptStatements } from './keptStatements.ts';
+import { openSqlite } from './sqliteOpen.ts';
+import { type WriterThreadTask, sqliteWriterDialect } from './sqliteWriter.ts';
+import { type WriterTaskInput, type WriterTaskName, writerTasks } from './writerTasks.ts';
 import { migrationProvider } from './migrations.ts';
 
 export type Db = Kysely<Database>;
@@ -21,16 +25,31 @@ export type DbOptions = {
 
 const opened = new WeakMap<
   Db,
-  { dialect: 'postgres' | 'sqlite'; schema?: string | undefined; sqlite?: SQLite.Database }
+  {
+    dialect: 'postgres' | 'sqlite';
+    schema?: string | undefined;
+    sqlite?: SQLite.Database;
+    writerPragma?: (text: string) => Promise<void>;
+    writerTask?: WriterThreadTask;
+  }
 >();
+
+/** Runs a transaction where the database is written (see writerTasks.ts). */
+export function runWriterTask<N extends WriterTaskName>(db: Db, name: N, input: WriterTaskInput<N>): Promise<void> {
+  const onThread = opened.get(db)?.writerTask;
+  return onThread ? onThread(name, input) : writerTasks[name](db, input);
+}
 
 export function dialectName(db: Db): 'postgres' | 'sqlite' {
   return opened.get(db)?.dialect ?? 'sqlite';
 }
 
-/** The SQLite connection under a SQLite database (see checkpointer.ts). */
-export function sqliteOf(db: Db): SQLite.Database | undefined {
-  return opened.get(db)?.sqlite;
+/** The main thread's SQLite connection under a SQLite database, and a way to set its writing connection's pragmas. */
+export function sqliteOf(
+  db: Db,
+): { sqlite: SQLite.Database; writerPragma: (text: string) => Promise<void> } | undefined {
+  const o = opened.get(db);
+  return o?.sqlite && o.writerPragma ? { sqlite: o.sqlite, writerPragma: o.writerPragma } : undefined;
 }
 
 export function openDb(opts: DbOptions): Db {
@@ -47,17 +66,17 @@ export function openDb(opts: DbOptions): Db {
     return db;
   }
   const file = opts.sqliteFile ?? ':memory:';
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const sqlite = new SQLite(file);
-  // WAL lets readers run beside the writer, and NORMAL sync skips an fsync per commit
-  // (a commit can be lost on power loss, never corrupted); without WAL each upload's
-  // fsync blocks the event loop.
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  opened.set(db, { dialect: 'sqlite', sqlite });
+  if (file === ':memory:') {
+    const sqlite = openSqlite(file);
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keptStatements(sqlite) }) });
+    opened.set(db, { dialect: 'sqlite', sqlite, writerPragma: async (text) => void sqlite.pragma(text) });
+    return db;
+  }
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const sqlite = openSqlite(file);
+  const { dialect, writerPragma, writerTask } = sqliteWriterDialect(sqlite);
+  const db = new Kysely<Database>({ dialect });
+  opened.set(db, { dialect: 'sqlite', sqlite, writerPragma, writerTask });
   return db;
 }
 

@@ -1,14 +1,7 @@
-import type { Insertable } from 'kysely';
-import type { SplitReport } from '../report/chunks.ts';
-import type { Db } from './index.ts';
-import { addReportRefs } from './chunkRefs.ts';
-import type { ReportMailTable, ReportTable } from './schema.ts';
+import { type Db, runWriterTask } from './index.ts';
+import type { ReportWrite } from './writerTasks.ts';
 
-type Item = {
-  report: Insertable<ReportTable>;
-  // `held`: the index keys a report sent as its manifest names and did not bring (see chunkRefs.ts).
-  split: Pick<SplitReport, 'indexes' | 'months'> & { held?: readonly string[] };
-  mail?: Insertable<ReportMailTable> | undefined;
+type Item = ReportWrite & {
   resolve: () => void;
   reject: (err: unknown) => void;
 };
@@ -58,24 +51,10 @@ export class ReportWriter {
   }
 
   private commit(batch: Item[]): Promise<void> {
-    return this.db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('reports')
-        .values(batch.map((i) => i.report))
-        .execute();
-      await addReportRefs(
-        trx,
-        batch.map((i) => i.split),
-        Number(batch[0]!.report.created_at),
-      );
-      const mails = batch.flatMap((i) => (i.mail ? [i.mail] : []));
-      // The day's mail of a doctor and patient exists once; later uploads find it there.
-      if (mails.length)
-        await trx
-          .insertInto('report_mails')
-          .values(mails)
-          .onConflict((oc) => oc.columns(['doctor_id', 'patient_key', 'day']).doNothing())
-          .execute();
-    });
+    return runWriterTask(
+      this.db,
+      'writeReports',
+      batch.map(({ report, split, mail }) => ({ report, split, mail })),
+    );
   }
 }

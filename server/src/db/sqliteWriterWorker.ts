@@ -1,0 +1,69 @@
+// Runs on a thread of its own (see sqliteWriter.ts): the connection every write and every
+// transaction of the service goes through, one message at a time, in the order sent.
+import { parentPort, workerData } from 'node:worker_threads';
+import { Kysely, SqliteDialect } from 'kysely';
+import { keptStatements } from './keptStatements.ts';
+import type { Database } from './schema.ts';
+import { openSqlite } from './sqliteOpen.ts';
+import { type WriterTaskName, writerTasks } from './writerTasks.ts';
+
+export type WriterData = { file: string };
+export type WriterRequest =
+  | { id: number; sql: string; parameters: readonly unknown[] }
+  | { id: number; task: WriterTaskName; input: unknown }
+  | 'close';
+/** An error as it crosses threads: what the service looks at of one. */
+export type WriterError = { name: string; message: string; code?: string; missing?: string[] };
+export type WriterReply =
+  | { id: number; rows: unknown[]; changes?: number; lastInsertRowid?: number | bigint }
+  | { id: number; error: WriterError };
+
+const { file } = workerData as WriterData;
+const sqlite = openSqlite(file);
+const statements = keptStatements(sqlite);
+// The tasks' own view of the same connection; one message is handled at a time, so a task's
+// transaction never meets another's statements.
+const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+const port = parentPort!;
+
+function run(sql: string, parameters: readonly unknown[]): Omit<Extract<WriterReply, { rows: unknown[] }>, 'id'> {
+  // SQLite ends a transaction itself on some errors (a full disk); the rollback that follows is then done.
+  if (sql === 'rollback' && !sqlite.inTransaction) return { rows: [] };
+  const statement = statements.prepare(sql);
+  if (statement.reader) return { rows: statement.all(parameters) };
+  const { changes, lastInsertRowid } = statement.run(parameters);
+  return { rows: [], changes: Number(changes), lastInsertRowid };
+}
+
+function errorOf(err: unknown): WriterError {
+  const e = err instanceof Error ? err : new Error(String(err));
+  const { code, missing } = e as { code?: unknown; missing?: unknown };
+  return {
+    name: e.name,
+    message: e.message,
+    ...(typeof code === 'string' ? { code } : {}),
+    ...(Array.isArray(missing) ? { missing: missing as string[] } : {}),
+  };
+}
+
+async function handle(m: Exclude<WriterRequest, 'close'>): Promise<WriterReply> {
+  try {
+    if ('task' in m) {
+      await writerTasks[m.task](db, m.input as never);
+      return { id: m.id, rows: [] };
+    }
+    return { id: m.id, ...run(m.sql, m.parameters) };
+  } catch (err) {
+    return { id: m.id, error: errorOf(err) };
+  }
+}
+
+let turn = Promise.resolve();
+port.on('message', (m: WriterRequest) => {
+  turn = turn.then(async () => {
+    if (m !== 'close') return port.postMessage(await handle(m));
+    await db.destroy();
+    port.close();
+  });
+});
+port.postMessage('ready');
