@@ -1,5 +1,5 @@
 import { indexKeys } from '../report/chunks.ts';
-import { type MonthFacts, keptFacts, keptIndexes } from '../report/monthFacts.ts';
+import { type MonthFacts, joinedFacts, keptFacts, keptIndexFacts, keptIndexes } from '../report/monthFacts.ts';
 import type { WorkerPool } from '../workers/pool.ts';
 import type { Db } from './index.ts';
 
@@ -15,9 +15,11 @@ async function chunkData(db: Db, keys: readonly string[]): Promise<{ key: string
 }
 
 /**
- * The facts of every glucose month a report sent as its manifest names: those it sent, those kept
- * from earlier uploads, and the rest read from the stored chunks on a worker thread. A chunk that
- * is gone is left out; the write then fails on it anyway.
+ * The facts of the glucose months a report sent as its manifest names, one entry per index (a
+ * year's months together): an index seen before is known whole, so an upload that changes one
+ * month looks at one year. The months of the others come from those sent, those kept from earlier
+ * uploads, and the rest from the stored chunks, read on a worker thread. A chunk that is gone is
+ * left out; the write then fails on it anyway.
  */
 export async function glucoseMonthFacts(
   db: Db,
@@ -25,37 +27,35 @@ export async function glucoseMonthFacts(
   indexes: readonly { key: string; months?: string[] | undefined }[],
   sent: ReadonlyMap<string, MonthFacts>,
 ): Promise<MonthFacts[]> {
-  const months = indexes.flatMap((i) => i.months ?? []);
-  const held: string[] = [];
+  for (const [k, f] of sent) keptFacts.set(k, f);
+  const facts: MonthFacts[] = [];
+  const open: { key: string; months?: string[] | undefined }[] = [];
   for (const i of indexes) {
-    if (i.months) continue;
-    const known = keptIndexes.get(i.key);
-    if (known) months.push(...known);
-    else held.push(i.key);
+    const known = keptIndexFacts.get(i.key);
+    if (known) facts.push(known);
+    else open.push({ key: i.key, months: i.months ?? keptIndexes.get(i.key) });
   }
-  for (const row of await chunkData(db, held)) {
+  if (!open.length) return facts;
+
+  const unread = open.filter((i) => !i.months).map((i) => i.key);
+  for (const row of await chunkData(db, unread)) {
     const keys = indexKeys(row.data);
     keptIndexes.set(row.key, keys);
-    months.push(...keys);
+    for (const i of open) if (i.key === row.key) i.months = keys;
   }
-  const facts: MonthFacts[] = [];
-  const unknown: string[] = [];
-  for (const k of months) {
-    const f = sent.get(k) ?? keptFacts.get(k);
-    if (f) facts.push(f);
-    else unknown.push(k);
-  }
+  const unknown = [...new Set(open.flatMap((i) => i.months ?? []))].filter((k) => !keptFacts.get(k));
   if (unknown.length) {
-    const rows = await chunkData(db, [...new Set(unknown)]);
-    const read = new Map(
-      await workers.run('facts', { chunks: rows.map((r) => [r.key, r.data] as [string, Uint8Array]) }),
-    );
+    const rows = await chunkData(db, unknown);
+    const read = await workers.run('facts', { chunks: rows.map((r) => [r.key, r.data] as [string, Uint8Array]) });
     for (const [k, f] of read) keptFacts.set(k, f);
-    for (const k of unknown) {
-      const f = read.get(k);
-      if (f) facts.push(f);
-    }
   }
-  for (const [k, f] of sent) keptFacts.set(k, f);
+  for (const i of open) {
+    if (!i.months) continue;
+    const months = i.months.map((k) => keptFacts.get(k));
+    const joined = joinedFacts(months.filter((f) => f !== undefined));
+    // Kept only when every month was found: a missing one fails the write, and may come back.
+    if (months.every((f) => f !== undefined)) keptIndexFacts.set(i.key, joined);
+    facts.push(joined);
+  }
   return facts;
 }

@@ -6,6 +6,10 @@ type Item = ReportWrite & {
   reject: (err: unknown) => void;
 };
 
+// Batches on their way at once: while one is being written, the next is already there to be
+// written, rather than waiting for the answer to reach a busy event loop.
+const LANES = 2;
+
 /**
  * Group commit for uploads: the reports that arrive while a commit is under way go into
  * the next one together, one transaction and one multi-row insert per batch. A report and
@@ -14,7 +18,7 @@ type Item = ReportWrite & {
  */
 export class ReportWriter {
   private queue: Item[] = [];
-  private draining: Promise<void> | undefined;
+  private lanes = 0;
 
   constructor(
     private readonly db: Db,
@@ -24,14 +28,17 @@ export class ReportWriter {
   write(report: Item['report'], split: Item['split'], mail?: Item['mail']): Promise<void> {
     return new Promise((resolve, reject) => {
       this.queue.push({ report, split, mail, resolve, reject });
-      this.draining ??= this.drain().finally(() => {
-        this.draining = undefined;
-      });
+      if (this.lanes < LANES) {
+        this.lanes++;
+        void this.drain().finally(() => {
+          this.lanes--;
+        });
+      }
     });
   }
 
   private async drain(): Promise<void> {
-    // Let the uploads parsed in this turn of the event loop join the first batch.
+    // Let the uploads parsed in this turn of the event loop join the batch.
     await new Promise((r) => setImmediate(r));
     while (this.queue.length) {
       const batch = this.queue.splice(0, this.maxBatch);

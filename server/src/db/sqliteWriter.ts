@@ -75,24 +75,37 @@ class WriterThread {
     this.worker.on('exit', () => fail(new Error('The database connection is not open')));
   }
 
-  run(sql: string, parameters: readonly unknown[]): Promise<Rows> {
-    return this.send((id) => ({ id, sql, parameters }));
-  }
-
-  task(task: WriterTaskName, input: unknown): Promise<Rows> {
-    return this.send((id) => ({ id, task, input }));
-  }
-
-  private async send(make: (id: number) => Exclude<WriterRequest, 'close'>): Promise<Rows> {
-    await this.ready;
-    if (this.gone) throw this.gone;
-    const request = make(this.nextId++);
-    const { id } = request;
+  /** Sends a statement or a task; answers come back in the order sent. */
+  post(request: Exclude<WriterRequest, 'close'>): Promise<Rows> {
+    if (this.gone) return Promise.reject(this.gone);
     return new Promise<Rows>((resolve, reject) => {
       if (!this.waiting.size) this.worker.ref();
-      this.waiting.set(id, { resolve, reject });
+      this.waiting.set(request.id, { resolve, reject });
       this.worker.postMessage(request);
     });
+  }
+
+  id(): number {
+    return this.nextId++;
+  }
+
+  async run(sql: string, parameters: readonly unknown[]): Promise<Rows> {
+    await this.ready;
+    return this.post({ id: this.id(), sql, parameters });
+  }
+
+  /**
+   * Sends one message in its turn, outside any transaction. The turn ends once it is sent: the
+   * thread handles messages in order, so what is sent next runs after it.
+   */
+  async inTurn(turns: Turns, request: (id: number) => Exclude<WriterRequest, 'close'>): Promise<Rows> {
+    await this.ready;
+    const release = await turns.take();
+    try {
+      return this.post(request(this.id()));
+    } finally {
+      release();
+    }
   }
 
   async close(): Promise<void> {
@@ -134,13 +147,9 @@ class Connection implements DatabaseConnection {
     // A read on its own needs no turn: the main thread's connection reads beside the writer.
     if (!this.inTransaction && query.query.kind === 'SelectQueryNode')
       return { rows: this.reader.prepare(query.sql).all(query.parameters) as R[] };
-    if (this.inTransaction) return this.result(await this.writer.run(query.sql, query.parameters));
-    const release = await this.turns.take();
-    try {
-      return this.result(await this.writer.run(query.sql, query.parameters));
-    } finally {
-      release();
-    }
+    const { sql, parameters } = query;
+    if (this.inTransaction) return this.result(await this.writer.run(sql, parameters));
+    return this.result(await this.writer.inTurn(this.turns, (id) => ({ id, sql, parameters })));
   }
 
   private result<R>(r: Rows): QueryResult<R> {
@@ -231,13 +240,8 @@ export function sqliteWriterDialect(sqlite: SQLite.Database): {
   const writer = new WriterThread(sqlite.name);
   const turns = new Turns();
   return {
-    writerTask: async (name, input) => {
-      const release = await turns.take();
-      try {
-        await writer.task(name, input);
-      } finally {
-        release();
-      }
+    writerTask: async (task, input) => {
+      await writer.inTurn(turns, (id) => ({ id, task, input }));
     },
     dialect: {
       createAdapter: () => new SqliteAdapter(),
@@ -246,7 +250,7 @@ export function sqliteWriterDialect(sqlite: SQLite.Database): {
       createQueryCompiler: () => new SqliteQueryCompiler(),
     },
     writerPragma: async (text) => {
-      await writer.run(`pragma ${text}`, []);
+      await writer.inTurn(turns, (id) => ({ id, sql: `pragma ${text}`, parameters: [] }));
     },
   };
 }

@@ -15,6 +15,20 @@ export function monthFacts(records: readonly { date: string }[]): MonthFacts {
   return { readings: records.length, first, last, days: [...days] };
 }
 
+/** The facts of several months together, as of one chunk holding all their readings. */
+export function joinedFacts(months: readonly MonthFacts[]): MonthFacts {
+  let readings = 0;
+  let first: string | null = null;
+  let last: string | null = null;
+  for (const m of months) {
+    readings += m.readings;
+    if (m.first !== null && (first === null || m.first < first)) first = m.first;
+    if (m.last !== null && (last === null || m.last > last)) last = m.last;
+  }
+  // A day falls in one month only, so the days need no merging.
+  return { readings, first, last, days: months.flatMap((m) => m.days) };
+}
+
 /** The report's summary from the facts of its glucose months: what reportSummary gives for the whole list. */
 export function summaryOf(months: readonly MonthFacts[], today: string): ReportSummary {
   const since = dayBefore(today, RECENT_DAYS - 1);
@@ -46,6 +60,7 @@ function keptByKey<T>(max: number) {
   };
 }
 
-/** The facts of glucose month chunks, and the month keys of index chunks, by chunk key. */
+/** The facts of glucose month chunks, the month keys of index chunks, and the facts of all of an index's months, by chunk key. */
 export const keptFacts = keptByKey<MonthFacts>(50_000);
 export const keptIndexes = keptByKey<string[]>(20_000);
+export const keptIndexFacts = keptByKey<MonthFacts>(20_000);
