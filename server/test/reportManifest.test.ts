@@ -5,6 +5,8 @@ import { MissingChunks } from '../src/db/chunkPresence.ts';
 import { ReportWriter } from '../src/db/reportWriter.ts';
 import { revokeReports } from '../src/db/reportStore.ts';
 import { chunkKey } from '../src/report/chunks.ts';
+import { prepareManifest } from '../src/report/manifestUpload.ts';
+import { prepareUpload } from '../src/report/uploadBody.ts';
 import { LIST_FIELDS, chunkText, indexChunkText, listChunks, yearIndexes } from '../../contract/reportDelta.ts';
 import { JSON_HEADERS, fakeClock, makeService, payload, storedReport, type Answers } from './helpers.ts';
 
@@ -184,6 +186,27 @@ describe('a report sent as its manifest and the chunks the service lacks', () =>
     const chunks = await count('report_chunks');
     await uploadWhole(body);
     assert.equal(await count('report_chunks'), chunks);
+  });
+});
+
+describe('what a prepared upload hands between threads', () => {
+  // A view of a larger block would take the whole block along to the other thread.
+  const ownBlock = (u: Uint8Array) => u.byteOffset === 0 && u.buffer.byteLength === u.byteLength;
+
+  it('every packed chunk and manifest holds a buffer of its own size, sent whole or as a manifest', () => {
+    const body = payload({ glucose: history(300) }) as Body;
+    const whole = prepareUpload(Buffer.from(JSON.stringify(body)), DAY);
+    assert.ok(whole.ok);
+    const { manifest, indexes, months } = whole.split;
+    assert.ok(months.length > 1);
+    assert.ok([manifest, ...indexes.map((c) => c.data), ...months.map((c) => c.data)].every(ownBlock));
+    const t = tree(body);
+    const sent = prepareManifest(
+      Buffer.from(JSON.stringify({ manifest: t.manifest, chunks: Object.fromEntries(t.chunks) })),
+    );
+    assert.ok(sent.ok, sent.ok ? '' : sent.message);
+    assert.ok(sent.months.length > 1);
+    assert.ok([sent.manifest, ...sent.indexes.map((c) => c.data), ...sent.months.map((c) => c.data)].every(ownBlock));
   });
 });
 

@@ -29,8 +29,19 @@ export function chunkKey(text: string): string {
   return createHash('sha256').update(text).digest('hex').slice(0, 32);
 }
 
+/**
+ * Gzipped text in a buffer of its own size. zlib hands back a view of a 16 kB block, and a view
+ * sent to another thread takes its whole block along: 16 kB per chunk of a few hundred bytes.
+ */
+export function gzipText(text: string): Buffer {
+  const gz = zlib.gzipSync(text, { level: LEVEL });
+  const own = Buffer.allocUnsafeSlow(gz.length);
+  gz.copy(own);
+  return own;
+}
+
 function pack(text: string): Chunk {
-  return { key: chunkKey(text), data: zlib.gzipSync(text, { level: LEVEL }) };
+  return { key: chunkKey(text), data: gzipText(text) };
 }
 
 export function unpack(data: Uint8Array): string {
@@ -73,7 +84,7 @@ export function splitReport(payload: Record<string, unknown>, uploadDay: string)
     closeYear();
     manifest[field] = listIndexes;
   }
-  return { manifest: zlib.gzipSync(JSON.stringify(manifest), { level: LEVEL }), indexes, months };
+  return { manifest: gzipText(JSON.stringify(manifest)), indexes, months };
 }
 
 const asBuffer = (u: Uint8Array) => Buffer.from(u.buffer, u.byteOffset, u.byteLength);

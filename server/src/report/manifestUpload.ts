@@ -1,4 +1,3 @@
-import zlib from 'node:zlib';
 import {
   CHUNK_KEY,
   LIST_FIELDS,
@@ -12,7 +11,8 @@ import { sentMeasurementSchema } from '../../../contract/report.ts';
 import type { ChunkRecord } from '../../../contract/reportChunks.ts';
 import { patientKey, plainText } from '../email.ts';
 import { DOCTOR_ID_PATTERN } from '../ids.ts';
-import { chunkKey } from './chunks.ts';
+import { chunkKey, gzipText } from './chunks.ts';
+import { nestsDeeperThan } from './uploadBody.ts';
 import { type MonthFacts, monthFacts } from './monthFacts.ts';
 
 export type CheckedManifest = {
@@ -131,11 +131,10 @@ export type PreparedManifest =
     }
   | { ok: false; message: string };
 
-const LEVEL = 6;
-const gzip = (text: string) => zlib.gzipSync(text, { level: LEVEL });
-
 /** Parses, checks and packs a manifest body: the whole of its work that needs no database. */
 export function prepareManifest(body: Uint8Array): PreparedManifest {
+  // As for a whole upload: no parse meets a nesting deeper than the contract allows.
+  if (nestsDeeperThan(body)) return { ok: false, message: 'body nests too deep' };
   let parsed: unknown;
   try {
     parsed = JSON.parse(Buffer.from(body.buffer, body.byteOffset, body.byteLength).toString('utf8'));
@@ -161,9 +160,9 @@ export function prepareManifest(body: Uint8Array): PreparedManifest {
     .map((k) => [k, monthFacts(records[k] as { date: string }[])]);
   return {
     ok: true,
-    manifest: gzip(c.manifestText),
-    indexes: c.indexes.map((i) => ({ key: i.key, data: gzip(i.text), months: i.months })),
-    months: c.months.map((m) => ({ key: m.key, data: gzip(m.text) })),
+    manifest: gzipText(c.manifestText),
+    indexes: c.indexes.map((i) => ({ key: i.key, data: gzipText(i.text), months: i.months })),
+    months: c.months.map((m) => ({ key: m.key, data: gzipText(m.text) })),
     requires: c.requires,
     glucoseIndexes,
     glucoseFacts,

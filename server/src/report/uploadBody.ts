@@ -73,6 +73,8 @@ const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
  * One byte-order mark is let through; anything else that is not the contract's JSON is refused.
  */
 export function prepareUpload(body: Uint8Array, uploadDay: string): PreparedUpload {
+  // Measured before it is parsed: no parse meets a nesting deeper than the contract allows.
+  if (nestsDeeperThan(body)) return { ok: false, message: 'body nests too deep' };
   let text = decoder.decode(body);
   if (text.startsWith('\uFEFF')) text = text.slice(1);
   let payload: unknown;

@@ -6,7 +6,6 @@ import { MissingChunks, missingChunkKeys } from '../db/chunkPresence.ts';
 import { ReportWriter } from '../db/reportWriter.ts';
 import { newReportId } from '../ids.ts';
 import { dayIn, reportMailRow } from '../mail/reportMails.ts';
-import { nestsDeeperThan } from '../report/uploadBody.ts';
 import { refuseCrossSite } from '../crossSite.ts';
 import { glucoseMonthFacts } from '../db/glucoseFacts.ts';
 import { PATIENT_KEY_HEADER } from '../patient/key.ts';
@@ -42,11 +41,10 @@ export const reportManifestRoutes: FastifyPluginAsyncZod<Deps> = async (app, dep
   );
 
   await app.register(async (scope) => {
-    // The body is parsed, checked and packed in one go from its bytes (report/manifestUpload.ts).
+    // The body is measured, parsed, checked and packed in one go from its bytes, on a worker
+    // thread (report/manifestUpload.ts).
     scope.removeContentTypeParser('application/json');
     scope.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body: Buffer, done) => {
-      // As for a whole upload: no worker is handed a body nested past what the contract allows.
-      if (nestsDeeperThan(body)) return done(Object.assign(new Error('body nests too deep'), { statusCode: 400 }));
       done(null, body);
     });
     scope.post(

@@ -7,7 +7,6 @@ import { ReportWriter } from '../db/reportWriter.ts';
 import { dayIn, reportMailRow } from '../mail/reportMails.ts';
 import { splitBuffers } from '../report/chunks.ts';
 import { gzipRequestBody } from '../report/gzipBody.ts';
-import { nestsDeeperThan } from '../report/uploadBody.ts';
 import { refuseCrossSite } from '../crossSite.ts';
 import { PATIENT_KEY_HEADER } from '../patient/key.ts';
 import { askConfirmation, overPatientLimit, patientColumns, uploadPatient } from '../patient/upload.ts';
@@ -25,13 +24,11 @@ export const reportRoutes: FastifyPluginAsync<Deps> = async (app, deps) => {
   const writer = new ReportWriter(db);
 
   await app.register(async (scope) => {
-    // The body is parsed, checked against the contract and split once, on a worker thread (see
-    // report/uploadBody.ts); here it is only measured, so that no worker is handed a body nested
-    // past what the contract allows.
+    // The body is measured, parsed, checked against the contract and split once, on a worker
+    // thread (see report/uploadBody.ts).
     scope.removeContentTypeParser('application/json');
     scope.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body: Buffer, done) => {
       if (body.length === 0) return done(badRequest('body is empty'));
-      if (nestsDeeperThan(body)) return done(badRequest('body nests too deep'));
       done(null, body);
     });
 

@@ -1,6 +1,5 @@
-import zlib from 'node:zlib';
 import type { ReportPayload } from '../../../contract/report.ts';
-import { LISTS, joinReport, newestFirst, unpack } from '../report/chunks.ts';
+import { LISTS, gzipText, joinReport, newestFirst, unpack } from '../report/chunks.ts';
 import { reportCsv } from '../report/csv.ts';
 import { type PreparedManifest, prepareManifest } from '../report/manifestUpload.ts';
 import { type MonthFacts, monthFacts } from '../report/monthFacts.ts';
@@ -45,7 +44,7 @@ export function render(input: RenderInput): { gz: Uint8Array } {
         newerUrl: v.newerUrl,
         zone: v.zone,
       });
-  return { gz: zlib.gzipSync(text, { level: 6 }) };
+  return { gz: gzipText(text) };
 }
 
 /** Parses, checks and packs a report sent as its manifest (see report/manifestUpload.ts). */
