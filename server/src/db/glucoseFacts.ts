@@ -1,5 +1,12 @@
 import { indexKeys } from '../report/chunks.ts';
-import { type MonthFacts, joinedFacts, keptFacts, keptIndexFacts, keptIndexes } from '../report/monthFacts.ts';
+import {
+  type GroupFacts,
+  type MonthFacts,
+  groupFacts,
+  keptFacts,
+  keptIndexFacts,
+  keptIndexes,
+} from '../report/monthFacts.ts';
 import type { WorkerPool } from '../workers/pool.ts';
 import type { Db } from './index.ts';
 
@@ -26,9 +33,9 @@ export async function glucoseMonthFacts(
   workers: WorkerPool,
   indexes: readonly { key: string; months?: string[] | undefined }[],
   sent: ReadonlyMap<string, MonthFacts>,
-): Promise<MonthFacts[]> {
+): Promise<GroupFacts[]> {
   for (const [k, f] of sent) keptFacts.set(k, f);
-  const facts: MonthFacts[] = [];
+  const facts: GroupFacts[] = [];
   const open: { key: string; months?: string[] | undefined }[] = [];
   for (const i of indexes) {
     const known = keptIndexFacts.get(i.key);
@@ -52,7 +59,7 @@ export async function glucoseMonthFacts(
   for (const i of open) {
     if (!i.months) continue;
     const months = i.months.map((k) => keptFacts.get(k));
-    const joined = joinedFacts(months.filter((f) => f !== undefined));
+    const joined = groupFacts(months.filter((f) => f !== undefined));
     // Kept only when every month was found: a missing one fails the write, and may come back.
     if (months.every((f) => f !== undefined)) keptIndexFacts.set(i.key, joined);
     facts.push(joined);

@@ -15,8 +15,10 @@ export function monthFacts(records: readonly { date: string }[]): MonthFacts {
   return { readings: records.length, first, last, days: [...days] };
 }
 
-/** The facts of several months together, as of one chunk holding all their readings. */
-export function joinedFacts(months: readonly MonthFacts[]): MonthFacts {
+/** The facts of several months (a year's index): their totals, and each month for its days. */
+export type GroupFacts = { total: MonthFacts; months: readonly MonthFacts[] };
+
+export function groupFacts(months: readonly MonthFacts[]): GroupFacts {
   let readings = 0;
   let first: string | null = null;
   let last: string | null = null;
@@ -25,8 +27,17 @@ export function joinedFacts(months: readonly MonthFacts[]): MonthFacts {
     if (m.first !== null && (first === null || m.first < first)) first = m.first;
     if (m.last !== null && (last === null || m.last > last)) last = m.last;
   }
-  // A day falls in one month only, so the days need no merging.
-  return { readings, first, last, days: months.flatMap((m) => m.days) };
+  // The totals carry no days: a group that reaches the last fortnight is looked at month by month.
+  return { total: { readings, first, last, days: [] }, months };
+}
+
+/** The report's summary from the facts of its glucose months, grouped (see groupFacts). */
+export function summaryOfGroups(groups: readonly GroupFacts[], today: string): ReportSummary {
+  const since = dayBefore(today, RECENT_DAYS - 1);
+  return summaryOf(
+    groups.flatMap((g) => (g.total.last !== null && g.total.last.slice(0, 10) >= since ? g.months : [g.total])),
+    today,
+  );
 }
 
 /** The report's summary from the facts of its glucose months: what reportSummary gives for the whole list. */
@@ -63,4 +74,4 @@ function keptByKey<T>(max: number) {
 /** The facts of glucose month chunks, the month keys of index chunks, and the facts of all of an index's months, by chunk key. */
 export const keptFacts = keptByKey<MonthFacts>(50_000);
 export const keptIndexes = keptByKey<string[]>(20_000);
-export const keptIndexFacts = keptByKey<MonthFacts>(20_000);
+export const keptIndexFacts = keptByKey<GroupFacts>(20_000);

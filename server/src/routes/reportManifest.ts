@@ -10,7 +10,7 @@ import { refuseCrossSite } from '../crossSite.ts';
 import { glucoseMonthFacts } from '../db/glucoseFacts.ts';
 import { PATIENT_KEY_HEADER } from '../patient/key.ts';
 import { askConfirmation, overPatientLimit, patientColumns, uploadPatient } from '../patient/upload.ts';
-import { summaryOf } from '../report/monthFacts.ts';
+import { summaryOfGroups } from '../report/monthFacts.ts';
 import {
   missingChunksAnswerSchema,
   missingChunksError,
@@ -69,7 +69,7 @@ export const reportManifestRoutes: FastifyPluginAsyncZod<Deps> = async (app, dep
             .status(429)
             .send(errorAnswerOf(429, 'Demasiados reportes de esta dirección. Probá de nuevo en una hora.'));
         }
-        const summary = summaryOf(
+        const summary = summaryOfGroups(
           await glucoseMonthFacts(db, workers, upload.glucoseIndexes, new Map(upload.glucoseFacts)),
           dayIn(config.reportTz, now),
         );
