@@ -98,4 +98,29 @@ describe('the SQLite writer thread', { skip: dialect !== 'sqlite' && 'SQLite onl
     assert.deepEqual(await db.selectFrom('reports').select('id').execute(), [{ id: 'r1' }]);
     await db.destroy();
   });
+
+  it('joins batches waiting behind one another, and when the joined one fails each is tried alone', async () => {
+    const db = openDb({ sqliteFile: path.join(tempDir(), 'j.sqlite') });
+    await migrate(db);
+    const row = (id: string) => ({ id, created_at: 1, revoked_at: null, doctor_id: null, manifest: Buffer.from('m') });
+    const none = { indexes: [], months: [] };
+    await runWriterTask(db, 'writeReports', [{ report: row('taken'), split: none }]);
+    // Sent together: they wait at the writer while it starts, so they go as one transaction.
+    const results = await Promise.allSettled(
+      [['a1', 'a2'], ['taken'], ['b1']].map((ids) =>
+        runWriterTask(
+          db,
+          'writeReports',
+          ids.map((id) => ({ report: row(id), split: none })),
+        ),
+      ),
+    );
+    assert.deepEqual(
+      results.map((r) => r.status),
+      ['fulfilled', 'rejected', 'fulfilled'],
+    );
+    const ids = (await db.selectFrom('reports').select('id').orderBy('id').execute()).map((r) => r.id);
+    assert.deepEqual(ids, ['a1', 'a2', 'b1', 'taken']);
+    await db.destroy();
+  });
 });

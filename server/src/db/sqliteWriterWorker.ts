@@ -58,12 +58,50 @@ async function handle(m: Exclude<WriterRequest, 'close'>): Promise<WriterReply> 
   }
 }
 
-let turn = Promise.resolve();
+type Task = Extract<WriterRequest, { task: WriterTaskName }>;
+const isReports = (m: WriterRequest | undefined): m is Task =>
+  typeof m === 'object' && 'task' in m && m.task === 'writeReports';
+
+/**
+ * Batches of reports that wait here behind one another go in one transaction: a commit costs
+ * about as much for one report as for a dozen. Should the joined one fail, each batch is tried
+ * on its own, so that one batch's fault never sinks another.
+ */
+async function writeWaitingReports(first: Task): Promise<void> {
+  const group = [first];
+  while (isReports(inbox[0])) group.push(inbox.shift() as Task);
+  if (group.length > 1) {
+    const joined = await handle({ id: 0, task: 'writeReports', input: group.flatMap((g) => g.input as unknown[]) });
+    if (!('error' in joined)) {
+      for (const g of group) port.postMessage({ id: g.id, rows: [] } satisfies WriterReply);
+      return;
+    }
+  }
+  for (const g of group) port.postMessage(await handle(g));
+}
+
+const inbox: WriterRequest[] = [];
+let working = false;
+
+async function work(): Promise<void> {
+  while (inbox.length) {
+    const m = inbox.shift()!;
+    if (m === 'close') {
+      await db.destroy();
+      port.close();
+      return;
+    }
+    if (isReports(m)) await writeWaitingReports(m);
+    else port.postMessage(await handle(m));
+  }
+  working = false;
+}
+
+// One message at a time, in the order sent; what arrives meanwhile waits in the inbox.
 port.on('message', (m: WriterRequest) => {
-  turn = turn.then(async () => {
-    if (m !== 'close') return port.postMessage(await handle(m));
-    await db.destroy();
-    port.close();
-  });
+  inbox.push(m);
+  if (working) return;
+  working = true;
+  setImmediate(() => void work());
 });
 port.postMessage('ready');
