@@ -13,7 +13,7 @@ import {
 } from 'kysely';
 import { keptStatements } from './keptStatements.ts';
 import { MissingChunks } from './chunkPresence.ts';
-import type { WriterData, WriterError, WriterReply, WriterRequest } from './sqliteWriterWorker.ts';
+import type { WriterData, WriterError, WriterMessage, WriterReply, WriterRequest } from './sqliteWriterWorker.ts';
 import type { WriterTaskInput, WriterTaskName } from './writerTasks.ts';
 
 /** Runs one of writerTasks.ts's transactions on the writer thread. */
@@ -76,33 +76,30 @@ class WriterThread {
   }
 
   /** Sends a statement or a task; answers come back in the order sent. */
-  post(request: Exclude<WriterRequest, 'close'>): Promise<Rows> {
+  post(message: WriterMessage): Promise<Rows> {
     if (this.gone) return Promise.reject(this.gone);
+    const id = this.nextId++;
     return new Promise<Rows>((resolve, reject) => {
       if (!this.waiting.size) this.worker.ref();
-      this.waiting.set(request.id, { resolve, reject });
-      this.worker.postMessage(request);
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ id, ...message } satisfies WriterRequest);
     });
-  }
-
-  id(): number {
-    return this.nextId++;
   }
 
   async run(sql: string, parameters: readonly unknown[]): Promise<Rows> {
     await this.ready;
-    return this.post({ id: this.id(), sql, parameters });
+    return this.post({ sql, parameters });
   }
 
   /**
    * Sends one message in its turn, outside any transaction. The turn ends once it is sent: the
    * thread handles messages in order, so what is sent next runs after it.
    */
-  async inTurn(turns: Turns, request: (id: number) => Exclude<WriterRequest, 'close'>): Promise<Rows> {
+  async inTurn(turns: Turns, message: WriterMessage): Promise<Rows> {
     await this.ready;
     const release = await turns.take();
     try {
-      return this.post(request(this.id()));
+      return this.post(message);
     } finally {
       release();
     }
@@ -149,7 +146,7 @@ class Connection implements DatabaseConnection {
       return { rows: this.reader.prepare(query.sql).all(query.parameters) as R[] };
     const { sql, parameters } = query;
     if (this.inTransaction) return this.result(await this.writer.run(sql, parameters));
-    return this.result(await this.writer.inTurn(this.turns, (id) => ({ id, sql, parameters })));
+    return this.result(await this.writer.inTurn(this.turns, { sql, parameters }));
   }
 
   private result<R>(r: Rows): QueryResult<R> {
@@ -241,7 +238,7 @@ export function sqliteWriterDialect(sqlite: SQLite.Database): {
   const turns = new Turns();
   return {
     writerTask: async (task, input) => {
-      await writer.inTurn(turns, (id) => ({ id, task, input }));
+      await writer.inTurn(turns, { task, input });
     },
     dialect: {
       createAdapter: () => new SqliteAdapter(),
@@ -250,7 +247,7 @@ export function sqliteWriterDialect(sqlite: SQLite.Database): {
       createQueryCompiler: () => new SqliteQueryCompiler(),
     },
     writerPragma: async (text) => {
-      await writer.inTurn(turns, (id) => ({ id, sql: `pragma ${text}`, parameters: [] }));
+      await writer.inTurn(turns, { sql: `pragma ${text}`, parameters: [] });
     },
   };
 }

@@ -8,10 +8,9 @@ import { openSqlite } from './sqliteOpen.ts';
 import { type WriterTaskName, writerTasks } from './writerTasks.ts';
 
 export type WriterData = { file: string };
-export type WriterRequest =
-  | { id: number; sql: string; parameters: readonly unknown[] }
-  | { id: number; task: WriterTaskName; input: unknown }
-  | 'close';
+/** A statement or a task; the sender numbers each one. */
+export type WriterMessage = { sql: string; parameters: readonly unknown[] } | { task: WriterTaskName; input: unknown };
+export type WriterRequest = (WriterMessage & { id: number }) | 'close';
 /** An error as it crosses threads: what the service looks at of one. */
 export type WriterError = { name: string; message: string; code?: string; missing?: string[] };
 export type WriterReply =
