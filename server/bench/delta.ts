@@ -18,7 +18,7 @@ type Figure = { name: string; value: number; unit: string; goal: string };
 type Rec = { value: string; type: string; date: string; notes: string };
 
 /** 50,000 readings, eight a day, newest first, the newest on 2026-12-20. */
-function history(): Rec[] {
+export function history(): Rec[] {
   const end = Date.parse('2026-12-20T00:00:00Z');
   const out: Rec[] = [];
   for (let i = 0; i < 50_000; i++) {
@@ -33,8 +33,11 @@ function history(): Rec[] {
   return out;
 }
 
-/** A manifest body whose newest month (and so its year's index) differs for every `n`. */
-function deltaBodies(glucose: Rec[]) {
+/**
+ * A manifest body whose newest month (and so its year's index) differs for every `n`. Built from
+ * text kept aside, so that making bodies weighs little on the load generator's one thread.
+ */
+export function deltaBodies(glucose: Rec[]) {
   const months = listChunks(glucose, DAY).map(([month, records]) => ({
     month,
     records,
@@ -43,20 +46,24 @@ function deltaBodies(glucose: Rec[]) {
   const indexes = yearIndexes(months).map((keys) => chunkKey(indexChunkText(keys)));
   const newest = months[0]!;
   const yearMonths = yearIndexes(months)[0]!;
+  const [first, ...rest] = newest.records;
+  // The month's text with its first reading's value left out: a chunk is the JSON of its records.
+  const restText = rest.length ? `,${chunkText(rest).slice(1)}` : ']';
+  const olderIndexes = JSON.stringify(indexes.slice(1)).slice(1);
+  const tail = JSON.stringify({
+    activity: [],
+    diet: [],
+    account: benchAccount,
+    mail: benchAccount.mail,
+    doc: '',
+  }).slice(1);
   return (n: number) => {
-    const records = newest.records.map((r, i) => (i === 0 ? { ...r, value: String(n) } : r));
-    const monthKey = chunkKey(chunkText(records));
-    const index = [monthKey, ...yearMonths.slice(1)];
-    const indexKey = chunkKey(indexChunkText(index));
-    const manifest = {
-      glucose: [indexKey, ...indexes.slice(1)],
-      activity: [],
-      diet: [],
-      account: benchAccount,
-      mail: benchAccount.mail,
-      doc: '',
-    };
-    return JSON.stringify({ manifest, chunks: { [indexKey]: index, [monthKey]: records } });
+    const monthText = `[${chunkText([{ ...first!, value: String(n) }]).slice(1, -1)}${restText}`;
+    const monthKey = chunkKey(monthText);
+    const indexText = indexChunkText([monthKey, ...yearMonths.slice(1)]);
+    const indexKey = chunkKey(indexText);
+    const glucose = olderIndexes === ']' ? `["${indexKey}"]` : `["${indexKey}",${olderIndexes}`;
+    return `{"manifest":{"glucose":${glucose},${tail},"chunks":{"${indexKey}":${indexText},"${monthKey}":${monthText}}}`;
   };
 }
 
