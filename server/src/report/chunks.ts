@@ -23,7 +23,9 @@ export type Chunk = { key: string; data: Buffer };
 export type IndexChunk = Chunk & { months: string[] };
 export type SplitReport = { manifest: Buffer; indexes: IndexChunk[]; months: Chunk[] };
 
-const LEVEL = 6;
+// Chunks and manifests are packed on every upload, most of them once and rarely read: a fast
+// level costs a few per cent in size and about half the time of the default one.
+const STORED_LEVEL = 3;
 
 export function chunkKey(text: string): string {
   return createHash('sha256').update(text).digest('hex').slice(0, 32);
@@ -33,8 +35,8 @@ export function chunkKey(text: string): string {
  * Gzipped text in a buffer of its own size. zlib hands back a view of a 16 kB block, and a view
  * sent to another thread takes its whole block along: 16 kB per chunk of a few hundred bytes.
  */
-export function gzipText(text: string): Buffer {
-  const gz = zlib.gzipSync(text, { level: LEVEL });
+export function gzipText(text: string, level = STORED_LEVEL): Buffer {
+  const gz = zlib.gzipSync(text, { level });
   const own = Buffer.allocUnsafeSlow(gz.length);
   gz.copy(own);
   return own;

@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import type { ReportPayload } from '../../../contract/report.ts';
 import { LISTS, gzipText, joinReport, newestFirst, unpack } from '../report/chunks.ts';
 import { reportCsv } from '../report/csv.ts';
@@ -44,7 +45,8 @@ export function render(input: RenderInput): { gz: Uint8Array } {
         newerUrl: v.newerUrl,
         zone: v.zone,
       });
-  return { gz: gzipText(text) };
+  // A page goes to the doctor's browser: the default level, smaller.
+  return { gz: gzipText(text, zlib.constants.Z_DEFAULT_COMPRESSION) };
 }
 
 /** Parses, checks and packs a report sent as its manifest (see report/manifestUpload.ts). */
