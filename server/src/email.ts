@@ -7,6 +7,7 @@ export const EMAIL_RE = /^[^\s@<>()[\],;:"]+@[^\s@<>()[\],;:"]+\.[^\s@<>()[\],;:
 // paragraph separators, and whatever else renders as nothing: a mailer drops or rejects them, so
 // an address carrying one is another spelling of a real address, not another address.
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}]/u;
+const INVISIBLE_ALL = new RegExp(INVISIBLE.source, 'gu');
 
 export const EMAIL_MAX = 254;
 
@@ -32,7 +33,7 @@ export function emailKey(address: string): string {
  * groups that patient's reports): invisible characters do not make another patient.
  */
 export function patientKey(mail: string): string {
-  return emailKey(mail.replace(new RegExp(INVISIBLE.source, 'gu'), ''));
+  return emailKey(mail.replace(INVISIBLE_ALL, ''));
 }
 
 /** Free text from a client, fit for a mail line or a text column (PostgreSQL refuses NUL). */

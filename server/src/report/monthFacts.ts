@@ -33,29 +33,53 @@ export function groupFacts(months: readonly MonthFacts[]): GroupFacts {
 
 /** The report's summary from the facts of its glucose months, grouped (see groupFacts). */
 export function summaryOfGroups(groups: readonly GroupFacts[], today: string): ReportSummary {
-  const since = dayBefore(today, RECENT_DAYS - 1);
-  return summaryOf(
-    groups.flatMap((g) => (g.total.last !== null && g.total.last.slice(0, 10) >= since ? g.months : [g.total])),
-    today,
-  );
+  const s = new Summing(today);
+  // A group that reaches the last fortnight is looked at month by month.
+  for (const g of groups)
+    if (s.isRecent(g.total)) for (const m of g.months) s.add(m);
+    else s.add(g.total);
+  return s.summary();
 }
 
 /** The report's summary from the facts of its glucose months: what reportSummary gives for the whole list. */
 export function summaryOf(months: readonly MonthFacts[], today: string): ReportSummary {
-  const since = dayBefore(today, RECENT_DAYS - 1);
-  let readings = 0;
-  let first: string | null = null;
-  let last: string | null = null;
-  const days = new Set<string>();
-  for (const m of months) {
-    readings += m.readings;
-    if (m.first !== null && (first === null || m.first < first)) first = m.first;
-    if (m.last !== null && (last === null || m.last > last)) last = m.last;
-    // Most months end before the last fortnight: their days need no look.
-    if (m.last !== null && m.last.slice(0, 10) >= since)
-      for (const d of m.days) if (d >= since && d <= today) days.add(d);
+  const s = new Summing(today);
+  for (const m of months) s.add(m);
+  return s.summary();
+}
+
+class Summing {
+  private readonly since: string;
+  private readings = 0;
+  private first: string | null = null;
+  private last: string | null = null;
+  private readonly days = new Set<string>();
+
+  constructor(private readonly today: string) {
+    this.since = dayBefore(today, RECENT_DAYS - 1);
   }
-  return { readings, first_reading: first, last_reading: last, recent_days: [...days].sort().join(',') };
+
+  isRecent(m: MonthFacts): boolean {
+    // Dates are compared as text: "YYYY-MM-DD…" from the day on is later than the day itself.
+    return m.last !== null && m.last >= this.since;
+  }
+
+  add(m: MonthFacts): void {
+    this.readings += m.readings;
+    if (m.first !== null && (this.first === null || m.first < this.first)) this.first = m.first;
+    if (m.last !== null && (this.last === null || m.last > this.last)) this.last = m.last;
+    // Most months end before the last fortnight: their days need no look.
+    if (this.isRecent(m)) for (const d of m.days) if (d >= this.since && d <= this.today) this.days.add(d);
+  }
+
+  summary(): ReportSummary {
+    return {
+      readings: this.readings,
+      first_reading: this.first,
+      last_reading: this.last,
+      recent_days: [...this.days].sort().join(','),
+    };
+  }
 }
 
 // Chunks are named by the hash of their text, so what is read of one never changes: kept by key,
