@@ -1,4 +1,4 @@
 // A worker thread's entry: Node 20 workers get no TypeScript loader of their own, so register
 // tsx's require hook before loading the task functions.
 require('tsx/cjs/api').register();
-module.exports = require('./worker.ts');
+require('./worker.ts').serve();

@@ -1,9 +1,13 @@
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { Piscina } from 'piscina';
+import { Worker } from 'node:worker_threads';
 import type { TaskName, Tasks } from './tasks.ts';
+import type { TaskReply, TaskRequest } from './worker.ts';
 
 const bootFile = fileURLToPath(new URL('./boot.cjs', import.meta.url));
+
+// Threads past the first stop after this long without a task.
+const IDLE_MS = 30_000;
 
 let openPools = 0;
 
@@ -12,25 +16,39 @@ export function openWorkerPools(): number {
   return openPools;
 }
 
+type Job = {
+  id: number;
+  name: TaskName;
+  input: unknown;
+  transfer: ArrayBuffer[];
+  resolve: (output: unknown) => void;
+  reject: (err: Error) => void;
+};
+
+type Thread = { worker: Worker; ready: boolean; job: Job | undefined; idle: NodeJS.Timeout | undefined };
+
+function taskFailed(name: string): Error {
+  return Object.assign(new Error('a worker task failed'), { name });
+}
+
 /**
  * Work that would hold the event loop for long (parsing and splitting an upload, rendering a
- * large report) runs on worker threads. One pool per app, closed with it; a task's error comes
- * back by type only (see worker.ts).
+ * large report) runs on worker threads, one task at a time each, the others waiting in order.
+ * One pool per app, closed with it; a task's error comes back by type only (see worker.ts).
+ *
+ * A thread gets its task as one plain message and answers with one: on the upload path the
+ * event loop is what limits the service, and per task this costs it about half of what a
+ * general pool's bookkeeping did.
  */
 export class WorkerPool {
-  private readonly pool: Piscina;
+  private readonly threads: Thread[] = [];
+  private readonly queue: Job[] = [];
+  private nextId = 1;
   private closing: Promise<void> | undefined;
   private readonly running = new Set<Promise<unknown>>();
 
-  constructor(size = Math.max(1, Math.min(4, os.availableParallelism() - 1))) {
-    this.pool = new Piscina({
-      filename: bootFile,
-      minThreads: 1,
-      maxThreads: size,
-      idleTimeout: 30_000,
-      // Not the parent's flags: --import tsx would load a second TypeScript loader.
-      execArgv: [],
-    });
+  constructor(private readonly size = Math.max(1, Math.min(4, os.availableParallelism() - 1))) {
+    this.spawn();
     openPools++;
   }
 
@@ -39,7 +57,11 @@ export class WorkerPool {
     input: Tasks[N]['input'],
     transfer: ArrayBuffer[] = [],
   ): Promise<Tasks[N]['output']> {
-    const task = this.pool.run(input, { name, transferList: transfer }) as Promise<Tasks[N]['output']>;
+    if (this.closing) return Promise.reject(new Error('the worker pool is closed'));
+    const task = new Promise<Tasks[N]['output']>((resolve, reject) => {
+      this.queue.push({ id: this.nextId++, name, input, transfer, resolve: resolve as Job['resolve'], reject });
+      this.dispatch();
+    });
     this.running.add(task);
     void task.catch(() => {}).finally(() => this.running.delete(task));
     return task;
@@ -48,10 +70,85 @@ export class WorkerPool {
   /** Lets the tasks in hand and those waiting for a thread finish, then stops the threads. */
   close(): Promise<void> {
     this.closing ??= Promise.allSettled([...this.running])
-      .then(() => this.pool.close())
+      .then(() => Promise.all(this.threads.map((t) => t.worker.terminate())))
+      .then(() => {})
       .finally(() => {
         openPools--;
       });
     return this.closing;
+  }
+
+  private dispatch(): void {
+    while (this.queue.length) {
+      const free = this.threads.find((t) => t.ready && !t.job);
+      if (!free) {
+        // One thread starting at a time: the tasks go to whichever is free first.
+        if (this.threads.length < this.size && this.threads.every((t) => t.ready)) this.spawn();
+        return;
+      }
+      this.start(free, this.queue.shift()!);
+    }
+  }
+
+  private start(thread: Thread, job: Job): void {
+    clearTimeout(thread.idle);
+    thread.job = job;
+    thread.worker.ref();
+    try {
+      thread.worker.postMessage({ id: job.id, name: job.name, input: job.input } satisfies TaskRequest, job.transfer);
+    } catch (err) {
+      // Input that cannot be sent to a thread.
+      this.finish(thread);
+      job.reject(err instanceof Error ? err : taskFailed('Error'));
+    }
+  }
+
+  private finish(thread: Thread): void {
+    thread.job = undefined;
+    thread.worker.unref();
+    this.dispatch();
+    if (!thread.job && this.threads.length > 1)
+      thread.idle = setTimeout(() => {
+        if (thread.job || this.threads.length <= 1) return;
+        this.drop(thread);
+        void thread.worker.terminate();
+      }, IDLE_MS).unref();
+  }
+
+  private drop(thread: Thread): void {
+    clearTimeout(thread.idle);
+    const i = this.threads.indexOf(thread);
+    if (i >= 0) this.threads.splice(i, 1);
+  }
+
+  private spawn(): void {
+    // Not the parent's flags: --import tsx would load a second TypeScript loader.
+    const worker = new Worker(bootFile, { execArgv: [] });
+    const thread: Thread = { worker, ready: false, job: undefined, idle: undefined };
+    this.threads.push(thread);
+    worker.unref();
+    worker.on('message', (m: TaskReply | 'ready') => {
+      if (m === 'ready') {
+        thread.ready = true;
+        this.dispatch();
+        return;
+      }
+      const job = thread.job;
+      if (!job || job.id !== m.id) return;
+      this.finish(thread);
+      if ('error' in m) job.reject(taskFailed(m.error));
+      else job.resolve(m.output);
+    });
+    // An uncaught error ends the thread too; 'exit' follows it.
+    worker.on('error', () => {});
+    worker.on('exit', () => {
+      this.drop(thread);
+      thread.job?.reject(new Error('a worker thread stopped'));
+      thread.job = undefined;
+      if (this.closing) return;
+      this.dispatch();
+      // One thread is kept ready.
+      if (!this.threads.length) this.spawn();
+    });
   }
 }

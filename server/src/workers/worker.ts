@@ -1,4 +1,5 @@
 // The functions the worker threads run, by name (see pool.ts).
+import { parentPort } from 'node:worker_threads';
 import {
   type TaskName,
   type Tasks,
@@ -27,3 +28,29 @@ export const prepare = guarded<'prepare'>(prepareTask);
 export const render = guarded<'render'>(renderTask);
 export const manifest = guarded<'manifest'>(manifestTask);
 export const facts = guarded<'facts'>(factsTask);
+
+const tasks = { prepare, render, manifest, facts };
+
+export type TaskRequest = { id: number; name: TaskName; input: unknown };
+export type TaskReply = { id: number; output: unknown } | { id: number; error: string };
+
+/** Answers the pool's tasks on this thread, one message each way per task. */
+export function serve(): void {
+  const port = parentPort;
+  if (!port) throw new Error('worker tasks are served on a worker thread');
+  port.on('message', ({ id, name, input }: TaskRequest) => {
+    let reply: TaskReply;
+    try {
+      reply = { id, output: (tasks[name] as (i: unknown) => unknown)(input) };
+    } catch (err) {
+      reply = { id, error: err instanceof Error ? err.name : 'Error' };
+    }
+    try {
+      port.postMessage(reply);
+    } catch (err) {
+      // An answer that cannot be sent back.
+      port.postMessage({ id, error: err instanceof Error ? err.name : 'Error' } satisfies TaskReply);
+    }
+  });
+  port.postMessage('ready');
+}
