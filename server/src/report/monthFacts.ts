@@ -82,16 +82,30 @@ class Summing {
   }
 }
 
-// Chunks are named by the hash of their text, so what is read of one never changes: kept by key,
-// the oldest let go first.
-function keptByKey<T>(max: number) {
-  const kept = new Map<string, T>();
+// Chunks are named by the hash of their text, so what is read of one never changes: kept by key
+// in two generations of up to half of `max` each, the older dropped whole when the newer fills.
+// (Dropping a Map's first entry one at a time makes each later look for the first entry walk
+// past all those dropped before it: about 13 µs a write once 20,000 are kept.)
+export function keptByKey<T>(max: number) {
+  let newer = new Map<string, T>();
+  let older = new Map<string, T>();
+  const set = (key: string, value: T) => {
+    if (newer.size >= max / 2) {
+      older = newer;
+      newer = new Map();
+    }
+    newer.set(key, value);
+  };
   return {
-    get: (key: string) => kept.get(key),
-    set(key: string, value: T) {
-      if (kept.size >= max) kept.delete(kept.keys().next().value!);
-      kept.set(key, value);
+    get(key: string): T | undefined {
+      const value = newer.get(key);
+      if (value !== undefined) return value;
+      const old = older.get(key);
+      // What is still asked for moves to the newer generation.
+      if (old !== undefined) set(key, old);
+      return old;
     },
+    set,
   };
 }
 
