@@ -9,36 +9,50 @@ import { openDb } from '../src/db/index.ts';
 import { dialect, tempDir } from './helpers.ts';
 
 describe('background checkpoint', { skip: dialect !== 'sqlite' && 'SQLite only' }, () => {
-  it('keeps the write-ahead log near its limit under a burst of writes', { timeout: 30_000 }, async () => {
-    const file = path.join(tempDir(), 'w.sqlite');
-    const limit = 2 * 1024 * 1024;
-    const db = openDb({ sqliteFile: file });
-    const checkpointer = startCheckpointer(db, limit)!;
-    await sql`create table t (id integer primary key, b blob)`.execute(db);
-    let max = 0;
-    const walSize = () => {
-      try {
-        return fs.statSync(`${file}-wal`).size;
-      } catch {
-        return 0;
-      }
-    };
-    // 120 MB in commits of 40 kB, as fast as they go. Without the limit the log holds all of it.
-    const total = 3000 * 40_000;
-    for (let i = 0; i < 3000; i++) {
-      await sql`insert into t (b) values (${Buffer.alloc(40_000, i % 251)})`.execute(db);
-      if (i % 100 === 0) {
-        max = Math.max(max, walSize());
-        await new Promise((r) => setTimeout(r, 1));
-      }
-    }
-    await checkpointer.close();
-    await db.destroy();
-    assert.ok(max < total / 2, `largest log ${(max / 2 ** 20).toFixed(1)} MB of ${total / 2 ** 20} MB written`);
-    const check = new SQLite(file, { readonly: true });
-    assert.equal(check.prepare('select count(*) from t').pluck().get(), 3000);
-    check.close();
-  });
+  // One caller at a time leaves the log free between commits; eight keep a commit always waiting,
+  // and a checkpoint that waits for its turn as another writer would never get it.
+  for (const callers of [1, 8])
+    it(
+      `keeps the write-ahead log near its limit under a burst of writes from ${callers} caller(s)`,
+      { timeout: 60_000 },
+      async () => {
+        const file = path.join(tempDir(), `w${callers}.sqlite`);
+        const limit = 2 * 1024 * 1024;
+        const db = openDb({ sqliteFile: file });
+        const checkpointer = startCheckpointer(db, limit)!;
+        await sql`create table t (id integer primary key, b blob)`.execute(db);
+        let max = 0;
+        const walSize = () => {
+          try {
+            return fs.statSync(`${file}-wal`).size;
+          } catch {
+            return 0;
+          }
+        };
+        // 120 MB in commits of 40 kB, as fast as they go. Without the limit the log holds all of it.
+        const commits = 3000;
+        const total = commits * 40_000;
+        let next = 0;
+        await Promise.all(
+          Array.from({ length: callers }, async () => {
+            for (let i = next++; i < commits; i = next++) {
+              await sql`insert into t (b) values (${Buffer.alloc(40_000, i % 251)})`.execute(db);
+              if (i % 100 === 0) {
+                max = Math.max(max, walSize());
+                if (callers === 1) await new Promise((r) => setTimeout(r, 1));
+              }
+            }
+          }),
+        );
+        await checkpointer.close();
+        await db.destroy();
+        // The log is looked at every 20 ms: what is written in between comes on top of the limit.
+        assert.ok(max < 8 * limit, `largest log ${(max / 2 ** 20).toFixed(1)} MB of ${total / 2 ** 20} MB written`);
+        const check = new SQLite(file, { readonly: true });
+        assert.equal(check.prepare('select count(*) from t').pluck().get(), commits);
+        check.close();
+      },
+    );
 
   it(
     'copies committed pages into the database file while commits leave the log alone',

@@ -1,5 +1,5 @@
 // Runs on a thread of its own (see checkpointer.ts): checkpoints the write-ahead log on a
-// second connection until told to stop.
+// second connection, and says when it passes its limit, until told to stop.
 import fs from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
@@ -8,8 +8,6 @@ export type CheckpointWorkerData = { file: string; intervalMs: number; limitByte
 
 const { file, intervalMs, limitBytes } = workerData as CheckpointWorkerData;
 const db = new SQLite(file, { fileMustExist: true });
-// A TRUNCATE checkpoint waits this long for the writer in hand, and writers wait for it.
-db.pragma('busy_timeout = 1000');
 
 function walSize(): number {
   try {
@@ -27,8 +25,10 @@ let tick = 0;
 function check(): void {
   try {
     // Under steady writes a PASSIVE pass never catches up with the writer, so the log is never
-    // started over; past the limit, writers wait while it is copied and cut back to nothing.
-    if (walSize() > limitBytes) db.pragma('wal_checkpoint(TRUNCATE)');
+    // started over. Past the limit, the writing connection is asked to copy it and cut it back
+    // to nothing between two of its transactions: writes that follow one another without a
+    // pause starve a checkpoint here, which waits for its turn to write like any writer.
+    if (walSize() > limitBytes) parentPort!.postMessage('over');
     else if (tick % SIZE_CHECKS_PER_PASS === 0) db.pragma('wal_checkpoint(PASSIVE)');
   } catch {
     // Busy or locked: the next check tries again.

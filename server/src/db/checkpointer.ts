@@ -48,6 +48,15 @@ export class BackgroundCheckpointer {
       // The log is reused from its start after each full checkpoint; cut back what a burst grew.
       void this.writerPragma(`journal_size_limit = ${this.limitBytes}`).catch(() => {});
     });
+    let truncating = false;
+    worker.on('message', (m) => {
+      if (m !== 'over' || truncating || this.worker !== worker || this.stopping || !this.sqlite.open) return;
+      // Writers wait while the log is copied and cut back to nothing.
+      truncating = true;
+      void this.writerPragma('wal_checkpoint(TRUNCATE)')
+        .catch(() => {})
+        .finally(() => (truncating = false));
+    });
     const fallBack = () => {
       if (this.worker !== worker) return;
       this.worker = undefined;
