@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import { newToken, tokenHash } from '../doctor/tokens.ts';
 import { outboxRow, type Mail } from '../mail/outbox.ts';
-import { reportMailRow } from '../mail/reportMails.ts';
+import { addReportMails, reportMailRow } from '../mail/reportMails.ts';
 import type { Db } from './index.ts';
 import type { Database } from './schema.ts';
 
@@ -137,12 +137,7 @@ export async function confirmPatient(
       .where('created_at', '>', now - DAY)
       .execute();
     const rows = doctors.flatMap((d) => (d.doctor_id ? [reportMailRow(mails, d.doctor_id, used.email_key, now)] : []));
-    if (rows.length)
-      await trx
-        .insertInto('report_mails')
-        .values(rows)
-        .onConflict((oc) => oc.columns(['doctor_id', 'patient_key', 'day']).doNothing())
-        .execute();
+    await addReportMails(trx, rows);
     return true;
   });
 }

@@ -1,5 +1,6 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { SplitReport } from '../report/chunks.ts';
+import { addReportMails } from '../mail/reportMails.ts';
 import { addReportRefs } from './chunkRefs.ts';
 import type { Database, ReportMailTable, ReportTable } from './schema.ts';
 
@@ -23,14 +24,11 @@ async function writeReports(db: Kysely<Database>, batch: readonly ReportWrite[])
       batch.map((i) => i.split),
       Number(batch[0]!.report.created_at),
     );
-    const mails = batch.flatMap((i) => (i.mail ? [i.mail] : []));
     // The day's mail of a doctor and patient exists once; later uploads find it there.
-    if (mails.length)
-      await trx
-        .insertInto('report_mails')
-        .values(mails)
-        .onConflict((oc) => oc.columns(['doctor_id', 'patient_key', 'day']).doNothing())
-        .execute();
+    await addReportMails(
+      trx,
+      batch.flatMap((i) => (i.mail ? [i.mail] : [])),
+    );
   });
 }
 

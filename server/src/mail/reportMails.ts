@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import type { Insertable } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import type { Db } from '../db/index.ts';
-import type { ReportMailTable } from '../db/schema.ts';
+import type { Database, ReportMailTable } from '../db/schema.ts';
 import { outboxRow } from './outbox.ts';
 import { reportMail } from './templates.ts';
 
@@ -23,6 +23,16 @@ export function dayIn(zone: string, ms: number): string {
     dayFormats.set(zone, format);
   }
   return format.format(ms);
+}
+
+/** Adds the day's mails of doctors and patients; one that exists already is left as it is. */
+export async function addReportMails(trx: Kysely<Database>, rows: Insertable<ReportMailTable>[]): Promise<void> {
+  if (!rows.length) return;
+  await trx
+    .insertInto('report_mails')
+    .values(rows)
+    .onConflict((oc) => oc.columns(['doctor_id', 'patient_key', 'day']).doNothing())
+    .execute();
 }
 
 /**

@@ -41,13 +41,6 @@ export function summaryOfGroups(groups: readonly GroupFacts[], today: string): R
   return s.summary();
 }
 
-/** The report's summary from the facts of its glucose months: what reportSummary gives for the whole list. */
-export function summaryOf(months: readonly MonthFacts[], today: string): ReportSummary {
-  const s = new Summing(today);
-  for (const m of months) s.add(m);
-  return s.summary();
-}
-
 class Summing {
   private readonly since: string;
   private readings = 0;
