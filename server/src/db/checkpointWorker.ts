@@ -25,9 +25,9 @@ let tick = 0;
 function check(): void {
   try {
     // Under steady writes a PASSIVE pass never catches up with the writer, so the log is never
-    // started over. Past the limit, the writing connection is asked to copy it and cut it back
-    // to nothing between two of its transactions: writes that follow one another without a
-    // pause starve a checkpoint here, which waits for its turn to write like any writer.
+    // started over. Past the limit, the writing connection is asked to copy all of it between two
+    // of its transactions, so that its next commit starts it over: writes that follow one another
+    // without a pause starve a checkpoint here, which waits for its turn to write like any writer.
     if (walSize() > limitBytes) parentPort!.postMessage('over');
     else if (tick % SIZE_CHECKS_PER_PASS === 0) db.pragma('wal_checkpoint(PASSIVE)');
   } catch {

@@ -22,7 +22,7 @@ export class BackgroundCheckpointer {
     private readonly writerPragma: (text: string) => Promise<void>,
     private readonly file: string,
     private readonly intervalMs = 200,
-    /** Past this size of the write-ahead log, a TRUNCATE checkpoint runs. */
+    /** Past this size of the write-ahead log, a RESTART checkpoint runs. */
     private readonly limitBytes = 64 * 1024 * 1024,
   ) {}
 
@@ -48,14 +48,16 @@ export class BackgroundCheckpointer {
       // The log is reused from its start after each full checkpoint; cut back what a burst grew.
       void this.writerPragma(`journal_size_limit = ${this.limitBytes}`).catch(() => {});
     });
-    let truncating = false;
+    let restarting = false;
     worker.on('message', (m) => {
-      if (m !== 'over' || truncating || this.worker !== worker || this.stopping || !this.sqlite.open) return;
-      // Writers wait while the log is copied and cut back to nothing.
-      truncating = true;
-      void this.writerPragma('wal_checkpoint(TRUNCATE)')
+      if (m !== 'over' || restarting || this.worker !== worker || this.stopping || !this.sqlite.open) return;
+      // Writers wait while the log is copied; the next commit writes it again from its start, over
+      // the file's blocks (cut back to the limit), rather than onto a file cut to nothing, where
+      // every page written makes it grow.
+      restarting = true;
+      void this.writerPragma('wal_checkpoint(RESTART)')
         .catch(() => {})
-        .finally(() => (truncating = false));
+        .finally(() => (restarting = false));
     });
     const fallBack = () => {
       if (this.worker !== worker) return;

@@ -19,6 +19,9 @@ export type WriterReply =
 
 const { file } = workerData as WriterData;
 const sqlite = openSqlite(file);
+// What a statement would need to undo itself within its transaction stays in memory: past 64 kB
+// it went to a file of its own, a write for every page an upload batch touched.
+sqlite.pragma('temp_store = MEMORY');
 const statements = keptStatements(sqlite);
 // The tasks' own view of the same connection; one message is handled at a time, so a task's
 // transaction never meets another's statements.
