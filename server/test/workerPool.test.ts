@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { gzipText } from '../src/report/chunks.ts';
+import { chunkText, indexChunkText } from '../../contract/reportDelta.ts';
+import { chunkKey, gzipText } from '../src/report/chunks.ts';
 import { monthFacts } from '../src/report/monthFacts.ts';
 import { WorkerPool, openWorkerPools } from '../src/workers/pool.ts';
 
@@ -13,6 +14,16 @@ function month(n: number): [string, Uint8Array, { date: string }[]] {
   return [`m${n}`, gzipText(JSON.stringify(records)), records];
 }
 
+/** A small manifest upload of one reading, and the key of its month chunk. */
+function manifestBody(value: string): [Uint8Array, string] {
+  const records = [{ value, type: 'Antes del desayuno', date: '2026-03-01 08:00:00', notes: '' }];
+  const monthKey = chunkKey(chunkText(records));
+  const indexKey = chunkKey(indexChunkText([monthKey]));
+  const manifest = { glucose: [indexKey], activity: [], diet: [], account: {}, mail: 'ana@example.com', doc: '' };
+  const body = { manifest, chunks: { [indexKey]: [monthKey], [monthKey]: records } };
+  return [Buffer.from(JSON.stringify(body)), monthKey];
+}
+
 describe('worker pool', () => {
   it('runs more tasks than it has threads, each answer to its own task', async () => {
     const pool = new WorkerPool(2);
@@ -22,6 +33,24 @@ describe('worker pool', () => {
       assert.deepEqual(
         answers,
         months.map(([key, , records]) => [[key, monthFacts(records)]]),
+      );
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('short tasks sent to wait behind one another on a busy thread each get their own answer', async () => {
+    const pool = new WorkerPool(1);
+    try {
+      const sent = Array.from({ length: 6 }, (_, i) => manifestBody(String(100 + i)));
+      const broken = Buffer.from('{"manifest":');
+      const answers = await Promise.all([
+        ...sent.map(([body]) => pool.run('manifest', { body })),
+        pool.run('manifest', { body: broken }),
+      ]);
+      assert.deepEqual(
+        answers.map((a) => (a.ok ? a.months.map((m) => m.key) : a.message)),
+        [...sent.map(([, key]) => [key]), 'body is not valid JSON'],
       );
     } finally {
       await pool.close();

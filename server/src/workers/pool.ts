@@ -16,16 +16,21 @@ export function openWorkerPools(): number {
   return openPools;
 }
 
+// A task on a body this small is short: one more may wait on its thread behind it.
+const SHORT_BYTES = 256 * 1024;
+
 type Job = {
   id: number;
   name: TaskName;
   input: unknown;
+  short: boolean;
   transfer: ArrayBuffer[];
   resolve: (output: unknown) => void;
   reject: (err: Error) => void;
 };
 
-type Thread = { worker: Worker; ready: boolean; job: Job | undefined; idle: NodeJS.Timeout | undefined };
+/** `jobs`: the task the thread runs, and at most one sent to wait behind it. */
+type Thread = { worker: Worker; ready: boolean; jobs: Job[]; idle: NodeJS.Timeout | undefined };
 
 function taskFailed(name: string): Error {
   return Object.assign(new Error('a worker task failed'), { name });
@@ -38,7 +43,10 @@ function taskFailed(name: string): Error {
  *
  * A thread gets its task as one plain message and answers with one: on the upload path the
  * event loop is what limits the service, and per task this costs it about half of what a
- * general pool's bookkeeping did.
+ * general pool's bookkeeping did. When every thread is busy, the next task is sent to wait on a
+ * thread behind a short one (a small upload body), and starts as soon as that one ends: a
+ * thread otherwise idles until its answer has reached a busy event loop and a task has come
+ * back. Nothing waits behind a long task, such as a page to render.
  */
 export class WorkerPool {
   private readonly threads: Thread[] = [];
@@ -59,7 +67,8 @@ export class WorkerPool {
   ): Promise<Tasks[N]['output']> {
     if (this.closing) return Promise.reject(new Error('the worker pool is closed'));
     const task = new Promise<Tasks[N]['output']>((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, name, input, transfer, resolve: resolve as Job['resolve'], reject });
+      const short = isShort(input);
+      this.queue.push({ id: this.nextId++, name, input, short, transfer, resolve: resolve as Job['resolve'], reject });
       this.dispatch();
     });
     this.running.add(task);
@@ -80,36 +89,42 @@ export class WorkerPool {
 
   private dispatch(): void {
     while (this.queue.length) {
-      const free = this.threads.find((t) => t.ready && !t.job);
-      if (!free) {
+      const thread = this.threads.find((t) => t.ready && !t.jobs.length) ?? this.behindShort();
+      if (!thread) {
         // One thread starting at a time: the tasks go to whichever is free first.
         if (this.threads.length < this.size && this.threads.every((t) => t.ready)) this.spawn();
         return;
       }
-      this.start(free, this.queue.shift()!);
+      this.start(thread, this.queue.shift()!);
     }
+  }
+
+  /** A thread running a short task with none behind it, once every thread has started. */
+  private behindShort(): Thread | undefined {
+    if (this.threads.length < this.size) return undefined;
+    return this.threads.find((t) => t.ready && t.jobs.length === 1 && t.jobs[0]!.short);
   }
 
   private start(thread: Thread, job: Job): void {
     clearTimeout(thread.idle);
-    thread.job = job;
+    thread.jobs.push(job);
     thread.worker.ref();
     try {
       thread.worker.postMessage({ id: job.id, name: job.name, input: job.input } satisfies TaskRequest, job.transfer);
     } catch (err) {
       // Input that cannot be sent to a thread.
-      this.finish(thread);
+      thread.jobs.pop();
+      if (!thread.jobs.length) thread.worker.unref();
       job.reject(err instanceof Error ? err : taskFailed('Error'));
     }
   }
 
   private finish(thread: Thread): void {
-    thread.job = undefined;
-    thread.worker.unref();
+    if (!thread.jobs.length) thread.worker.unref();
     this.dispatch();
-    if (!thread.job && this.threads.length > 1)
+    if (!thread.jobs.length && this.threads.length > 1)
       thread.idle = setTimeout(() => {
-        if (thread.job || this.threads.length <= 1) return;
+        if (thread.jobs.length || this.threads.length <= 1) return;
         this.drop(thread);
         void thread.worker.terminate();
       }, IDLE_MS).unref();
@@ -124,7 +139,7 @@ export class WorkerPool {
   private spawn(): void {
     // Not the parent's flags: --import tsx would load a second TypeScript loader.
     const worker = new Worker(bootFile, { execArgv: [] });
-    const thread: Thread = { worker, ready: false, job: undefined, idle: undefined };
+    const thread: Thread = { worker, ready: false, jobs: [], idle: undefined };
     this.threads.push(thread);
     worker.unref();
     worker.on('message', (m: TaskReply | 'ready') => {
@@ -133,8 +148,10 @@ export class WorkerPool {
         this.dispatch();
         return;
       }
-      const job = thread.job;
+      // Answers come in the order the tasks were sent.
+      const job = thread.jobs[0];
       if (!job || job.id !== m.id) return;
+      thread.jobs.shift();
       this.finish(thread);
       if ('error' in m) job.reject(taskFailed(m.error));
       else job.resolve(m.output);
@@ -143,12 +160,16 @@ export class WorkerPool {
     worker.on('error', () => {});
     worker.on('exit', () => {
       this.drop(thread);
-      thread.job?.reject(new Error('a worker thread stopped'));
-      thread.job = undefined;
+      for (const job of thread.jobs.splice(0)) job.reject(new Error('a worker thread stopped'));
       if (this.closing) return;
       this.dispatch();
       // One thread is kept ready.
       if (!this.threads.length) this.spawn();
     });
   }
+}
+
+function isShort(input: unknown): boolean {
+  const body = (input as { body?: unknown }).body;
+  return body instanceof Uint8Array && body.byteLength <= SHORT_BYTES;
 }
