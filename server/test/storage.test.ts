@@ -4,8 +4,8 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
-import { startCheckpointer } from '../src/db/checkpointer.ts';
-import { openDb } from '../src/db/index.ts';
+import { BackgroundCheckpointer, startCheckpointer } from '../src/db/checkpointer.ts';
+import { openDb, sqliteOf } from '../src/db/index.ts';
 import { dialect, tempDir } from './helpers.ts';
 
 describe('background checkpoint', { skip: dialect !== 'sqlite' && 'SQLite only' }, () => {
@@ -53,6 +53,37 @@ describe('background checkpoint', { skip: dialect !== 'sqlite' && 'SQLite only' 
         check.close();
       },
     );
+
+  it('once writes stop, asks the writing connection for no more restarts of the log', { timeout: 30_000 }, async () => {
+    const file = path.join(tempDir(), 'idle.sqlite');
+    const limit = 2 * 1024 * 1024;
+    const db = openDb({ sqliteFile: file });
+    const { sqlite, writerPragma } = sqliteOf(db)!;
+    const restarts: number[] = [];
+    const checkpointer = new BackgroundCheckpointer(
+      sqlite,
+      async (text) => {
+        if (text.includes('RESTART')) restarts.push(Date.now());
+        await writerPragma(text);
+      },
+      file,
+      200,
+      limit,
+    );
+    checkpointer.start();
+    await sql`create table t (id integer primary key, b blob)`.execute(db);
+    for (let i = 0; i < 300; i++) await sql`insert into t (b) values (${Buffer.alloc(40_000, i % 251)})`.execute(db);
+    // The last commit leaves the log past its limit: the file keeps that size until the next one.
+    await sql`insert into t (b) values (${Buffer.alloc(3 * limit, 7)})`.execute(db);
+    await new Promise((r) => setTimeout(r, 500));
+    const before = restarts.length;
+    await new Promise((r) => setTimeout(r, 1000));
+    const idle = restarts.length - before;
+    await checkpointer.close();
+    await db.destroy();
+    assert.ok(before > 0, 'the burst asked for a restart');
+    assert.equal(idle, 0, `${idle} restarts in a second without writes`);
+  });
 
   it(
     'copies committed pages into the database file while commits leave the log alone',

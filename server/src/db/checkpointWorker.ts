@@ -9,11 +9,11 @@ export type CheckpointWorkerData = { file: string; intervalMs: number; limitByte
 const { file, intervalMs, limitBytes } = workerData as CheckpointWorkerData;
 const db = new SQLite(file, { fileMustExist: true });
 
-function walSize(): number {
+function walStat(): { size: number; mtimeMs: number } {
   try {
-    return fs.statSync(`${file}-wal`).size;
+    return fs.statSync(`${file}-wal`);
   } catch {
-    return 0;
+    return { size: 0, mtimeMs: 0 };
   }
 }
 
@@ -21,6 +21,8 @@ function walSize(): number {
 // tens of megabytes between two passes.
 const SIZE_CHECKS_PER_PASS = 10;
 let tick = 0;
+// When the log was last written as it stood when a restart was asked for.
+let askedAt = -1;
 
 function check(): void {
   try {
@@ -28,8 +30,12 @@ function check(): void {
     // started over. Past the limit, the writing connection is asked to copy all of it between two
     // of its transactions, so that its next commit starts it over: writes that follow one another
     // without a pause starve a checkpoint here, which waits for its turn to write like any writer.
-    if (walSize() > limitBytes) parentPort!.postMessage('over');
-    else if (tick % SIZE_CHECKS_PER_PASS === 0) db.pragma('wal_checkpoint(PASSIVE)');
+    const wal = walStat();
+    if (wal.size > limitBytes) {
+      // The file keeps its size until that commit: a log not written since the last ask needs no other.
+      if (wal.mtimeMs !== askedAt) parentPort!.postMessage('over');
+      askedAt = wal.mtimeMs;
+    } else if (tick % SIZE_CHECKS_PER_PASS === 0) db.pragma('wal_checkpoint(PASSIVE)');
   } catch {
     // Busy or locked: the next check tries again.
   }
