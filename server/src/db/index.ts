@@ -40,6 +40,11 @@ export function runWriterTask<N extends WriterTaskName>(db: Db, name: N, input: 
   return onThread ? onThread(name, input) : writerTasks[name](db, input);
 }
 
+/** Whether writes go to a writer thread, which joins the batches waiting for it into one transaction. */
+export function joinsWaitingWrites(db: Db): boolean {
+  return opened.get(db)?.writerTask !== undefined;
+}
+
 export function dialectName(db: Db): 'postgres' | 'sqlite' {
   return opened.get(db)?.dialect ?? 'sqlite';
 }

@@ -1,4 +1,4 @@
-import { type Db, runWriterTask } from './index.ts';
+import { type Db, joinsWaitingWrites, runWriterTask } from './index.ts';
 import type { ReportWrite } from './writerTasks.ts';
 
 type Item = ReportWrite & {
@@ -7,8 +7,12 @@ type Item = ReportWrite & {
 };
 
 // Batches on their way at once: while one is being written, the next is already there to be
-// written, rather than waiting for the answer to reach a busy event loop.
+// written, rather than waiting for the answer to reach a busy event loop. A writer thread joins
+// the batches waiting for it into one transaction: there each turn's uploads go at once, and wait
+// for the transaction under way only, not also for an earlier batch's answer to come back.
+// Elsewhere each batch is a transaction of its own, and two keep the database busy.
 const LANES = 2;
+const LANES_TO_A_WRITER_THREAD = 16;
 
 /**
  * Group commit for uploads: the reports that arrive while a commit is under way go into
@@ -19,16 +23,19 @@ const LANES = 2;
 export class ReportWriter {
   private queue: Item[] = [];
   private lanes = 0;
+  private readonly maxLanes: number;
 
   constructor(
     private readonly db: Db,
     private readonly maxBatch = 100,
-  ) {}
+  ) {
+    this.maxLanes = joinsWaitingWrites(db) ? LANES_TO_A_WRITER_THREAD : LANES;
+  }
 
   write(report: Item['report'], split: Item['split'], mail?: Item['mail']): Promise<void> {
     return new Promise((resolve, reject) => {
       this.queue.push({ report, split, mail, resolve, reject });
-      if (this.lanes < LANES) {
+      if (this.lanes < this.maxLanes) {
         this.lanes++;
         void this.drain().finally(() => {
           this.lanes--;

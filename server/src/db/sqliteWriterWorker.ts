@@ -61,6 +61,8 @@ async function handle(m: Exclude<WriterRequest, 'close'>): Promise<WriterReply> 
 }
 
 type Task = Extract<WriterRequest, { task: WriterTaskName }>;
+// Reports in one joined transaction at most: its insert binds every column of every report.
+const MAX_JOINED = 200;
 const isReports = (m: WriterRequest | undefined): m is Task =>
   typeof m === 'object' && 'task' in m && m.task === 'writeReports';
 
@@ -71,7 +73,12 @@ const isReports = (m: WriterRequest | undefined): m is Task =>
  */
 async function writeWaitingReports(first: Task): Promise<void> {
   const group = [first];
-  while (isReports(inbox[0])) group.push(inbox.shift() as Task);
+  let reports = (first.input as unknown[]).length;
+  while (isReports(inbox[0]) && reports + (inbox[0].input as unknown[]).length <= MAX_JOINED) {
+    const next = inbox.shift() as Task;
+    reports += (next.input as unknown[]).length;
+    group.push(next);
+  }
   if (group.length > 1) {
     const joined = await handle({ id: 0, task: 'writeReports', input: group.flatMap((g) => g.input as unknown[]) });
     if (!('error' in joined)) {
