@@ -114,7 +114,7 @@ export class WorkerPool {
     } catch (err) {
       // Input that cannot be sent to a thread.
       thread.jobs.pop();
-      if (!thread.jobs.length) thread.worker.unref();
+      this.finish(thread);
       job.reject(err instanceof Error ? err : taskFailed('Error'));
     }
   }
