@@ -72,12 +72,12 @@ const isReports = (m: WriterRequest | undefined): m is Task =>
  * on its own, so that one batch's fault never sinks another.
  */
 async function writeWaitingReports(first: Task): Promise<void> {
+  const size = (t: Task) => (t.input as unknown[]).length;
   const group = [first];
-  let reports = (first.input as unknown[]).length;
-  while (isReports(inbox[0]) && reports + (inbox[0].input as unknown[]).length <= MAX_JOINED) {
-    const next = inbox.shift() as Task;
-    reports += (next.input as unknown[]).length;
-    group.push(next);
+  let reports = size(first);
+  while (isReports(inbox[0]) && reports + size(inbox[0]) <= MAX_JOINED) {
+    reports += size(inbox[0]);
+    group.push(inbox.shift() as Task);
   }
   if (group.length > 1) {
     const joined = await handle({ id: 0, task: 'writeReports', input: group.flatMap((g) => g.input as unknown[]) });
