@@ -8,7 +8,7 @@ import { replaceTips, tipListSchema } from './db/tips.ts';
 import { revokeReports } from './db/reportStore.ts';
 import { normalEmail } from './email.ts';
 import { REPORT_ID_PATTERN } from './ids.ts';
-import { sqliteFile } from './service.ts';
+import { dbOptions } from './service.ts';
 
 const USAGE = `usage: npm run admin -- <command>
   doctor add --name NAME --phone PHONE --email EMAIL   add a doctor, print the new id
@@ -34,7 +34,7 @@ async function main(argv: string[]): Promise<void> {
   if (!group || group === 'help') throw new UsageError('');
 
   const config = loadConfig(process.env, { requirePublicUrl: false });
-  const db = openDb({ databaseUrl: config.databaseUrl, sqliteFile: sqliteFile(config) });
+  const db = openDb(dbOptions(config));
   try {
     await migrate(db);
     if (config.seed !== 'none') await seedIfEmpty(db, config.seed);

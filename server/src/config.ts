@@ -44,6 +44,7 @@ const envSchema = z.object({
   SEED: z.enum(['auto', 'on', 'tips', 'off']).default('auto'),
   OUTBOX_KEEP_DAYS: int(30),
   WAL_CHECKPOINT_MB: z.coerce.number().int().min(1).default(64),
+  DB_TIMEOUT_MS: z.coerce.number().int().min(1).default(10_000),
   TRUST_PROXY: z.string().default('false'),
   RATE_LIMIT_STORE: z.enum(['memory', 'database']).default('memory'),
   RATE_LOOKUP_PER_MINUTE: int(20),
@@ -82,6 +83,8 @@ export type Config = {
   reportMaxBytes: number;
   /** SQLite: past this many MB of write-ahead log, a checkpoint that starts it over runs. */
   walCheckpointMb: number;
+  /** A database call that cannot start (or a statement that runs) this long fails: the request answers 503. */
+  dbTimeoutMs: number;
   corsOrigins: string[];
   webDir: string;
   logLevel: string;
@@ -136,6 +139,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { require
     doctorMailDailyMax: e.DOCTOR_MAIL_DAILY_MAX,
     reportMaxBytes: e.REPORT_MAX_BYTES,
     walCheckpointMb: e.WAL_CHECKPOINT_MB,
+    dbTimeoutMs: e.DB_TIMEOUT_MS,
     corsOrigins: e.CORS_ORIGINS.split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),

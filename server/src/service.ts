@@ -2,8 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp } from './app.ts';
 import type { Config } from './config.ts';
-import { startCheckpointer } from './db/checkpointer.ts';
-import { type Db, migrate, openDb } from './db/index.ts';
+import { type Db, type DbOptions, migrate, openDb } from './db/index.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { purgeReportMails, queueDueReportMails } from './mail/reportMails.ts';
 import { MailSender, makeTransport, type SendFn } from './mail/sender.ts';
@@ -12,6 +11,16 @@ export type Service = { app: FastifyInstance; db: Db; sender: MailSender; close(
 
 export function sqliteFile(config: Config): string {
   return path.join(config.dataDir, 'torvel.sqlite');
+}
+
+/** The service's database as the settings name it. */
+export function dbOptions(config: Config): DbOptions {
+  return {
+    databaseUrl: config.databaseUrl,
+    sqliteFile: sqliteFile(config),
+    timeoutMs: config.dbTimeoutMs,
+    logLimitBytes: config.walCheckpointMb * 1024 * 1024,
+  };
 }
 
 /** Everything the service runs: database (migrated), mail sender and HTTP app. */
@@ -26,10 +35,8 @@ export async function startService(
     now?: () => number;
   } = {},
 ): Promise<Service> {
-  const db = opts.db ?? openDb({ databaseUrl: config.databaseUrl, sqliteFile: sqliteFile(config) });
+  const db = opts.db ?? openDb(dbOptions(config));
   await migrate(db);
-  // The service's own SQLite file: the write-ahead log is copied over on a thread of its own.
-  const checkpointer = opts.db ? undefined : startCheckpointer(db, config.walCheckpointMb * 1024 * 1024);
   if (config.seed !== 'none') await seedIfEmpty(db, config.seed);
   const now = opts.now ?? Date.now;
   const reportMails = {
@@ -61,7 +68,6 @@ export async function startService(
     sender,
     logger: opts.logger,
     now,
-    closeWith: checkpointer ? [checkpointer] : [],
   });
   if (opts.startSender !== false) sender.start();
   return {
@@ -69,7 +75,7 @@ export async function startService(
     db,
     sender,
     async close() {
-      // Requests in flight finish first (then the app's workers and checkpointer stop), then the
+      // Requests in flight finish first (then the app's workers stop), then the
       // mail in hand, then the database.
       await app.close();
       await sender.stop();

@@ -49,10 +49,10 @@ describe('graceful shutdown', () => {
     svc.close = async () => {};
   });
 
-  it('stops its worker threads and, on SQLite, the checkpoint thread with the app', async () => {
+  it('stops its worker threads with the app and closes its own database', async () => {
     const before = openWorkerPools();
     const dataDir = tempDir();
-    // The service's own database, as in production: on SQLite that starts the checkpoint thread.
+    // The service's own database, as in production.
     const config = loadConfig({
       NODE_ENV: 'test',
       SEED: 'off',
@@ -68,7 +68,7 @@ describe('graceful shutdown', () => {
     await svc.close();
     assert.equal(openWorkerPools(), before);
     if (dialect === 'sqlite') {
-      // SQLite removes the log when its last connection closes: the checkpoint thread's included.
+      // SQLite removes the log when its last connection closes.
       assert.ok(!fs.existsSync(path.join(dataDir, 'torvel.sqlite-wal')), 'no connection is left open');
       assert.ok(fs.existsSync(path.join(dataDir, 'torvel.sqlite')));
     }

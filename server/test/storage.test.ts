@@ -4,110 +4,66 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
-import { BackgroundCheckpointer, startCheckpointer } from '../src/db/checkpointer.ts';
-import { openDb, sqliteOf } from '../src/db/index.ts';
+import { openDb } from '../src/db/index.ts';
 import { dialect, tempDir } from './helpers.ts';
 
-describe('background checkpoint', { skip: dialect !== 'sqlite' && 'SQLite only' }, () => {
-  // One caller at a time leaves the log free between commits; eight keep a commit always waiting,
-  // and a checkpoint that waits for its turn as another writer would never get it.
-  for (const callers of [1, 8])
-    it(
-      `keeps the write-ahead log near its limit under a burst of writes from ${callers} caller(s)`,
-      { timeout: 60_000 },
-      async () => {
-        const file = path.join(tempDir(), `w${callers}.sqlite`);
-        const limit = 2 * 1024 * 1024;
-        const db = openDb({ sqliteFile: file });
-        const checkpointer = startCheckpointer(db, limit)!;
-        await sql`create table t (id integer primary key, b blob)`.execute(db);
-        let max = 0;
-        const walSize = () => {
-          try {
-            return fs.statSync(`${file}-wal`).size;
-          } catch {
-            return 0;
-          }
-        };
-        // 120 MB in commits of 40 kB, as fast as they go. Without the limit the log holds all of it.
-        const commits = 3000;
-        const total = commits * 40_000;
-        let next = 0;
-        await Promise.all(
-          Array.from({ length: callers }, async () => {
-            for (let i = next++; i < commits; i = next++) {
-              await sql`insert into t (b) values (${Buffer.alloc(40_000, i % 251)})`.execute(db);
-              if (i % 100 === 0) {
-                max = Math.max(max, walSize());
-                if (callers === 1) await new Promise((r) => setTimeout(r, 1));
-              }
-            }
-          }),
-        );
-        await checkpointer.close();
-        await db.destroy();
-        // The log is looked at every 20 ms: what is written in between comes on top of the limit.
-        assert.ok(max < 8 * limit, `largest log ${(max / 2 ** 20).toFixed(1)} MB of ${total / 2 ** 20} MB written`);
-        const check = new SQLite(file, { readonly: true });
-        assert.equal(check.prepare('select count(*) from t').pluck().get(), commits);
-        check.close();
-      },
-    );
+function sizeOf(file: string): number {
+  try {
+    return fs.statSync(file).size;
+  } catch {
+    return 0;
+  }
+}
 
-  it('once writes stop, asks the writing connection for no more restarts of the log', { timeout: 30_000 }, async () => {
-    const file = path.join(tempDir(), 'idle.sqlite');
-    const limit = 2 * 1024 * 1024;
-    const db = openDb({ sqliteFile: file });
-    const { sqlite, writerPragma } = sqliteOf(db)!;
-    const restarts: number[] = [];
-    const checkpointer = new BackgroundCheckpointer(
-      sqlite,
-      async (text) => {
-        if (text.includes('RESTART')) restarts.push(Date.now());
-        await writerPragma(text);
-      },
-      file,
-      200,
-      limit,
-    );
-    checkpointer.start();
-    await sql`create table t (id integer primary key, b blob)`.execute(db);
-    for (let i = 0; i < 300; i++) await sql`insert into t (b) values (${Buffer.alloc(40_000, i % 251)})`.execute(db);
-    // The last commit leaves the log past its limit: the file keeps that size until the next one.
-    await sql`insert into t (b) values (${Buffer.alloc(3 * limit, 7)})`.execute(db);
-    await new Promise((r) => setTimeout(r, 500));
-    const before = restarts.length;
-    await new Promise((r) => setTimeout(r, 1000));
-    const idle = restarts.length - before;
-    await checkpointer.close();
-    await db.destroy();
-    assert.ok(before > 0, 'the burst asked for a restart');
-    assert.equal(idle, 0, `${idle} restarts in a second without writes`);
-  });
+describe('the write-ahead log', { skip: dialect !== 'sqlite' && 'SQLite only' }, () => {
+  for (const callers of [1, 8])
+    it(`stays within its limit under a burst of writes from ${callers} caller(s)`, { timeout: 60_000 }, async () => {
+      const file = path.join(tempDir(), `w${callers}.sqlite`);
+      const limit = 2 * 1024 * 1024;
+      const db = openDb({ sqliteFile: file, logLimitBytes: limit });
+      await sql`create table t (id integer primary key, b blob)`.execute(db);
+      // 60 MB in commits of 40 kB, as fast as they go. Without a limit the log holds all of it.
+      const commits = 1500;
+      let next = 0;
+      let max = 0;
+      await Promise.all(
+        Array.from({ length: callers }, async () => {
+          for (let i = next++; i < commits; i = next++) {
+            await sql`insert into t (b) values (${Buffer.alloc(40_000, i % 251)})`.execute(db);
+            max = Math.max(max, sizeOf(`${file}-wal`));
+          }
+        }),
+      );
+      await db.destroy();
+      assert.ok(max <= limit + 100_000, `largest log ${(max / 2 ** 20).toFixed(2)} MB, limit 2 MB`);
+      const check = new SQLite(file, { readonly: true });
+      assert.equal(check.prepare('select count(*) from t').pluck().get(), commits);
+      check.close();
+    });
 
   it(
-    'copies committed pages into the database file while commits leave the log alone',
+    'is copied into the file once a reader that held it lets go, with no commit after',
     { timeout: 20_000 },
     async () => {
-      const file = path.join(tempDir(), 'c.sqlite');
-      const db = openDb({ sqliteFile: file });
-      const checkpointer = startCheckpointer(db)!;
+      const file = path.join(tempDir(), 'r.sqlite');
+      const db = openDb({ sqliteFile: file, logLimitBytes: 1024 * 1024 });
       await sql`create table t (id integer primary key, b blob)`.execute(db);
-      const start = fs.statSync(file).size;
-      // 2 MB in all: under SQLite's own threshold (1000 pages), so only the worker moves pages.
-      for (let i = 0; i < 200; i++) await sql`insert into t (b) values (${Buffer.alloc(10_000, i)})`.execute(db);
-      const deadline = Date.now() + 10_000;
-      while (fs.statSync(file).size < start + 1_500_000 && Date.now() < deadline)
-        await new Promise((r) => setTimeout(r, 50));
-      assert.ok(
-        fs.statSync(file).size >= start + 1_500_000,
-        `database file grew from ${start} to ${fs.statSync(file).size}`,
-      );
-      await checkpointer.close();
+      // Another process reading from before the writes: nothing past its view can be copied back.
+      const reader = new SQLite(file, { readonly: true });
+      reader.prepare('begin').run();
+      reader.prepare('select count(*) from t').get();
+      for (let i = 0; i < 100; i++) await sql`insert into t (b) values (${Buffer.alloc(40_000, i)})`.execute(db);
+      const before = sizeOf(file);
+      assert.ok(sizeOf(`${file}-wal`) > 3_000_000, 'the log grew past its limit behind the reader');
+      reader.prepare('commit').run();
+      const deadline = Date.now() + 5000;
+      while (sizeOf(file) < before + 3_000_000 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+      assert.ok(sizeOf(file) >= before + 3_000_000, `database file grew from ${before} to ${sizeOf(file)}`);
+      // The next commit writes the log from its start and cuts the file back to the limit.
+      await sql`insert into t (b) values (${Buffer.alloc(10, 1)})`.execute(db);
+      assert.ok(sizeOf(`${file}-wal`) <= 1024 * 1024, `log of ${sizeOf(`${file}-wal`)} bytes after the restart`);
+      reader.close();
       await db.destroy();
-      const check = new SQLite(file, { readonly: true });
-      assert.equal(check.prepare('select count(*) from t').pluck().get(), 200);
-      check.close();
     },
   );
 });

@@ -1,13 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
 import { keptStatements } from './keptStatements.ts';
+import { keepLogWithin } from './logLimit.ts';
 import { openSqlite } from './sqliteOpen.ts';
-import { type WriterThreadTask, sqliteWriterDialect } from './sqliteWriter.ts';
-import { type WriterTaskInput, type WriterTaskName, writerTasks } from './writerTasks.ts';
+import { timedDialect } from './timedDriver.ts';
 import { migrationProvider } from './migrations.ts';
 
 export type Db = Kysely<Database>;
@@ -21,67 +20,46 @@ export type DbOptions = {
   sqliteFile?: string;
   /** PostgreSQL schema to work in (tests use one per run). */
   pgSchema?: string;
+  /** How long a call may wait for a connection, and a statement may run, before it fails. */
+  timeoutMs?: number;
+  /** SQLite file: past this size the write-ahead log is started over. */
+  logLimitBytes?: number;
 };
 
-const opened = new WeakMap<
-  Db,
-  {
-    dialect: 'postgres' | 'sqlite';
-    schema?: string | undefined;
-    sqlite?: SQLite.Database;
-    writerPragma?: (text: string) => Promise<void>;
-    writerTask?: WriterThreadTask;
-  }
->();
-
-/** Runs a transaction where the database is written (see writerTasks.ts). */
-export function runWriterTask<N extends WriterTaskName>(db: Db, name: N, input: WriterTaskInput<N>): Promise<void> {
-  const onThread = opened.get(db)?.writerTask;
-  return onThread ? onThread(name, input) : writerTasks[name](db, input);
-}
-
-/** Whether writes go to a writer thread, which joins the batches waiting for it into one transaction. */
-export function joinsWaitingWrites(db: Db): boolean {
-  return opened.get(db)?.writerTask !== undefined;
-}
+const opened = new WeakMap<Db, { dialect: 'postgres' | 'sqlite'; schema?: string | undefined }>();
 
 export function dialectName(db: Db): 'postgres' | 'sqlite' {
   return opened.get(db)?.dialect ?? 'sqlite';
 }
 
-/** The main thread's SQLite connection under a SQLite database, and a way to set its writing connection's pragmas. */
-export function sqliteOf(
-  db: Db,
-): { sqlite: SQLite.Database; writerPragma: (text: string) => Promise<void> } | undefined {
-  const o = opened.get(db);
-  return o?.sqlite && o.writerPragma ? { sqlite: o.sqlite, writerPragma: o.writerPragma } : undefined;
-}
-
 export function openDb(opts: DbOptions): Db {
+  const timeoutMs = opts.timeoutMs ?? 10_000;
   if (opts.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: opts.databaseUrl,
       max: 10,
+      connectionTimeoutMillis: timeoutMs,
+      // The server stops a statement past the limit; the client gives up a little later on a
+      // connection that no longer answers at all.
+      statement_timeout: timeoutMs,
+      query_timeout: timeoutMs + 1000,
       ...(opts.pgSchema ? { options: `-c search_path=${quoteIdent(opts.pgSchema)}` } : {}),
     });
-    // An idle connection that breaks (server restart) is replaced; the next query reports trouble.
+    // A connection that breaks (a server restart) fails the query it runs, if any, and is left
+    // out of the pool; pg-pool only listens on idle ones, and an unheard error ends the process.
     pool.on('error', () => {});
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    pool.on('connect', (client) => client.on('error', () => {}));
+    const db = new Kysely<Database>({ dialect: timedDialect(new PostgresDialect({ pool }), timeoutMs) });
     opened.set(db, { dialect: 'postgres', schema: opts.pgSchema });
     return db;
   }
   const file = opts.sqliteFile ?? ':memory:';
-  if (file === ':memory:') {
-    const sqlite = openSqlite(file);
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keptStatements(sqlite) }) });
-    opened.set(db, { dialect: 'sqlite', sqlite, writerPragma: async (text) => void sqlite.pragma(text) });
-    return db;
-  }
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const sqlite = openSqlite(file);
-  const { dialect, writerPragma, writerTask } = sqliteWriterDialect(sqlite);
-  const db = new Kysely<Database>({ dialect });
-  opened.set(db, { dialect: 'sqlite', sqlite, writerPragma, writerTask });
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const sqlite = openSqlite(file, Math.min(timeoutMs, 5000));
+  const stopLogLimit = file === ':memory:' ? () => {} : keepLogWithin(sqlite, opts.logLimitBytes ?? 64 * 1024 * 1024);
+  const database = keptStatements(sqlite, stopLogLimit);
+  const db = new Kysely<Database>({ dialect: timedDialect(new SqliteDialect({ database }), timeoutMs) });
+  opened.set(db, { dialect: 'sqlite' });
   return db;
 }
 

@@ -7,10 +7,13 @@ import type { SqliteDatabase } from 'kysely';
  * only run to its end (`all`, `run`) or iterated by a stream, so one text is prepared apart for
  * each stream in flight.
  */
-export function keptStatements(sqlite: SQLite.Database, max = 500): SqliteDatabase {
+export function keptStatements(sqlite: SQLite.Database, onClose = () => {}, max = 500): SqliteDatabase {
   const kept = new Map<string, SQLite.Statement>();
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      onClose();
+      sqlite.close();
+    },
     get inTransaction() {
       return sqlite.inTransaction;
     },

@@ -17,6 +17,9 @@ const CODES = new Set([
   '53100',
   '53200',
   '53300',
+  // A statement stopped past its time, or no connection within it.
+  '57014',
+  'DB_TIMEOUT',
   // SQLite: locked beyond the busy timeout, disk trouble.
   'SQLITE_BUSY',
   'SQLITE_LOCKED',
@@ -33,6 +36,7 @@ const MESSAGES = [
   /^timeout exceeded when trying to connect$/,
   /^Cannot use a pool after calling end on the pool$/,
   /^Client has encountered a connection error/,
+  /^Query read timeout$/,
 ];
 
 export function isDatabaseOutage(err: unknown): boolean {

@@ -1,45 +1,64 @@
-import { type Db, joinsWaitingWrites, runWriterTask } from './index.ts';
-import type { ReportWrite } from './writerTasks.ts';
+import type { Insertable } from 'kysely';
+import type { SplitReport } from '../report/chunks.ts';
+import { addReportMails } from '../mail/reportMails.ts';
+import { addReportRefs } from './chunkRefs.ts';
+import { type Db, dialectName } from './index.ts';
+import type { ReportMailTable, ReportTable } from './schema.ts';
 
-type Item = ReportWrite & {
-  resolve: () => void;
-  reject: (err: unknown) => void;
+/** A report to store: its row, its chunks and the day's doctor mail it may start. */
+export type ReportWrite = {
+  report: Insertable<ReportTable>;
+  // `held`: the index keys a report sent as its manifest names and did not bring (see chunkRefs.ts).
+  split: Pick<SplitReport, 'indexes' | 'months'> & { held?: readonly string[] };
+  mail?: Insertable<ReportMailTable> | undefined;
 };
 
-// Batches on their way at once: while one is being written, the next is already there to be
-// written, rather than waiting for the answer to reach a busy event loop. A writer thread joins
-// the batches waiting for it into one transaction: there each turn's uploads go at once, and wait
-// for the transaction under way only, not also for an earlier batch's answer to come back.
-// Elsewhere each batch is a transaction of its own, and two keep the database busy.
-const LANES = 2;
-const LANES_TO_A_WRITER_THREAD = 16;
+type Item = ReportWrite & { resolve: () => void; reject: (err: unknown) => void };
+
+/** Stores reports in one transaction, one multi-row insert for all of them. */
+export async function writeReports(db: Db, batch: readonly ReportWrite[]): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('reports')
+      .values(batch.map((i) => i.report))
+      .execute();
+    await addReportRefs(
+      trx,
+      batch.map((i) => i.split),
+      Number(batch[0]!.report.created_at),
+    );
+    // The day's mail of a doctor and patient exists once; later uploads find it there.
+    await addReportMails(
+      trx,
+      batch.flatMap((i) => (i.mail ? [i.mail] : [])),
+    );
+  });
+}
 
 /**
- * Group commit for uploads: the reports that arrive while a commit is under way go into
- * the next one together, one transaction and one multi-row insert per batch. A report and
- * the day's doctor mail it may start always share a transaction; when a batch fails, its items are retried one
- * by one so that one bad item cannot sink the others.
+ * Group commit for uploads: the reports waiting when a commit starts go into it together, one
+ * transaction and one multi-row insert. SQLite has one connection, so one commit at a time; a
+ * PostgreSQL pool takes two, so that one batch is written while the next gathers. When a batch
+ * fails, its items are written one by one so that one bad item cannot sink the others.
  */
 export class ReportWriter {
   private queue: Item[] = [];
-  private lanes = 0;
-  private readonly maxLanes: number;
+  private running = 0;
+  private readonly lanes: number;
 
   constructor(
     private readonly db: Db,
-    private readonly maxBatch = 100,
+    private readonly maxBatch = 200,
   ) {
-    this.maxLanes = joinsWaitingWrites(db) ? LANES_TO_A_WRITER_THREAD : LANES;
+    this.lanes = dialectName(db) === 'postgres' ? 2 : 1;
   }
 
   write(report: Item['report'], split: Item['split'], mail?: Item['mail']): Promise<void> {
     return new Promise((resolve, reject) => {
       this.queue.push({ report, split, mail, resolve, reject });
-      if (this.lanes < this.maxLanes) {
-        this.lanes++;
-        void this.drain().finally(() => {
-          this.lanes--;
-        });
+      if (this.running < this.lanes) {
+        this.running++;
+        void this.drain().finally(() => this.running--);
       }
     });
   }
@@ -50,25 +69,15 @@ export class ReportWriter {
     while (this.queue.length) {
       const batch = this.queue.splice(0, this.maxBatch);
       try {
-        await this.commit(batch);
+        await writeReports(this.db, batch);
         for (const item of batch) item.resolve();
       } catch (err) {
         if (batch.length === 1) {
           batch[0]!.reject(err);
           continue;
         }
-        for (const item of batch) {
-          await this.commit([item]).then(item.resolve, item.reject);
-        }
+        for (const item of batch) await writeReports(this.db, [item]).then(item.resolve, item.reject);
       }
     }
-  }
-
-  private commit(batch: Item[]): Promise<void> {
-    return runWriterTask(
-      this.db,
-      'writeReports',
-      batch.map(({ report, split, mail }) => ({ report, split, mail })),
-    );
   }
 }

@@ -1,3 +1,0 @@
-// The checkpoint thread's entry: Node 20 workers get no TypeScript loader of their own.
-require('tsx/cjs/api').register();
-require('./checkpointWorker.ts');
