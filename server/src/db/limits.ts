@@ -59,6 +59,12 @@ export async function oneAtATime<T>(
 /** Now and then, drop counts and locks of windows that ended long ago. */
 async function sweep(db: Db, now: number): Promise<void> {
   if (++calls % 500 !== 0) return;
-  await db.deleteFrom('limit_counts').where('reset_at', '<', now - DAY).execute();
-  await db.deleteFrom('limit_locks').where('at', '<', now - 2 * DAY).execute();
+  await db
+    .deleteFrom('limit_counts')
+    .where('reset_at', '<', now - DAY)
+    .execute();
+  await db
+    .deleteFrom('limit_locks')
+    .where('at', '<', now - 2 * DAY)
+    .execute();
 }
