@@ -25,7 +25,7 @@ function limit(max: number, timeWindow: number): RouteLimit {
   return max > 0 ? { rateLimit: { max, timeWindow } } : {};
 }
 
-export const MISSING_PATH = '/api/reports/missing';
+const MISSING_PATH = '/api/reports/missing';
 const asksMissing = (request: FastifyRequest) => request.routeOptions.url === MISSING_PATH;
 
 /**
