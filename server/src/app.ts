@@ -7,7 +7,7 @@ import type { Db } from './db/index.ts';
 import { makeDeps } from './deps.ts';
 import { jsonErrorHandler } from './http/errors.ts';
 import type { MailSender } from './mail/sender.ts';
-import { DatabaseRateLimitStore } from './rateLimitStore.ts';
+import { DatabaseRateLimitStore, MemoryRateLimitStore } from './rateLimitStore.ts';
 import { RouteOnlyLog } from './requestLog.ts';
 import { WorkerPool } from './workers/pool.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -44,7 +44,8 @@ export async function buildApp(opts: {
   const app = Fastify({
     logger: opts.logger ?? false,
     logController: new RouteOnlyLog(),
-    trustProxy: config.trustProxy,
+    // One hop: the socket's peer (the proxy) is trusted, and the address it saw is the client's.
+    trustProxy: config.trustProxy === 1 ? (_address: string, hop: number) => hop === 0 : config.trustProxy,
     forceCloseConnections: 'idle',
   });
   // Routes are typed and checked by their zod schemas from the contract (the upload body apart).
@@ -79,7 +80,7 @@ export async function buildApp(opts: {
 
   await app.register(fastifyRateLimit, {
     global: false,
-    ...(config.rateLimit.store === 'database' ? { store: DatabaseRateLimitStore.factory(db) } : {}),
+    store: config.rateLimit.store === 'database' ? DatabaseRateLimitStore.factory(db) : MemoryRateLimitStore,
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,
       error: 'too_many_requests',

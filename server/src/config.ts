@@ -88,8 +88,8 @@ export type Config = {
   corsOrigins: string[];
   webDir: string;
   logLevel: string;
-  /** Fastify's trustProxy: false, or the proxies' addresses/subnets. */
-  trustProxy: false | string[];
+  /** Fastify's trustProxy: false, the one hop in front (1), or the proxies' addresses/subnets. */
+  trustProxy: false | 1 | string[];
   /** What the start-up puts into empty tables: nothing, the tips, or the tips and the demo doctor. */
   seed: 'none' | 'tips' | 'all';
   rateLimit: {
@@ -168,18 +168,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { require
   };
 }
 
-function parseTrustProxy(v: string): false | string[] {
-  const t = v.trim();
+function parseTrustProxy(v: string): false | 1 | string[] {
+  const t = v.trim().toLowerCase();
   if (t === '' || t === 'false') return false;
+  // `true`: the one proxy in front, whatever its address; the client address is the one it
+  // saw (the last of X-Forwarded-For). Fastify's own `true` would trust every hop, and any
+  // client could name its own address, and with it its rate-limit key.
+  if (t === 'true') return 1;
   const entries = t
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean);
-  // Trusting every hop lets any client pick its own address, and with it its rate-limit key.
   for (const entry of entries) {
     if (!isAddressOrRange(entry)) {
       throw new Error(
-        `TRUST_PROXY takes the proxies' addresses or CIDR ranges, comma-separated (e.g. 10.0.0.1,10.1.0.0/16); "${entry}" is neither`,
+        `TRUST_PROXY takes true, or the proxies' addresses or CIDR ranges, comma-separated (e.g. 10.0.0.1,10.1.0.0/16); "${entry}" is neither`,
       );
     }
   }

@@ -1,9 +1,11 @@
+import { type RateLimitOptions, normalizeIP } from '@fastify/rate-limit';
+import type { FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
 import type { MailSender } from './mail/sender.ts';
 import type { WorkerPool } from './workers/pool.ts';
 
-export type RouteLimit = { rateLimit?: { max: number; timeWindow: number } };
+export type RouteLimit = { rateLimit?: RateLimitOptions };
 
 /** What the route plugins are handed as their options. */
 export type Deps = {
@@ -23,6 +25,28 @@ function limit(max: number, timeWindow: number): RouteLimit {
   return max > 0 ? { rateLimit: { max, timeWindow } } : {};
 }
 
+const MISSING_PATH = '/api/reports/missing';
+const asksMissing = (request: FastifyRequest) => request.routeOptions.url === MISSING_PATH;
+
+/**
+ * Uploads per client address. An upload is one exchange, whichever way the app sends it: a
+ * whole `POST /api/reports`, or `/missing` once or twice and then the manifest. The two routes
+ * that store a report share one counter (the store shares a group's counters across its
+ * routes), so the exchange counts once; `/missing` stores nothing and counts apart, with room
+ * for the two asks of each upload, so that it cannot be flooded unmetered either.
+ */
+function uploadLimit(perMinute: number): RouteLimit {
+  if (perMinute <= 0) return {};
+  return {
+    rateLimit: {
+      groupId: 'upload',
+      timeWindow: MINUTE,
+      max: (request) => (asksMissing(request) ? 2 * perMinute : perMinute),
+      keyGenerator: (request) => `${normalizeIP(request.ip)}${asksMissing(request) ? '|missing' : ''}`,
+    },
+  };
+}
+
 export function makeDeps(
   config: Config,
   db: Db,
@@ -40,7 +64,7 @@ export function makeDeps(
     limits: {
       lookup: limit(r.lookupPerMinute, MINUTE),
       invite: limit(r.invitePerHour, 60 * MINUTE),
-      upload: limit(r.uploadPerMinute, MINUTE),
+      upload: uploadLimit(r.uploadPerMinute),
       doctorForm: limit(r.doctorFormPerHour, 60 * MINUTE),
       share: limit(r.sharePerMinute, MINUTE),
     },

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
 import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import { sql } from 'kysely';
 import type { Db } from './db/index.ts';
@@ -6,6 +7,52 @@ import type { Db } from './db/index.ts';
 type Callback = (err: Error | null, res?: { current: number; ttl: number }) => void;
 type ChildOptions = Parameters<FastifyRateLimitStore['child']>[0];
 type RouteInfo = { method?: string | string[]; url?: string };
+type LimitOptions = { groupId?: string; continueExceeding?: boolean; exponentialBackoff?: boolean; cache?: number };
+
+/**
+ * What a route counts under: its group's counter when its limit names one (routes that share
+ * an allowance), else its own, as the plugin's stores count.
+ */
+function counterOf(routeOptions: ChildOptions): string {
+  const o = routeOptions as LimitOptions & { routeInfo?: RouteInfo };
+  if (o.groupId) return `group ${o.groupId}`;
+  return `${String(o.routeInfo?.method ?? '')} ${o.routeInfo?.url ?? ''}`;
+}
+
+// The plugin's own in-process store (an LRU of counters; each increment is one synchronous step).
+const LocalStore = createRequire(import.meta.url)('@fastify/rate-limit/store/LocalStore.js') as new (
+  continueExceeding?: boolean,
+  exponentialBackoff?: boolean,
+  cache?: number,
+) => FastifyRateLimitStore;
+
+/**
+ * The plugin's memory store, except that routes of one group count on one store: the plugin
+ * would give each route a store of its own, and a group's routes would not share their counts.
+ */
+export class MemoryRateLimitStore {
+  private readonly counters = new Map<string, FastifyRateLimitStore>();
+  private readonly own: FastifyRateLimitStore;
+
+  constructor(options: LimitOptions = {}) {
+    this.own = new LocalStore(options.continueExceeding, options.exponentialBackoff, options.cache);
+  }
+
+  child(routeOptions: ChildOptions): FastifyRateLimitStore {
+    const name = counterOf(routeOptions);
+    let store = this.counters.get(name);
+    if (!store) {
+      const o = routeOptions as LimitOptions;
+      store = new LocalStore(o.continueExceeding, o.exponentialBackoff, o.cache);
+      this.counters.set(name, store);
+    }
+    return store;
+  }
+
+  incr(key: string, cb: Callback, timeWindow: number, max: number): void {
+    this.own.incr(key, cb, timeWindow, max);
+  }
+}
 
 /**
  * Rate-limit counters in the service's database, so that every instance behind a load
@@ -29,9 +76,7 @@ export class DatabaseRateLimitStore {
   }
 
   child(routeOptions: ChildOptions): DatabaseRateLimitStore {
-    // Each limited route counts on its own, as the plugin's memory store does.
-    const info = (routeOptions as { routeInfo?: RouteInfo }).routeInfo ?? {};
-    return new DatabaseRateLimitStore(this.db, `${String(info.method ?? '')} ${info.url ?? ''}|`);
+    return new DatabaseRateLimitStore(this.db, `${counterOf(routeOptions)}|`);
   }
 
   incr(key: string, cb: Callback, timeWindow: number): void {
@@ -41,6 +86,7 @@ export class DatabaseRateLimitStore {
     );
   }
 
+  /** One upsert that returns the new count: concurrent requests, on any instance, each get their own. */
   async hit(key: string, timeWindow: number, now = Date.now()): Promise<{ current: number; ttl: number }> {
     const id = createHash('sha256')
       .update(this.prefix + key)

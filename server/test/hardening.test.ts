@@ -27,20 +27,61 @@ describe('TRUST_PROXY', () => {
   for (const [value, expected] of [
     ['', false],
     ['false', false],
+    ['true', 1],
+    [' TRUE ', 1],
     ['10.0.0.1', ['10.0.0.1']],
     ['10.0.0.1, 10.1.0.0/16,::1,fd00::/8', ['10.0.0.1', '10.1.0.0/16', '::1', 'fd00::/8']],
   ] as const) {
     it(`takes ${JSON.stringify(value)}`, () =>
       assert.deepEqual(loadConfig({ NODE_ENV: 'test', TRUST_PROXY: value }).trustProxy, expected));
   }
-  // "true" would let any client name its own address in X-Forwarded-For, and so its rate-limit key.
-  for (const value of ['true', '1', 'loopback', '10.0.0.0/33', '10.0.0.1/8/1', '300.1.1.1', '10.0.0.1,true']) {
+  for (const value of ['1', 'yes', 'loopback', '10.0.0.0/33', '10.0.0.1/8/1', '300.1.1.1', '10.0.0.1,true']) {
     it(`refuses ${JSON.stringify(value)} with a message naming the setting`, () =>
       assert.throws(
         () => loadConfig({ NODE_ENV: 'test', TRUST_PROXY: value }),
-        /TRUST_PROXY takes the proxies' addresses or CIDR ranges/,
+        /TRUST_PROXY takes true, or the proxies' addresses or CIDR ranges/,
       ));
   }
+
+  // The client address as the limits see it: look-ups (2 a minute) from one socket address.
+  const lookups = async (trustProxy: string, requests: [socket: string, forwarded: string][]) => {
+    const svc = await makeService({ TRUST_PROXY: trustProxy, RATE_LOOKUP_PER_MINUTE: '2' });
+    const statuses = [];
+    for (const [socket, forwarded] of requests)
+      statuses.push(
+        (
+          await svc.app.inject({
+            method: 'GET',
+            url: '/api/accounts/link?id=K32PMN',
+            headers: { ...JSON_HEADERS, 'x-forwarded-for': forwarded },
+            remoteAddress: socket,
+          })
+        ).statusCode,
+      );
+    return statuses;
+  };
+
+  it('true: the address the proxy in front saw, whatever a client puts before it', async () => {
+    const statuses = await lookups('true', [
+      ['10.0.0.1', '198.51.100.1, 203.0.113.5'],
+      ['10.0.0.1', '198.51.100.2, 203.0.113.5'],
+      ['10.0.0.1', '198.51.100.3, 203.0.113.5'],
+      ['10.0.0.1', '203.0.113.6'],
+    ]);
+    assert.deepEqual(statuses, [200, 200, 429, 200]);
+  });
+
+  it("a list: the hops within it are skipped, and a request from elsewhere is its socket's", async () => {
+    const statuses = await lookups('10.0.0.0/8, ::1', [
+      ['10.0.0.1', '198.51.100.1, 203.0.113.5, 10.0.0.2'],
+      ['10.0.0.3', '198.51.100.2, 203.0.113.5'],
+      ['10.0.0.1', '203.0.113.5'],
+      ['192.0.2.1', '203.0.113.7'],
+      ['192.0.2.1', '203.0.113.8'],
+      ['192.0.2.1', '203.0.113.9'],
+    ]);
+    assert.deepEqual(statuses, [200, 200, 429, 200, 200, 429]);
+  });
 });
 
 describe('uploads that once stored a report without a working page', async () => {

@@ -4,7 +4,9 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { Writable } from 'node:stream';
 import { after } from 'node:test';
+import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { openDb, type Db } from '../src/db/index.ts';
 import { startService, type Service } from '../src/service.ts';
@@ -36,6 +38,7 @@ export async function freshDb(dir = tempDir()): Promise<Db> {
   const url = new URL(databaseUrl);
   url.pathname = `/${name}`;
   const db = openDb({ databaseUrl: url.toString() });
+  freshUrls.set(db, url.toString());
   // Closed here before the drop, and maybe by its service too: make closing idempotent.
   const destroy = db.destroy.bind(db);
   let closed: Promise<void> | undefined;
@@ -45,6 +48,24 @@ export async function freshDb(dir = tempDir()): Promise<Db> {
     await adminQuery(`drop database if exists ${name} with (force)`);
   });
   return db;
+}
+
+const freshUrls = new WeakMap<Db, string>();
+
+/**
+ * A second instance of a test service on the same database, as a second machine behind a load
+ * balancer: on PostgreSQL with a connection pool of its own; on SQLite (a one-process choice)
+ * on the same connection. Its rate-limit memory is its own.
+ */
+export async function secondInstance(svc: TestService, now?: () => number): Promise<{ app: FastifyInstance; db: Db }> {
+  const url = freshUrls.get(svc.db);
+  const db = url ? openDb({ databaseUrl: url }) : svc.db;
+  const app = await buildApp({ config: svc.config, db, ...(now ? { now } : {}) });
+  after(async () => {
+    await app.close();
+    if (url) await db.destroy();
+  });
+  return { app, db };
 }
 
 async function adminQuery(text: string): Promise<void> {

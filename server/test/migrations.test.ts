@@ -58,6 +58,8 @@ describe('migrations', () => {
       'report_renders',
       'outbox',
       'health_probe',
+      'limit_counts',
+      'limit_locks',
     ] as const)
       await db.selectFrom(table).selectAll().execute();
   });

@@ -13,8 +13,9 @@ const DAY = 86_400_000;
 export type LinkFor = Pick<Insertable<DoctorTokenTable>, 'kind' | 'doctor_id' | 'name' | 'phone' | 'email'>;
 
 /**
- * Stores a single-use link's token and queues the mail that carries it, in one transaction;
- * tokens expired a day ago go on the way. A new sign-in link ends the doctor's older ones.
+ * Stores a single-use link's token and queues the mail that carries it, in one transaction (the
+ * caller's, when handed one); tokens expired a day ago go on the way. A new sign-in link ends
+ * the doctor's older ones.
  */
 export function storeLinkWithMail(
   db: Db,
@@ -23,7 +24,8 @@ export function storeLinkWithMail(
   { at, ttl }: { at: number; ttl: number },
   mail: Mail,
 ) {
-  return db.transaction().execute(async (trx) => {
+  const inTransaction = (fn: (trx: Db) => Promise<void>) => (db.isTransaction ? fn(db) : db.transaction().execute(fn));
+  return inTransaction(async (trx) => {
     await trx
       .deleteFrom('doctor_tokens')
       .where('expires_at', '<', at - DAY)

@@ -366,6 +366,24 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+
+  '007_limit_counts': {
+    async up(db: Kysely<unknown>) {
+      // Counters of the limits kept in the database, taken in one upsert that returns the new count.
+      await db.schema
+        .createTable('limit_counts')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('reset_at', 'bigint', (c) => c.notNull())
+        .execute();
+      // One row per key a transaction locks, so that a count and its insert cannot interleave.
+      await db.schema
+        .createTable('limit_locks')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -19,21 +19,6 @@ export async function keyConfirmed(db: Q, keyHash: string, emailKey: string): Pr
   return Boolean(row);
 }
 
-/**
- * Uploads naming this address since a moment, counted apart for confirmed and unconfirmed keys,
- * so that uploads under somebody else's address cannot use up the patient's own allowance.
- */
-export async function uploadsSince(db: Q, emailKey: string, confirmed: boolean, since: number): Promise<number> {
-  const row = await db
-    .selectFrom('reports')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('patient_key', '=', emailKey)
-    .where('created_at', '>=', since)
-    .where('patient_confirmed', '=', confirmed ? 1 : 0)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 export type ConfirmationRequest = { keyHash: string; emailKey: string; day: string; now: number; ttlMs: number };
 
 /**

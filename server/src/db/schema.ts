@@ -155,6 +155,19 @@ export interface RateLimitTable {
   reset_at: number;
 }
 
+/** A limit's count in its window (keys hashed): per patient address or key, per recipient. */
+export interface LimitCountTable {
+  key: string;
+  count: number;
+  reset_at: number;
+}
+
+/** A row a transaction locks so that limits counted in other tables are checked one caller at a time. */
+export interface LimitLockTable {
+  key: string;
+  at: number;
+}
+
 export interface Database {
   doctors: DoctorTable;
   tips: TipTable;
@@ -164,6 +177,8 @@ export interface Database {
   report_renders: ReportRenderTable;
   outbox: OutboxTable;
   rate_limits: RateLimitTable;
+  limit_counts: LimitCountTable;
+  limit_locks: LimitLockTable;
   report_mails: ReportMailTable;
   doctor_mail_days: DoctorMailDayTable;
   doctor_tokens: DoctorTokenTable;

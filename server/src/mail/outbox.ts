@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/index.ts';
+import { oneAtATime } from '../db/limits.ts';
 import type { OutboxTable } from '../db/schema.ts';
 import { emailKey } from '../email.ts';
 
@@ -47,4 +48,28 @@ export async function countRecentMails(
     .where('created_at', '>=', since)
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/**
+ * Runs `queue` (which queues mail to `address` through the database it is handed) only while
+ * the address has had fewer than `max` mails of these kinds in the last `windowMs` (0: no limit).
+ * The count and the queueing are one step per recipient on every instance, so concurrent
+ * requests cannot all pass on the same count. Returns whether `queue` ran.
+ */
+export async function mailWithinAllowance(
+  db: Db,
+  kind: MailKind | MailKind[],
+  address: string,
+  limit: { max: number; windowMs: number; now: number },
+  queue: (q: Db) => Promise<void>,
+): Promise<boolean> {
+  if (limit.max <= 0) {
+    await queue(db);
+    return true;
+  }
+  return oneAtATime(db, `mail|${recipientHash(address)}`, limit.now, async (trx) => {
+    if ((await countRecentMails(trx, kind, address, limit.now - limit.windowMs)) >= limit.max) return false;
+    await queue(trx);
+    return true;
+  });
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts';
-import { keyConfirmed, requestConfirmation, uploadsSince } from '../db/patients.ts';
+import { countHit } from '../db/limits.ts';
+import { keyConfirmed, requestConfirmation } from '../db/patients.ts';
 import { normalEmail, patientKey } from '../email.ts';
 import { dayIn } from '../mail/reportMails.ts';
 import { patientConfirmMail } from '../mail/templates.ts';
@@ -30,9 +31,20 @@ export async function uploadPatient(
   return { keyHash, emailKey, confirmed: keyHash ? await keyConfirmed(db, keyHash, emailKey) : false };
 }
 
-/** Whether this address has had its hour's uploads (0: no limit). */
+/**
+ * The allowance an upload counts against: the address's for its confirmed keys; an unconfirmed
+ * key's own, so that a stranger's uploads under the address (with another key) cannot use up
+ * the patient's, nor those of the patient's new phone before its confirmation; the address's
+ * keyless uploads (older apps) together.
+ */
+function allowanceOf(p: UploadPatient): string {
+  if (p.confirmed) return `upload|address|${p.emailKey}|confirmed`;
+  return p.keyHash ? `upload|key|${p.keyHash}` : `upload|address|${p.emailKey}|no-key`;
+}
+
+/** Counts this upload against its hour's allowance; whether it is past it (0: no limit). */
 export async function overPatientLimit(db: Db, p: UploadPatient, perHour: number, now: number): Promise<boolean> {
-  return perHour > 0 && (await uploadsSince(db, p.emailKey, p.confirmed, now - HOUR)) >= perHour;
+  return perHour > 0 && (await countHit(db, allowanceOf(p), HOUR, now)) > perHour;
 }
 
 /** The report columns that say whose an upload is and what the panel shows of it. */

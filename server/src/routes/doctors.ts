@@ -30,7 +30,7 @@ import { linkFormSent, openLinkForm } from '../http/linkForm.ts';
 import { securityHeaders } from '../http/securityHeaders.ts';
 import { dayIn } from '../mail/reportMails.ts';
 import { REPORT_ID_PATTERN } from '../ids.ts';
-import { countRecentMails, outboxRow } from '../mail/outbox.ts';
+import { mailWithinAllowance, outboxRow, type MailKind } from '../mail/outbox.ts';
 import { doctorIdMail, joinMail, signInMail } from '../mail/templates.ts';
 
 const MINUTE = 60_000;
@@ -80,9 +80,9 @@ export const doctorRoutes: FastifyPluginAsyncZod<Deps> = async (app, deps) => {
   const html = (reply: FastifyReply, body: string, status = 200) =>
     securityHeaders(reply.status(status).type('text/html; charset=utf-8'), { csp: PAGE_CSP }).send(body);
 
-  /** The mails of these kinds to an address in the last day are within its allowance. */
-  const addressAllows = async (kinds: Parameters<typeof countRecentMails>[1], email: string) =>
-    perAddress <= 0 || (await countRecentMails(db, kinds, email, now() - DAY)) < perAddress;
+  /** Queues mail to an address while its mails of these kinds in the last day are within its allowance. */
+  const withinAllowance = (kinds: MailKind[], email: string, at: number, queue: (q: typeof db) => Promise<void>) =>
+    mailWithinAllowance(db, kinds, email, { max: perAddress, windowMs: DAY, now: at }, queue);
 
   const refuseForm = (reply: FastifyReply, why: FormRefusal) =>
     why === 'no session'
@@ -125,25 +125,25 @@ export const doctorRoutes: FastifyPluginAsyncZod<Deps> = async (app, deps) => {
     }
     const at = now();
     // The same answer whether the address already has an id: addresses cannot be probed.
-    if (await addressAllows(['join', 'doctor-id'], email)) {
-      const known = await doctorsByEmail(db, email);
+    const mailed = await withinAllowance(['join', 'doctor-id'], email, at, async (q) => {
+      const known = await doctorsByEmail(q, email);
       if (known.length) {
-        await db
+        await q
           .insertInto('outbox')
           .values(outboxRow('doctor-id', doctorIdMail({ to: email, doctors: known, panelUrl: links.signIn }), at))
           .execute();
       } else {
         const token = newToken();
         await storeLinkWithMail(
-          db,
+          q,
           token,
           { kind: 'join', doctor_id: null, name: form.name, phone: form.phone, email },
           { at, ttl: JOIN_TTL },
           joinMail({ to: email, doctorName: form.name, link: url(`/medicos/confirmar?t=${token}`) }),
         );
       }
-      deps.sender?.nudge();
-    }
+    });
+    if (mailed) deps.sender?.nudge();
     return html(
       reply,
       sentPage(email, 'para confirmar tu registro. Al confirmarlo recibís tu id de médico.', {
@@ -213,16 +213,20 @@ export const doctorRoutes: FastifyPluginAsyncZod<Deps> = async (app, deps) => {
     const at = now();
     // Unknown addresses get the same answer and no mail.
     const [doctor] = await doctorsByEmail(db, email);
-    if (doctor && (await addressAllows('signin', email))) {
+    const mailed =
+      doctor &&
+      (await withinAllowance(['signin'], email, at, async (q) => {
+        const token = newToken();
+        await storeLinkWithMail(
+          q,
+          token,
+          { kind: 'signin', doctor_id: doctor.id, name: null, phone: null, email: null },
+          { at, ttl: SIGNIN_TTL },
+          signInMail({ to: email, doctorName: doctor.name, link: url(`/medicos/entrar?t=${token}`) }),
+        );
+      }));
+    if (mailed) {
       await dropExpiredSessions(db, at);
-      const token = newToken();
-      await storeLinkWithMail(
-        db,
-        token,
-        { kind: 'signin', doctor_id: doctor.id, name: null, phone: null, email: null },
-        { at, ttl: SIGNIN_TTL },
-        signInMail({ to: email, doctorName: doctor.name, link: url(`/medicos/entrar?t=${token}`) }),
-      );
       deps.sender?.nudge();
     }
     return html(

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { errorAnswer, inviteAnswer } from '../../../contract/answers.ts';
 import type { Deps } from '../deps.ts';
 import { text } from '../http/text.ts';
-import { countRecentMails, enqueueMail } from '../mail/outbox.ts';
+import { enqueueMail, mailWithinAllowance } from '../mail/outbox.ts';
 import { inviteMail } from '../mail/templates.ts';
 import { normalEmail } from '../email.ts';
 import { refuseCrossSite } from '../crossSite.ts';
@@ -28,18 +28,24 @@ export const inviteRoutes: FastifyPluginAsyncZod<Deps> = async (app, deps) => {
         return reply.status(400).send({ error: 'invalid_email', message: 'La dirección de e-mail no es válida.' });
       }
       // Per recipient, counted in the outbox so every instance sees the same count.
-      const perDay = config.rateLimit.inviteRecipientPerDay;
-      if (perDay > 0 && (await countRecentMails(db, 'invite', email, now() - DAY_MS)) >= perDay) {
+      const at = now();
+      const mail = inviteMail({
+        to: email,
+        patientName: request.query.name ?? '',
+        joinUrl: `${config.publicUrl}/medicos`,
+      });
+      const queued = await mailWithinAllowance(
+        db,
+        'invite',
+        email,
+        { max: config.rateLimit.inviteRecipientPerDay, windowMs: DAY_MS, now: at },
+        async (q) => void (await enqueueMail(q, 'invite', mail, at)),
+      );
+      if (!queued) {
         return reply
           .status(429)
           .send({ error: 'too_many_requests', message: 'Ya enviamos varias invitaciones a esta dirección hoy.' });
       }
-      await enqueueMail(
-        db,
-        'invite',
-        inviteMail({ to: email, patientName: request.query.name ?? '', joinUrl: `${config.publicUrl}/medicos` }),
-        now(),
-      );
       deps.sender?.nudge();
       return { ok: true as const };
     },
