@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
-import { openDb, type Db } from '../src/db/index.ts';
+import { openDb, type Db, type DbOptions } from '../src/db/index.ts';
 import { startService, type Service } from '../src/service.ts';
 import { loadReport } from '../src/db/reportStore.ts';
 import { indexKeys, joinReport, manifestKeys, readManifest } from '../src/report/chunks.ts';
@@ -31,13 +31,13 @@ export function tempDir(): string {
  * server (a database rather than a schema: catalog look-ups of one never see another's
  * tables being dropped).
  */
-export async function freshDb(dir = tempDir()): Promise<Db> {
-  if (!databaseUrl) return openDb({ sqliteFile: path.join(dir, 'torvel.sqlite') });
+export async function freshDb(dir = tempDir(), opts: Pick<DbOptions, 'timeoutMs'> = {}): Promise<Db> {
+  if (!databaseUrl) return openDb({ ...opts, sqliteFile: path.join(dir, 'torvel.sqlite') });
   const name = `t_${randomBytes(6).toString('hex')}`;
   await adminQuery(`create database ${name}`);
   const url = new URL(databaseUrl);
   url.pathname = `/${name}`;
-  const db = openDb({ databaseUrl: url.toString() });
+  const db = openDb({ ...opts, databaseUrl: url.toString() });
   freshUrls.set(db, url.toString());
   // Closed here before the drop, and maybe by its service too: make closing idempotent.
   const destroy = db.destroy.bind(db);
@@ -117,7 +117,7 @@ export async function makeService(
       cb();
     },
   });
-  const db = await freshDb(dataDir);
+  const db = await freshDb(dataDir, { timeoutMs: config.dbTimeoutMs });
   const service = await startService(config, {
     db,
     logger: { level: 'info', stream },
