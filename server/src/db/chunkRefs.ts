@@ -12,9 +12,18 @@ const BATCH = 100;
  * Every stored chunk counts who names it: an index chunk the live manifests that name it, a
  * month chunk the stored index chunks that name it. A report written adds to the counts of its
  * own chunks, a report revoked takes from them and deletes what falls to nothing, so neither
- * ever reads another report. Both touch index chunks before month chunks, each set in key
- * order, so that on PostgreSQL two of them lock rows in the same order and never deadlock.
+ * ever reads another report.
+ *
+ * On PostgreSQL a transaction that counts chunks first locks every stored row it may change, in
+ * one pass in key order (lockInKeyOrder): then two of them never hold one row each while waiting
+ * for the other's, and the later updates, in whatever order, wait for no one. Which month chunks
+ * change is known only after the indexes are counted, so every month the indexes name is locked.
+ * A chunk not stored when the locks are taken cannot be locked: an upload storing it may wait for
+ * another storing the same one (each statement's inserts go in key order, so two uploads alone
+ * cannot deadlock on them); what is left, rare, is run again whole (db/retry.ts).
  */
+
+const byKey = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 function counted<T>(items: Iterable<[string, T]>): Map<string, { item: T; n: number }> {
   const out = new Map<string, { item: T; n: number }>();
@@ -23,7 +32,25 @@ function counted<T>(items: Iterable<[string, T]>): Map<string, { item: T; n: num
     if (seen) seen.n++;
     else out.set(key, { item, n: 1 });
   }
-  return new Map([...out].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+  return new Map([...out].sort(([a], [b]) => byKey(a, b)));
+}
+
+/**
+ * On PostgreSQL, locks the stored rows of these keys (those not stored are left out), lowest key
+ * first across all the statements. SQLite writes one transaction at a time and needs none.
+ */
+async function lockInKeyOrder(trx: Trx, keys: Iterable<string>): Promise<void> {
+  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
+  const sorted = [...new Set(keys)].sort(byKey);
+  for (let i = 0; i < sorted.length; i += BATCH)
+    // Byte order ("C"), as the sort above, whatever the database's collation.
+    await trx
+      .selectFrom('report_chunks')
+      .select('key')
+      .where('key', 'in', sorted.slice(i, i + BATCH))
+      .orderBy(sql`key collate "C"`)
+      .forUpdate()
+      .execute();
 }
 
 /** Adds each chunk's count, storing it when it is new; answers the keys stored now. */
@@ -57,11 +84,10 @@ export async function addReportRefs(
   now: number,
 ): Promise<void> {
   const indexes = counted(splits.flatMap((s) => s.indexes.map((c) => [c.key, c] as [string, Chunk])));
+  const held = splits.flatMap((s) => s.held ?? []);
+  await lockInKeyOrder(trx, [...indexes.keys(), ...held, ...splits.flatMap((s) => s.indexes.flatMap((c) => c.months))]);
   const newIndexes = await addRefs(trx, indexes, now);
-  await addHeldRefs(
-    trx,
-    splits.flatMap((s) => s.held ?? []),
-  );
+  await addHeldRefs(trx, held);
   if (!newIndexes.length) return;
   const monthData = new Map<string, Chunk>();
   for (const s of splits) for (const c of s.months) monthData.set(c.key, c);
@@ -111,8 +137,6 @@ async function dropRefs(trx: Trx, counts: Map<string, { n: number }>): Promise<{
   const deleted: { key: string; data: Buffer }[] = [];
   for (let i = 0; i < keys.length; i += BATCH) {
     const part = keys.slice(i, i + BATCH);
-    if (trx.getExecutor().adapter instanceof PostgresAdapter)
-      await trx.selectFrom('report_chunks').select('key').where('key', 'in', part).orderBy('key').forUpdate().execute();
     const byCount = new Map<number, string[]>();
     for (const k of part) {
       const n = counts.get(k)!.n;
@@ -138,6 +162,21 @@ async function dropRefs(trx: Trx, counts: Map<string, { n: number }>): Promise<{
 /** Releases the chunks of a manifest being revoked, in the revocation's transaction. */
 export async function dropReportRefs(trx: Trx, manifest: Buffer): Promise<number> {
   const indexes = counted(manifestKeys(readManifest(manifest)).map((k) => [k, null] as [string, null]));
+  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+    // The months of every index, read before they are locked: this manifest names the indexes,
+    // so none of them goes meanwhile, and a chunk's content never changes under its key.
+    const months: string[] = [];
+    const all = [...indexes.keys()];
+    for (let i = 0; i < all.length; i += BATCH) {
+      const rows = await trx
+        .selectFrom('report_chunks')
+        .select('data')
+        .where('key', 'in', all.slice(i, i + BATCH))
+        .execute();
+      for (const r of rows) months.push(...indexKeys(r.data));
+    }
+    await lockInKeyOrder(trx, [...all, ...months]);
+  }
   const goneIndexes = await dropRefs(trx, indexes);
   const months = counted(goneIndexes.flatMap((c) => indexKeys(c.data).map((k) => [k, null] as [string, null])));
   const goneMonths = await dropRefs(trx, months);
