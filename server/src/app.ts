@@ -46,6 +46,10 @@ export async function buildApp(opts: {
     logController: new RouteOnlyLog(),
     trustProxy: config.trustProxy,
     forceCloseConnections: 'idle',
+    // A JSON key "__proto__" (or "constructor" holding "prototype") is dropped, as a key no route
+    // knows is ignored, rather than the whole body refused; it never reaches an object's prototype.
+    onProtoPoisoning: 'remove',
+    onConstructorPoisoning: 'remove',
   });
   // Routes are typed and checked by their zod schemas from the contract (the upload body apart).
   app.setValidatorCompiler(validatorCompiler);
