@@ -1,5 +1,12 @@
 import { PostgresAdapter, type Transaction, sql } from 'kysely';
-import { type Chunk, type SplitReport, indexKeys, manifestKeys, readManifest } from '../report/chunks.ts';
+import {
+  type Chunk,
+  type IndexChunk,
+  type SplitReport,
+  indexKeys,
+  manifestKeys,
+  readManifest,
+} from '../report/chunks.ts';
 import { MissingChunks } from './chunkPresence.ts';
 import type { Database } from './schema.ts';
 
@@ -14,13 +21,12 @@ const BATCH = 100;
  * own chunks, a report revoked takes from them and deletes what falls to nothing, so neither
  * ever reads another report.
  *
- * On PostgreSQL a transaction that counts chunks first locks every stored row it may change, in
- * one pass in key order (lockInKeyOrder): then two of them never hold one row each while waiting
- * for the other's, and the later updates, in whatever order, wait for no one. Which month chunks
- * change is known only after the indexes are counted, so every month the indexes name is locked.
- * A chunk not stored when the locks are taken cannot be locked: an upload storing it may wait for
- * another storing the same one (each statement's inserts go in key order, so two uploads alone
- * cannot deadlock on them); what is left, rare, is run again whole (db/retry.ts).
+ * On PostgreSQL a transaction that counts chunks first takes every row it may change, in one pass
+ * in key order: a revocation locks them (lockInKeyOrder), an upload locks the stored ones and
+ * stores the others (claimInKeyOrder), waiting there for another upload storing the same one.
+ * After that pass it waits for no one, so its later statements may go in any order; and two such
+ * passes never hold a row each while waiting for the other's. Which month chunks change is known
+ * only after the indexes are counted, so every month the indexes name is taken.
  */
 
 const byKey = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -53,6 +59,38 @@ async function lockInKeyOrder(trx: Trx, keys: Iterable<string>): Promise<void> {
       .execute();
 }
 
+/**
+ * The upload's pass on PostgreSQL: every chunk it may count, with its content when it was sent.
+ * One insert per batch, in key order, that stores the chunks not stored yet with no reference and
+ * only locks the others (a conflict's update whose condition is false still locks the row).
+ * Answers the keys it stored; a chunk it stored without content was not sent and is missing.
+ */
+async function claimInKeyOrder(trx: Trx, chunks: Map<string, Buffer | undefined>, now: number): Promise<Set<string>> {
+  const stored = new Set<string>();
+  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return stored;
+  const sorted = [...chunks.keys()].sort(byKey);
+  const none = Buffer.alloc(0);
+  for (let i = 0; i < sorted.length; i += BATCH) {
+    const rows = await trx
+      .insertInto('report_chunks')
+      .values(
+        sorted.slice(i, i + BATCH).map((key) => ({ key, data: chunks.get(key) ?? none, created_at: now, refs: 0 })),
+      )
+      .onConflict((oc) =>
+        oc
+          .column('key')
+          .doUpdateSet({ refs: sql`report_chunks.refs` })
+          .where(sql<boolean>`false`),
+      )
+      .returning('key')
+      .execute();
+    for (const r of rows) stored.add(r.key);
+  }
+  const missing = sorted.filter((k) => stored.has(k) && !chunks.get(k));
+  if (missing.length) throw new MissingChunks(missing);
+  return stored;
+}
+
 /** Adds each chunk's count, storing it when it is new; answers the keys stored now. */
 async function addRefs(trx: Trx, chunks: Map<string, { item: Chunk; n: number }>, now: number): Promise<string[]> {
   const added: string[] = [];
@@ -65,8 +103,9 @@ async function addRefs(trx: Trx, chunks: Map<string, { item: Chunk; n: number }>
       .onConflict((oc) => oc.column('key').doUpdateSet({ refs: sql`report_chunks.refs + excluded.refs` }))
       .returning(['key', 'refs'])
       .execute();
-    // No stored chunk has a count of nothing (it is deleted with its last reference), so a count
-    // that equals this write's own is a chunk this write stored.
+    // No stored chunk has a count of nothing (it is deleted with its last reference; one stored
+    // by claimInKeyOrder has none yet), so a count that equals this write's own is a chunk this
+    // write stored.
     for (const r of rows) if (Number(r.refs) === chunks.get(r.key)!.n) added.push(r.key);
   }
   return added;
@@ -83,26 +122,45 @@ export async function addReportRefs(
   splits: (Pick<SplitReport, 'indexes' | 'months'> & { held?: readonly string[] })[],
   now: number,
 ): Promise<void> {
-  const indexes = counted(splits.flatMap((s) => s.indexes.map((c) => [c.key, c] as [string, Chunk])));
+  const indexes = counted(splits.flatMap((s) => s.indexes.map((c) => [c.key, c] as [string, IndexChunk])));
   const held = splits.flatMap((s) => s.held ?? []);
-  await lockInKeyOrder(trx, [...indexes.keys(), ...held, ...splits.flatMap((s) => s.indexes.flatMap((c) => c.months))]);
-  const newIndexes = await addRefs(trx, indexes, now);
-  await addHeldRefs(trx, held);
-  if (!newIndexes.length) return;
   const monthData = new Map<string, Chunk>();
   for (const s of splits) for (const c of s.months) monthData.set(c.key, c);
+  const taken = new Map<string, Buffer | undefined>();
+  for (const k of held) taken.set(k, undefined);
+  for (const { item } of indexes.values()) for (const m of item.months) taken.set(m, monthData.get(m)?.data);
+  for (const { item } of indexes.values()) taken.set(item.key, item.data);
+  const claimed = await claimInKeyOrder(trx, taken, now);
+  const newIndexes = await addRefs(trx, indexes, now);
+  await addHeldRefs(trx, held);
+  if (!newIndexes.length) return dropUncounted(trx, claimed, indexes);
   const named: [string, Chunk][] = [];
   const heldMonths: string[] = [];
   for (const key of newIndexes) {
-    const index = indexes.get(key)!.item as SplitReport['indexes'][number];
-    for (const m of index.months) {
+    for (const m of indexes.get(key)!.item.months) {
       const data = monthData.get(m);
       if (data) named.push([m, data]);
       else heldMonths.push(m);
     }
   }
-  await addRefs(trx, counted(named), now);
+  const months = counted(named);
+  await addRefs(trx, months, now);
   await addHeldRefs(trx, heldMonths);
+  await dropUncounted(trx, claimed, indexes, months);
+}
+
+/**
+ * Deletes what claimInKeyOrder stored and nothing counted: a sent month of an index already
+ * stored, which cannot be missing from the store (stored with its index, deleted after it).
+ */
+async function dropUncounted(trx: Trx, claimed: Set<string>, ...counts: Map<string, unknown>[]): Promise<void> {
+  const left = [...claimed].filter((k) => !counts.some((c) => c.has(k)));
+  for (let i = 0; i < left.length; i += BATCH)
+    await trx
+      .deleteFrom('report_chunks')
+      .where('key', 'in', left.slice(i, i + BATCH))
+      .where('refs', '=', 0)
+      .execute();
 }
 
 /** One reference more to each of these stored chunks (once per time named); fails when one is gone. */
