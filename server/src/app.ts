@@ -47,6 +47,10 @@ export async function buildApp(opts: {
     // One hop: the socket's peer (the proxy) is trusted, and the address it saw is the client's.
     trustProxy: config.trustProxy === 1 ? (_address: string, hop: number) => hop === 0 : config.trustProxy,
     forceCloseConnections: 'idle',
+    // A JSON key "__proto__" (or "constructor" holding "prototype") is dropped, as a key no route
+    // knows is ignored, rather than the whole body refused; it never reaches an object's prototype.
+    onProtoPoisoning: 'remove',
+    onConstructorPoisoning: 'remove',
   });
   // Routes are typed and checked by their zod schemas from the contract (the upload body apart).
   app.setValidatorCompiler(validatorCompiler);

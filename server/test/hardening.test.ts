@@ -4,12 +4,14 @@ import net from 'node:net';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import zlib from 'node:zlib';
+import type { InjectOptions } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { type Db, openDb } from '../src/db/index.ts';
 import { loadReport } from '../src/db/reportStore.ts';
 import { manifestKeys, readManifest } from '../src/report/chunks.ts';
-import { JSON_HEADERS, makeService, payload, tempDir, type Answers } from './helpers.ts';
+import { DEFAULT_PERIOD, pageVariant } from '../src/report/page.ts';
+import { JSON_HEADERS, doctorSignIn, makeService, payload, storedReport, tempDir, type Answers } from './helpers.ts';
 
 /** Replaces the records a report holds with another text, as a damaged disk or a faulty writer would. */
 async function breakStoredReport(db: Db, id: string, text: string) {
@@ -214,3 +216,224 @@ async function closedPort(): Promise<number> {
   await new Promise((r) => s.close(r));
   return port;
 }
+
+describe('texts that are the names every object has', async () => {
+  const svc = await makeService({
+    RATE_UPLOAD_PER_MINUTE: '0',
+    RATE_UPLOAD_PER_PATIENT_PER_HOUR: '0',
+    RATE_SHARE_PER_MINUTE: '0',
+    RATE_LOOKUP_PER_MINUTE: '0',
+    RATE_INVITE_PER_HOUR: '0',
+    RATE_INVITE_RECIPIENT_PER_DAY: '0',
+    RATE_DOCTOR_FORM_PER_HOUR: '0',
+    RATE_DOCTOR_MAIL_PER_DAY: '0',
+  });
+  const { app, db } = svc;
+  const NAMES = ['constructor', '__proto__', 'toString', 'valueOf', 'hasOwnProperty', 'prototype', 'isPrototypeOf'];
+  // A text of the same shape that names nothing: the answer every one of them must match.
+  const unknown = (name: string) => name.replace(/[a-z]/g, 'q').replace(/[A-Z]/g, 'Q');
+
+  const upload = await app.inject({ method: 'POST', url: '/api/reports', headers: JSON_HEADERS, payload: payload() });
+  const reportId = upload.json<Answers['upload']>()._id;
+  const session = await doctorSignIn(svc);
+  const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+  const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+  const q = encodeURIComponent;
+  /** A body with this text as a key beside the contract's fields, at the top, in the account and in a reading. */
+  const withKey = (name: string) =>
+    `{"${name}":{"a":1},${JSON.stringify(
+      payload({
+        account: JSON.parse(`{"${name}":"x",${JSON.stringify(payload().account).slice(1)}`) as object,
+        glucose: [JSON.parse(`{"${name}":"x","value":"110","type":"","date":"2025-05-02 08:00:00","notes":""}`)],
+      }),
+    ).slice(1)}`;
+  const manifestBody = (name: string) =>
+    JSON.stringify({
+      manifest: { glucose: [], activity: [], diet: [], account: payload().account, mail: name, doc: name },
+      chunks: {},
+    });
+
+  const requests: [string, (name: string) => InjectOptions][] = [
+    ['a report period', (n) => ({ method: 'GET', url: `/share/reports/${reportId}?periodo=${q(n)}` })],
+    ['a report id', (n) => ({ method: 'GET', url: `/share/reports/${q(n)}` })],
+    ['a report id with .csv', (n) => ({ method: 'GET', url: `/share/reports/${q(n)}.csv` })],
+    ['a query field name', (n) => ({ method: 'GET', url: `/share/reports/${reportId}?${q(n)}=7` })],
+    ['a doctor id', (n) => ({ method: 'GET', url: `/api/accounts/link?id=${q(n)}` })],
+    ['an invitation address', (n) => ({ method: 'GET', url: `/api/invite/doc?email=${q(n)}` })],
+    ['an invitation name', (n) => ({ method: 'GET', url: `/api/invite/doc?email=a%40example.com&name=${q(n)}` })],
+    ['a tips query', (n) => ({ method: 'GET', url: `/api/tips?${q(n)}=${q(n)}` })],
+    ['an app path', (n) => ({ method: 'GET', url: `/${q(n)}` })],
+    ['a file path', (n) => ({ method: 'GET', url: `/${q(n)}.js` })],
+    ['an api path', (n) => ({ method: 'GET', url: `/api/${q(n)}` })],
+    [
+      'a chunk key asked for',
+      (n) => ({ method: 'POST', url: '/api/reports/missing', headers: JSON_HEADERS, payload: { keys: [n] } }),
+    ],
+    [
+      'a key beside the keys asked for',
+      (n) => ({ method: 'POST', url: '/api/reports/missing', headers: JSON_HEADERS, payload: `{"${n}":1,"keys":[]}` }),
+    ],
+    [
+      'a key in an upload',
+      (n) => ({ method: 'POST', url: '/api/reports', headers: JSON_HEADERS, payload: withKey(n) }),
+    ],
+    [
+      'the doctor, mail and moment of an upload',
+      (n) => ({
+        method: 'POST',
+        url: '/api/reports',
+        headers: JSON_HEADERS,
+        payload: payload({ doc: n, glucose: [{ value: '110', type: n, date: '2025-05-02 08:00:00', notes: n }] }),
+      }),
+    ],
+    [
+      'a patient key header',
+      (n) => ({
+        method: 'POST',
+        url: '/api/reports',
+        headers: { ...JSON_HEADERS, 'x-torvel-patient': n },
+        payload: payload(),
+      }),
+    ],
+    [
+      'a content encoding',
+      (n) => ({
+        method: 'POST',
+        url: '/api/reports',
+        headers: { ...JSON_HEADERS, 'content-encoding': n },
+        payload: payload(),
+      }),
+    ],
+    [
+      'a fetch site and origin',
+      (n) => ({ method: 'GET', url: '/api/tips', headers: { 'sec-fetch-site': n, origin: n } }),
+    ],
+    [
+      'a manifest chunk key',
+      (n) => ({
+        method: 'POST',
+        url: '/api/reports/manifest',
+        headers: JSON_HEADERS,
+        payload: `{"chunks":{"${n}":[]},${manifestBody('a@example.com').slice(1).replace(',"chunks":{}', '')}`,
+      }),
+    ],
+    [
+      'a manifest mail and doctor',
+      (n) => ({ method: 'POST', url: '/api/reports/manifest', headers: JSON_HEADERS, payload: manifestBody(n) }),
+    ],
+    [
+      'a registration',
+      (n) => ({ method: 'POST', url: '/medicos', headers: FORM, payload: form({ name: n, phone: n, email: n }) }),
+    ],
+    [
+      'a form field name',
+      (n) => ({ method: 'POST', url: '/medicos', headers: FORM, payload: form({ [n]: 'x', email: 'x' }) }),
+    ],
+    [
+      'a sign-in address',
+      (n) => ({ method: 'POST', url: '/medicos/ingresar', headers: FORM, payload: form({ email: n }) }),
+    ],
+    ['a registration link', (n) => ({ method: 'GET', url: `/medicos/confirmar?t=${q(n)}` })],
+    [
+      'a registration button',
+      (n) => ({ method: 'POST', url: '/medicos/confirmar', headers: FORM, payload: form({ t: n, csrf: n }) }),
+    ],
+    ['a sign-in link', (n) => ({ method: 'GET', url: `/medicos/entrar?t=${q(n)}` })],
+    [
+      'a sign-in button',
+      (n) => ({ method: 'POST', url: '/medicos/entrar', headers: FORM, payload: form({ t: n, csrf: n }) }),
+    ],
+    ['a patient link', (n) => ({ method: 'GET', url: `/pacientes/confirmar?t=${q(n)}` })],
+    [
+      'a patient button',
+      (n) => ({ method: 'POST', url: '/pacientes/confirmar', headers: FORM, payload: form({ t: n, csrf: n }) }),
+    ],
+    [
+      'a cookie name',
+      (n) => ({ method: 'GET', url: '/medicos/panel', headers: { cookie: `${n}=1; ${session.cookie}` } }),
+    ],
+    ['a session cookie', (n) => ({ method: 'GET', url: '/medicos/panel', headers: { cookie: `torvel_medico=${n}` } })],
+    [
+      'a panel page',
+      (n) => ({ method: 'GET', url: `/medicos/panel?pagina=${q(n)}`, headers: { cookie: session.cookie } }),
+    ],
+    [
+      'an unconfirmed page',
+      (n) => ({
+        method: 'GET',
+        url: `/medicos/panel/sin-confirmar?pagina=${q(n)}`,
+        headers: { cookie: session.cookie },
+      }),
+    ],
+    [
+      'a patient in the panel',
+      (n) => ({ method: 'GET', url: `/medicos/panel/${q(n)}`, headers: { cookie: session.cookie } }),
+    ],
+    [
+      'a report to revoke, asked',
+      (n) => ({
+        method: 'GET',
+        url: `/medicos/panel/quitar?reporte=${q(n)}&volver=${q(n)}`,
+        headers: { cookie: session.cookie },
+      }),
+    ],
+    [
+      'a report to revoke',
+      (n) => ({
+        method: 'POST',
+        url: '/medicos/panel/revocar',
+        headers: { ...FORM, cookie: session.cookie },
+        payload: form({ report: n, csrf: session.csrf, volver: n }),
+      }),
+    ],
+    [
+      'a session CSRF token',
+      (n) => ({
+        method: 'POST',
+        url: '/medicos/salir',
+        headers: { ...FORM, cookie: session.cookie },
+        payload: form({ csrf: n }),
+      }),
+    ],
+    ['the terms page', (n) => ({ method: 'GET', url: `/terms-and-conditions?${q(n)}=1` })],
+    ['the health check', (n) => ({ method: 'GET', url: `/healthz?${q(n)}=1` })],
+  ];
+
+  for (const [label, request] of requests)
+    it(`${label}: each name answers as a text that names nothing`, async () => {
+      for (const name of NAMES) {
+        const [got, want] = [await app.inject(request(name)), await app.inject(request(unknown(name)))];
+        assert.ok(got.statusCode < 500, `${name}: ${got.statusCode} ${got.body.slice(0, 200)}`);
+        assert.equal(got.statusCode, want.statusCode, `${name}: ${got.body.slice(0, 200)}`);
+        assert.equal(got.headers['content-type'], want.headers['content-type'], name);
+        assert.equal(got.headers.location, want.headers.location, name);
+      }
+    });
+
+  it('a report period that is such a name shows the default page, and keeps no page of its own', async () => {
+    const page = (periodo: string) =>
+      app.inject({ method: 'GET', url: `/share/reports/${reportId}?periodo=${q(periodo)}` });
+    const usual = (await page('')).body;
+    for (const name of NAMES) assert.equal((await page(name)).body, usual, name);
+    const kept = await db.selectFrom('report_renders').select('variant').where('report_id', '=', reportId).execute();
+    assert.deepEqual(
+      kept.map((r) => r.variant),
+      [pageVariant(DEFAULT_PERIOD)],
+    );
+  });
+
+  it('an upload with such a key beside the contract keeps it as sent', async () => {
+    for (const name of NAMES) {
+      const r = await app.inject({
+        method: 'POST',
+        url: '/api/reports',
+        headers: JSON_HEADERS,
+        payload: withKey(name),
+      });
+      assert.equal(r.statusCode, 200, r.body);
+      const stored = await storedReport(db, r.json<Answers['upload']>()._id);
+      assert.deepEqual(Object.getOwnPropertyDescriptor(stored, name)?.value, { a: 1 }, name);
+      assert.equal((stored.account as { name: string }).name, 'Ana Gómez', name);
+    }
+  });
+});

@@ -1,5 +1,12 @@
 import { PostgresAdapter, type Transaction, sql } from 'kysely';
-import { type Chunk, type SplitReport, indexKeys, manifestKeys, readManifest } from '../report/chunks.ts';
+import {
+  type Chunk,
+  type IndexChunk,
+  type SplitReport,
+  indexKeys,
+  manifestKeys,
+  readManifest,
+} from '../report/chunks.ts';
 import { MissingChunks } from './chunkPresence.ts';
 import type { Database } from './schema.ts';
 
@@ -12,9 +19,17 @@ const BATCH = 100;
  * Every stored chunk counts who names it: an index chunk the live manifests that name it, a
  * month chunk the stored index chunks that name it. A report written adds to the counts of its
  * own chunks, a report revoked takes from them and deletes what falls to nothing, so neither
- * ever reads another report. Both touch index chunks before month chunks, each set in key
- * order, so that on PostgreSQL two of them lock rows in the same order and never deadlock.
+ * ever reads another report.
+ *
+ * On PostgreSQL a transaction that counts chunks first takes every row it may change, in one pass
+ * in key order: a revocation locks them (lockInKeyOrder), an upload locks the stored ones and
+ * stores the others (claimInKeyOrder), waiting there for another upload storing the same one.
+ * After that pass it waits for no one, so its later statements may go in any order; and two such
+ * passes never hold a row each while waiting for the other's. Which month chunks change is known
+ * only after the indexes are counted, so every month the indexes name is taken.
  */
+
+const byKey = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 function counted<T>(items: Iterable<[string, T]>): Map<string, { item: T; n: number }> {
   const out = new Map<string, { item: T; n: number }>();
@@ -23,7 +38,57 @@ function counted<T>(items: Iterable<[string, T]>): Map<string, { item: T; n: num
     if (seen) seen.n++;
     else out.set(key, { item, n: 1 });
   }
-  return new Map([...out].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+  return new Map([...out].sort(([a], [b]) => byKey(a, b)));
+}
+
+/**
+ * On PostgreSQL, locks the stored rows of these keys (those not stored are left out), lowest key
+ * first across all the statements. SQLite writes one transaction at a time and needs none.
+ */
+async function lockInKeyOrder(trx: Trx, keys: Iterable<string>): Promise<void> {
+  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
+  const sorted = [...new Set(keys)].sort(byKey);
+  for (let i = 0; i < sorted.length; i += BATCH)
+    // Byte order ("C"), as the sort above, whatever the database's collation.
+    await trx
+      .selectFrom('report_chunks')
+      .select('key')
+      .where('key', 'in', sorted.slice(i, i + BATCH))
+      .orderBy(sql`key collate "C"`)
+      .forUpdate()
+      .execute();
+}
+
+/**
+ * The upload's pass on PostgreSQL: every chunk it may count, with its content when it was sent.
+ * One insert per batch, in key order, that stores the chunks not stored yet with no reference and
+ * only locks the others (a conflict's update whose condition is false still locks the row).
+ * Answers the keys it stored; a chunk it stored without content was not sent and is missing.
+ */
+async function claimInKeyOrder(trx: Trx, chunks: Map<string, Buffer | undefined>, now: number): Promise<Set<string>> {
+  const stored = new Set<string>();
+  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return stored;
+  const sorted = [...chunks.keys()].sort(byKey);
+  const none = Buffer.alloc(0);
+  for (let i = 0; i < sorted.length; i += BATCH) {
+    const rows = await trx
+      .insertInto('report_chunks')
+      .values(
+        sorted.slice(i, i + BATCH).map((key) => ({ key, data: chunks.get(key) ?? none, created_at: now, refs: 0 })),
+      )
+      .onConflict((oc) =>
+        oc
+          .column('key')
+          .doUpdateSet({ refs: sql`report_chunks.refs` })
+          .where(sql<boolean>`false`),
+      )
+      .returning('key')
+      .execute();
+    for (const r of rows) stored.add(r.key);
+  }
+  const missing = sorted.filter((k) => stored.has(k) && !chunks.get(k));
+  if (missing.length) throw new MissingChunks(missing);
+  return stored;
 }
 
 /** Adds each chunk's count, storing it when it is new; answers the keys stored now. */
@@ -38,8 +103,9 @@ async function addRefs(trx: Trx, chunks: Map<string, { item: Chunk; n: number }>
       .onConflict((oc) => oc.column('key').doUpdateSet({ refs: sql`report_chunks.refs + excluded.refs` }))
       .returning(['key', 'refs'])
       .execute();
-    // No stored chunk has a count of nothing (it is deleted with its last reference), so a count
-    // that equals this write's own is a chunk this write stored.
+    // No stored chunk has a count of nothing (it is deleted with its last reference; one stored
+    // by claimInKeyOrder has none yet), so a count that equals this write's own is a chunk this
+    // write stored.
     for (const r of rows) if (Number(r.refs) === chunks.get(r.key)!.n) added.push(r.key);
   }
   return added;
@@ -56,27 +122,45 @@ export async function addReportRefs(
   splits: (Pick<SplitReport, 'indexes' | 'months'> & { held?: readonly string[] })[],
   now: number,
 ): Promise<void> {
-  const indexes = counted(splits.flatMap((s) => s.indexes.map((c) => [c.key, c] as [string, Chunk])));
-  const newIndexes = await addRefs(trx, indexes, now);
-  await addHeldRefs(
-    trx,
-    splits.flatMap((s) => s.held ?? []),
-  );
-  if (!newIndexes.length) return;
+  const indexes = counted(splits.flatMap((s) => s.indexes.map((c) => [c.key, c] as [string, IndexChunk])));
+  const held = splits.flatMap((s) => s.held ?? []);
   const monthData = new Map<string, Chunk>();
   for (const s of splits) for (const c of s.months) monthData.set(c.key, c);
+  const taken = new Map<string, Buffer | undefined>();
+  for (const k of held) taken.set(k, undefined);
+  for (const { item } of indexes.values()) for (const m of item.months) taken.set(m, monthData.get(m)?.data);
+  for (const { item } of indexes.values()) taken.set(item.key, item.data);
+  const claimed = await claimInKeyOrder(trx, taken, now);
+  const newIndexes = await addRefs(trx, indexes, now);
+  await addHeldRefs(trx, held);
+  if (!newIndexes.length) return dropUncounted(trx, claimed, indexes);
   const named: [string, Chunk][] = [];
   const heldMonths: string[] = [];
   for (const key of newIndexes) {
-    const index = indexes.get(key)!.item as SplitReport['indexes'][number];
-    for (const m of index.months) {
+    for (const m of indexes.get(key)!.item.months) {
       const data = monthData.get(m);
       if (data) named.push([m, data]);
       else heldMonths.push(m);
     }
   }
-  await addRefs(trx, counted(named), now);
+  const months = counted(named);
+  await addRefs(trx, months, now);
   await addHeldRefs(trx, heldMonths);
+  await dropUncounted(trx, claimed, indexes, months);
+}
+
+/**
+ * Deletes what claimInKeyOrder stored and nothing counted: a sent month of an index already
+ * stored, which cannot be missing from the store (stored with its index, deleted after it).
+ */
+async function dropUncounted(trx: Trx, claimed: Set<string>, ...counts: Map<string, unknown>[]): Promise<void> {
+  const left = [...claimed].filter((k) => !counts.some((c) => c.has(k)));
+  for (let i = 0; i < left.length; i += BATCH)
+    await trx
+      .deleteFrom('report_chunks')
+      .where('key', 'in', left.slice(i, i + BATCH))
+      .where('refs', '=', 0)
+      .execute();
 }
 
 /** One reference more to each of these stored chunks (once per time named); fails when one is gone. */
@@ -111,8 +195,6 @@ async function dropRefs(trx: Trx, counts: Map<string, { n: number }>): Promise<{
   const deleted: { key: string; data: Buffer }[] = [];
   for (let i = 0; i < keys.length; i += BATCH) {
     const part = keys.slice(i, i + BATCH);
-    if (trx.getExecutor().adapter instanceof PostgresAdapter)
-      await trx.selectFrom('report_chunks').select('key').where('key', 'in', part).orderBy('key').forUpdate().execute();
     const byCount = new Map<number, string[]>();
     for (const k of part) {
       const n = counts.get(k)!.n;
@@ -138,6 +220,21 @@ async function dropRefs(trx: Trx, counts: Map<string, { n: number }>): Promise<{
 /** Releases the chunks of a manifest being revoked, in the revocation's transaction. */
 export async function dropReportRefs(trx: Trx, manifest: Buffer): Promise<number> {
   const indexes = counted(manifestKeys(readManifest(manifest)).map((k) => [k, null] as [string, null]));
+  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+    // The months of every index, read before they are locked: this manifest names the indexes,
+    // so none of them goes meanwhile, and a chunk's content never changes under its key.
+    const months: string[] = [];
+    const all = [...indexes.keys()];
+    for (let i = 0; i < all.length; i += BATCH) {
+      const rows = await trx
+        .selectFrom('report_chunks')
+        .select('data')
+        .where('key', 'in', all.slice(i, i + BATCH))
+        .execute();
+      for (const r of rows) months.push(...indexKeys(r.data));
+    }
+    await lockInKeyOrder(trx, [...all, ...months]);
+  }
   const goneIndexes = await dropRefs(trx, indexes);
   const months = counted(goneIndexes.flatMap((c) => indexKeys(c.data).map((k) => [k, null] as [string, null])));
   const goneMonths = await dropRefs(trx, months);

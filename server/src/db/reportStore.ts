@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import { dropReportRefs } from './chunkRefs.ts';
+import { retryOnConflict } from './retry.ts';
 import { indexKeys, manifestKeys, readManifest } from '../report/chunks.ts';
 import type { Db } from './index.ts';
 import type { Database } from './schema.ts';
@@ -64,7 +65,8 @@ export async function reportChunks(db: Db, manifest: Buffer): Promise<Map<string
 
 /**
  * Revokes a live report (the row stays, marked, for the panel and the admin command); its
- * manifest and pages go, and so do the chunks no other report names, in the same transaction.
+ * manifest and pages go, and so do the chunks no other report names, in the same transaction
+ * (run again whole when PostgreSQL picks it to break a deadlock).
  */
 export async function revokeReports(
   db: Db,
@@ -72,17 +74,19 @@ export async function revokeReports(
   now: number,
   opts: { doctorId?: string } = {},
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    // A write first: on SQLite a transaction that reads before it writes can be refused at
-    // once (SQLITE_BUSY) when the log was checkpointed meanwhile. The manifest is not changed by
-    // this update, so it comes back as it was; a revocation racing this one finds no row.
-    let q = trx.updateTable('reports').set({ revoked_at: now }).where('id', '=', id).where('revoked_at', 'is', null);
-    if (opts.doctorId) q = q.where('doctor_id', '=', opts.doctorId);
-    const row = await q.returning('manifest').executeTakeFirst();
-    if (!row) return 0;
-    await trx.updateTable('reports').set({ manifest: null }).where('id', '=', id).execute();
-    await trx.deleteFrom('report_renders').where('report_id', '=', id).execute();
-    if (row.manifest) await dropReportRefs(trx, row.manifest);
-    return 1;
-  });
+  return retryOnConflict(() =>
+    db.transaction().execute(async (trx) => {
+      // A write first: on SQLite a transaction that reads before it writes can be refused at
+      // once (SQLITE_BUSY) when the log was checkpointed meanwhile. The manifest is not changed by
+      // this update, so it comes back as it was; a revocation racing this one finds no row.
+      let q = trx.updateTable('reports').set({ revoked_at: now }).where('id', '=', id).where('revoked_at', 'is', null);
+      if (opts.doctorId) q = q.where('doctor_id', '=', opts.doctorId);
+      const row = await q.returning('manifest').executeTakeFirst();
+      if (!row) return 0;
+      await trx.updateTable('reports').set({ manifest: null }).where('id', '=', id).execute();
+      await trx.deleteFrom('report_renders').where('report_id', '=', id).execute();
+      if (row.manifest) await dropReportRefs(trx, row.manifest);
+      return 1;
+    }),
+  );
 }

@@ -28,9 +28,13 @@ export function dayIn(zone: string, ms: number): string {
 /** Adds the day's mails of doctors and patients; one that exists already is left as it is. */
 export async function addReportMails(trx: Kysely<Database>, rows: Insertable<ReportMailTable>[]): Promise<void> {
   if (!rows.length) return;
+  // In one order, as the chunk counts: on PostgreSQL two batches inserting the same day's mails
+  // wait for each other's, and in opposite orders would deadlock.
+  const key = (r: Insertable<ReportMailTable>) => `${r.doctor_id}\u0000${r.patient_key}\u0000${r.day}`;
+  const sorted = [...rows].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
   await trx
     .insertInto('report_mails')
-    .values(rows)
+    .values(sorted)
     .onConflict((oc) => oc.columns(['doctor_id', 'patient_key', 'day']).doNothing())
     .execute();
 }

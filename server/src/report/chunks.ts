@@ -59,7 +59,9 @@ export function unpack(data: Uint8Array): string {
 export function splitReport(payload: Record<string, unknown>, uploadDay: string): SplitReport {
   const indexes: IndexChunk[] = [];
   const months: Chunk[] = [];
-  const manifest: Record<string, unknown> = {};
+  // Without a prototype, a field the upload names "__proto__" is kept as a field like any other
+  // rather than setting what the manifest inherits from.
+  const manifest: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
   for (const [field, value] of Object.entries(payload)) {
     if (!(LISTS as readonly string[]).includes(field) || !Array.isArray(value)) {
       manifest[field] = value;

@@ -143,6 +143,9 @@ export function prepareManifest(body: Uint8Array): PreparedManifest {
   }
   const shape = reportManifestSchema.safeParse(parsed);
   if (!shape.success) return { ok: false, message: `body/${shape.error.issues[0]?.path.join('/') ?? ''} is not valid` };
+  // The schema's record leaves a "__proto__" key out instead of refusing it as no chunk key.
+  if (Object.keys((parsed as { chunks: object }).chunks).some((k) => !CHUNK_KEY.test(k)))
+    return { ok: false, message: 'body/chunks has a key that is no chunk key' };
   let c: CheckedManifest;
   try {
     c = checkManifest(shape.data);

@@ -14,14 +14,15 @@ export type Period = (typeof PERIODS)[number];
 export type PeriodKey = Period['key'];
 export const DEFAULT_PERIOD: PeriodKey = '90';
 
-// Links written before the page offered the app's periods.
-const OLD_KEYS: Record<string, PeriodKey> = { '14': '15' };
+// Links written before the page offered the app's periods. A Map: the text is the request's, and
+// a plain object would answer "constructor" or "__proto__" with what every object has.
+const OLD_KEYS = new Map<string, PeriodKey>([['14', '15']]);
 
 /** The period a `?periodo=` text names; anything else is the default. */
 export function periodFromQuery(text: unknown): PeriodKey {
   if (typeof text !== 'string') return DEFAULT_PERIOD;
   const found = PERIODS.find((p) => p.key === text);
-  return found ? found.key : (OLD_KEYS[text] ?? DEFAULT_PERIOD);
+  return found ? found.key : (OLD_KEYS.get(text) ?? DEFAULT_PERIOD);
 }
 
 export function periodOf(key: PeriodKey): Period {
