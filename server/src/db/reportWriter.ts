@@ -3,6 +3,7 @@ import type { SplitReport } from '../report/chunks.ts';
 import { addReportMails } from '../mail/reportMails.ts';
 import { addReportRefs } from './chunkRefs.ts';
 import { type Db, dialectName } from './index.ts';
+import { retryOnConflict } from './retry.ts';
 import type { ReportMailTable, ReportTable } from './schema.ts';
 
 /** A report to store: its row, its chunks and the day's doctor mail it may start. */
@@ -17,22 +18,25 @@ type Item = ReportWrite & { resolve: () => void; reject: (err: unknown) => void 
 
 /** Stores reports in one transaction, one multi-row insert for all of them. */
 export async function writeReports(db: Db, batch: readonly ReportWrite[]): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('reports')
-      .values(batch.map((i) => i.report))
-      .execute();
-    await addReportRefs(
-      trx,
-      batch.map((i) => i.split),
-      Number(batch[0]!.report.created_at),
-    );
-    // The day's mail of a doctor and patient exists once; later uploads find it there.
-    await addReportMails(
-      trx,
-      batch.flatMap((i) => (i.mail ? [i.mail] : [])),
-    );
-  });
+  // A transaction PostgreSQL gave up on (a deadlock, a serialization failure) runs again whole.
+  await retryOnConflict(() =>
+    db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('reports')
+        .values(batch.map((i) => i.report))
+        .execute();
+      await addReportRefs(
+        trx,
+        batch.map((i) => i.split),
+        Number(batch[0]!.report.created_at),
+      );
+      // The day's mail of a doctor and patient exists once; later uploads find it there.
+      await addReportMails(
+        trx,
+        batch.flatMap((i) => (i.mail ? [i.mail] : [])),
+      );
+    }),
+  );
 }
 
 /**
