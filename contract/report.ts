@@ -59,8 +59,11 @@ export const accountFields = {
   doc_mail: z.string(),
 };
 
-// The app leaves out a field that holds no value, and sends any further field it holds.
-export const sentAccountSchema = z.object(accountFields).partial().loose();
+// The app leaves out a field that holds no value; a field the account does not have is refused.
+export const sentAccountSchema = z.object(accountFields).partial().strict();
+
+/** The names of the account's fields. */
+export const ACCOUNT_FIELD_NAMES: ReadonlySet<string> = new Set(Object.keys(accountFields));
 export type SentAccount = z.infer<typeof sentAccountSchema>;
 
 // Older app builds left out an empty kind or note.
@@ -90,6 +93,18 @@ export function reportPayloadJsonSchema(): Record<string, unknown> {
 
 /**
  * How deep an upload body may nest: the records sit three deep (body, list, record) and the
- * account two; the rest leaves room for a further account field that holds a small structure.
+ * account two; the rest leaves room for a further record field that holds a small structure.
  */
 export const REPORT_MAX_DEPTH = 8;
+
+/**
+ * Members of any object of an upload body. The contract's objects have at most 11 (the
+ * account); the rest leaves room for further record fields.
+ */
+export const REPORT_MAX_MEMBERS = 32;
+
+/**
+ * A parse of an upload body builds at most one object or array per this many bytes (and a few
+ * more): each record of the contract takes more than 40 ('{"value":"","date":"2025-01-01 00:00:00"}').
+ */
+export const REPORT_BYTES_PER_CONTAINER = 32;

@@ -40,6 +40,8 @@ export const MAX_ASKED_KEYS = 4096;
 // A year index per year from 1900 to next year and one for other dates; a year has 12 months.
 export const MAX_INDEXES_PER_LIST = 140;
 export const MAX_MONTHS_PER_INDEX = 12;
+/** Chunks one manifest can name: each list's year indexes and their months. */
+export const MAX_CHUNKS_SENT = LIST_FIELDS.length * MAX_INDEXES_PER_LIST * (1 + MAX_MONTHS_PER_INDEX);
 
 export const chunkKeySchema = z.string().regex(CHUNK_KEY);
 
@@ -67,6 +69,8 @@ export const reportManifestSchema = z.object({
     mail: z.string().regex(/\S/),
     doc: z.string(),
   }),
-  chunks: z.record(chunkKeySchema, z.array(z.unknown())),
+  chunks: z
+    .record(chunkKeySchema, z.array(z.unknown()))
+    .refine((c) => Object.keys(c).length <= MAX_CHUNKS_SENT, 'more chunks than a manifest can name'),
 });
 export type ReportManifestBody = z.infer<typeof reportManifestSchema>;

@@ -47,6 +47,8 @@ export async function startBenchService(name: string, env: Record<string, string
       PUBLIC_URL: 'http://127.0.0.1',
       SEED: 'off',
       RATE_UPLOAD_PER_MINUTE: '0',
+      // Every client of a bench comes from one address.
+      RATE_HEAVY_PER_ADDRESS: '0',
       // One patient sends every upload: the per-address hourly limit would refuse most.
       RATE_UPLOAD_PER_PATIENT_PER_HOUR: '0',
       WEB_DIR: path.join(dir, 'no-web'),

@@ -124,6 +124,8 @@ async function uploadFigures(): Promise<Figure[]> {
     SEED: 'on',
     LOG_LEVEL: 'info',
     RATE_UPLOAD_PER_MINUTE: '0',
+    // Every client of a bench comes from one address.
+    RATE_HEAVY_PER_ADDRESS: '0',
     // One patient sends every upload: the per-address hourly limit would refuse most.
     RATE_UPLOAD_PER_PATIENT_PER_HOUR: '0',
     WEB_DIR: path.join(dataDir, 'no-web'),

@@ -5,7 +5,7 @@ import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod
 import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
 import { makeDeps } from './deps.ts';
-import { jsonErrorHandler } from './http/errors.ts';
+import { jsonErrorHandler, reportPageErrorHandler } from './http/errors.ts';
 import type { MailSender } from './mail/sender.ts';
 import { DatabaseRateLimitStore, MemoryRateLimitStore } from './rateLimitStore.ts';
 import { RouteOnlyLog } from './requestLog.ts';
@@ -23,6 +23,7 @@ import { tipsRoutes } from './routes/tips.ts';
 import { webRoutes } from './routes/web.ts';
 
 const MAX_SEGMENT = 255;
+const UPLOAD_ROUTES = new Set(['/api/reports', '/api/reports/manifest']);
 
 function hasOverlongSegment(url: string): boolean {
   const q = url.indexOf('?');
@@ -93,12 +94,18 @@ export async function buildApp(opts: {
   });
 
   // Closed once the requests in flight are over.
-  const workers = new WorkerPool();
+  const workers = new WorkerPool({ perAddress: config.rateLimit.heavyPerAddress || Infinity });
   app.addHook('onClose', async () => {
     await workers.close();
     for (const resource of opts.closeWith ?? []) await resource.close();
   });
   const deps = makeDeps(config, db, opts.sender, opts.now ?? Date.now, workers);
+  // Uploads in hand per client address are bounded from their first byte: past the bound one is
+  // refused before its body is read, so one address cannot fill the event loop or the memory.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'POST' || !UPLOAD_ROUTES.has(request.routeOptions.url ?? '')) return;
+    reply.raw.once('close', workers.for(request.ip).enter());
+  });
 
   // Answers over 1 kB go compressed; request bodies are left as sent (the upload keeps its raw text).
   await app.register(fastifyCompress, { threshold: 1024, globalDecompression: false });
@@ -109,7 +116,11 @@ export async function buildApp(opts: {
   await app.register(inviteRoutes, deps);
   await app.register(doctorRoutes, deps);
   await app.register(patientRoutes, deps);
-  await app.register(shareRoutes, deps);
+  await app.register(async (scope) => {
+    // The doctor's browser gets a page when the report cannot be rendered now.
+    scope.setErrorHandler(reportPageErrorHandler);
+    await scope.register(shareRoutes, deps);
+  });
   await app.register(termsRoutes, deps);
   await app.register(healthRoutes, deps);
   // Last: its not-found handler serves the web build's own routes.

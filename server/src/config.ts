@@ -56,6 +56,8 @@ const envSchema = z.object({
   RATE_DOCTOR_MAIL_PER_DAY: int(5),
   // Report pages and CSVs per client address.
   RATE_SHARE_PER_MINUTE: int(120),
+  // Uploads and renderings one client address has in hand at once.
+  RATE_HEAVY_PER_ADDRESS: int(2),
   MAIL_RETRY_BASE_MS: int(30_000),
   MAIL_RETRY_MAX_MS: int(60 * 60_000),
   MAIL_MAX_ATTEMPTS: int(20),
@@ -103,6 +105,8 @@ export type Config = {
     doctorFormPerHour: number;
     doctorMailPerDay: number;
     sharePerMinute: number;
+    /** Uploads and report renderings in hand at once per client address. */
+    heavyPerAddress: number;
   };
   mail: { retryBaseMs: number; retryMaxMs: number; maxAttempts: number; pollMs: number; keepDays: number };
 };
@@ -157,6 +161,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { require
       doctorFormPerHour: e.RATE_DOCTOR_FORM_PER_HOUR,
       doctorMailPerDay: e.RATE_DOCTOR_MAIL_PER_DAY,
       sharePerMinute: e.RATE_SHARE_PER_MINUTE,
+      heavyPerAddress: e.RATE_HEAVY_PER_ADDRESS,
     },
     mail: {
       retryBaseMs: e.MAIL_RETRY_BASE_MS,

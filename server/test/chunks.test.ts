@@ -18,7 +18,8 @@ import {
   type Answers,
 } from './helpers.ts';
 
-const svc = await makeService({ RATE_UPLOAD_PER_MINUTE: '0', RATE_SHARE_PER_MINUTE: '0' });
+// Uploads race one another from one address.
+const svc = await makeService({ RATE_UPLOAD_PER_MINUTE: '0', RATE_SHARE_PER_MINUTE: '0', RATE_HEAVY_PER_ADDRESS: '0' });
 const db = svc.db;
 
 type Rec = { value: string; type: string; date: string; notes: string };

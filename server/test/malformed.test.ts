@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { nestsDeeperThan } from '../src/report/uploadBody.ts';
+import { nestsDeeperThan } from '../src/report/bodyShape.ts';
 import { JSON_HEADERS, makeService, payload, storedReport, type Answers } from './helpers.ts';
 
 const svc = await makeService({ RATE_UPLOAD_PER_MINUTE: '0' });
@@ -63,6 +63,7 @@ describe('a malformed upload body is a 400, and nothing is stored', () => {
     ['diabetes type as text', JSON.stringify(payload({ account: { diabetes_type: '2' } }))],
     ['loading as text', JSON.stringify(payload({ account: { loading: 'false' } }))],
     ['a value as null', withRaw('value', 'null')],
+    ['an account field the account does not have', withRaw('extra', '"oscuro"')],
     ['a truncated escape', good.replace('Ana Gómez', 'Ana \\u12')],
     ['bytes that are not a text at all', Buffer.from([0xff, 0xfe, 0x00, 0x7b])],
   ];
@@ -103,7 +104,6 @@ describe('a malformed upload body is a 400, and nothing is stored', () => {
       ),
       (s) => assert.equal((s.account as { name: string }).name, '\u0000Ana'),
     ],
-    ['an account field nested a little', withRaw('extra', '{"colores":[["a"]]}'), () => {}],
   ];
   for (const [label, body, check] of taken) {
     it(`takes ${label}`, async () => {

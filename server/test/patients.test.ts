@@ -253,7 +253,7 @@ describe('requests from another site', () => {
 
 describe('the panel of patients', () => {
   it('lists both patients of 600 reports, however many one of them sends, paged at 50', async () => {
-    const { svc, clock } = await patientService({ RATE_UPLOAD_PER_PATIENT_PER_HOUR: '0' });
+    const { svc, clock } = await patientService({ RATE_UPLOAD_PER_PATIENT_PER_HOUR: '0', RATE_HEAVY_PER_ADDRESS: '0' });
     const own = await trustPatient(svc.db, 'ana@example.com');
     const rare = await trustPatient(svc.db, 'rara@example.com');
     const send = (mail: string, headers: Record<string, string>) =>

@@ -10,6 +10,8 @@ const svc = await makeService({
   REPORT_MAX_BYTES: String(64 * 1024),
   RATE_UPLOAD_PER_MINUTE: '0',
   RATE_UPLOAD_PER_PATIENT_PER_HOUR: '0',
+  // Uploads sent at once below come from one address.
+  RATE_HEAVY_PER_ADDRESS: '0',
 });
 const { app, db } = svc;
 
@@ -109,7 +111,6 @@ describe('report upload', () => {
         account: { name: 'n'.repeat(5000) },
       }),
     ],
-    ['an extra account field', payload({ account: { name: 'Ana', theme: 'dark' } })],
   ];
   for (const [label, body] of taken) {
     it(`takes ${label}`, async () => {
@@ -144,6 +145,11 @@ describe('report upload', () => {
     ['diabetes type as text', payload({ account: { diabetes_type: '1' } })],
     ['a birth date that is not ISO', payload({ account: { birth_date: '17/05/1980' } })],
     ['loading as text', payload({ account: { loading: 'no' } })],
+    ['an account field the account does not have', payload({ account: { name: 'Ana', theme: 'dark' } })],
+    [
+      'an account field the account does not have, spelt with escapes',
+      JSON.stringify(payload({ account: { theme: 1 } })).replace('"theme"', '"th\\u0065me"'),
+    ],
     ['a text body', JSON.stringify(payload()), { 'content-type': 'text/plain' }, 415],
     ['a form body', 'a=1', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
   ];

@@ -26,7 +26,7 @@ function manifestBody(value: string): [Uint8Array, string] {
 
 describe('worker pool', () => {
   it('runs more tasks than it has threads, each answer to its own task', async () => {
-    const pool = new WorkerPool(2);
+    const pool = new WorkerPool({ threads: 2 });
     try {
       const months = Array.from({ length: 9 }, (_, i) => month(i + 1));
       const answers = await Promise.all(months.map(([key, data]) => pool.run('facts', { chunks: [[key, data]] })));
@@ -39,8 +39,8 @@ describe('worker pool', () => {
     }
   });
 
-  it('short tasks sent to wait behind one another on a busy thread each get their own answer', async () => {
-    const pool = new WorkerPool(1);
+  it('tasks waiting for a busy thread each get their own answer', async () => {
+    const pool = new WorkerPool({ threads: 1 });
     try {
       const sent = Array.from({ length: 6 }, (_, i) => manifestBody(String(100 + i)));
       const broken = Buffer.from('{"manifest":');
@@ -58,7 +58,7 @@ describe('worker pool', () => {
   });
 
   it('a failing task fails by its type alone, and the pool goes on serving', async () => {
-    const pool = new WorkerPool(1);
+    const pool = new WorkerPool({ threads: 1 });
     try {
       // Not gzip: the worker cannot read it.
       const bad = pool.run('facts', { chunks: [['x', new Uint8Array([1, 2, 3])]] });
@@ -72,7 +72,7 @@ describe('worker pool', () => {
 
   it('closing lets the waiting tasks finish, then refuses new ones', async () => {
     const before = openWorkerPools();
-    const pool = new WorkerPool(1);
+    const pool = new WorkerPool({ threads: 1 });
     assert.equal(openWorkerPools(), before + 1);
     const waiting = Array.from({ length: 4 }, (_, i) =>
       pool.run('facts', { chunks: [month(i + 1).slice(0, 2) as [string, Uint8Array]] }),

@@ -21,16 +21,16 @@ const ACCOUNT_FIELDS = [
 
 const holds = (v: unknown) => v !== undefined && v !== null;
 
-// Copies the named fields in their fixed order so the JSON text keeps that order whatever the record's own.
-function ordered<T extends object>(record: T, fields: readonly string[], rest: boolean): T {
+// Copies the named fields in their fixed order so the JSON text keeps that order whatever the
+// record's own; the service refuses an account field it does not know.
+function ordered<T extends object>(record: T, fields: readonly string[]): T {
   const src = record as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const f of fields) if (holds(src[f])) out[f] = src[f];
-  if (rest) for (const f of Object.keys(src)) if (!(f in out) && !fields.includes(f) && holds(src[f])) out[f] = src[f];
   return out as T;
 }
 
-const measurements = (list: readonly Measurement[] = []) => list.map((m) => ordered(m, MEASUREMENT_FIELDS, false));
+const measurements = (list: readonly Measurement[] = []) => list.map((m) => ordered(m, MEASUREMENT_FIELDS));
 
 /** The upload body: every record and the whole account as stored, in the order the service reads them. */
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the body and its builder carry one name
@@ -41,7 +41,7 @@ export function ReportPayload(state: RootState): ReportPayload {
     glucose: measurements(glucose),
     activity: measurements(activity),
     diet: measurements(diet),
-    account: ordered(account, ACCOUNT_FIELDS, true),
+    account: ordered(account, ACCOUNT_FIELDS),
     mail: holds(account.mail) ? account.mail : undefined,
     doc: account.doc_id || '',
   };

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { ErrorAnswer } from '../../../contract/answers.ts';
 import { isDatabaseOutage } from '../db/outage.ts';
 import { errorFields } from '../logFields.ts';
+import { isServiceBusy } from './busy.ts';
 import { sendErrorPage } from './errorPage.ts';
 
 type Failure = Partial<Pick<FastifyError, 'statusCode' | 'message' | 'name' | 'code'>>;
@@ -13,6 +14,7 @@ const statusCodes: Record<number, string> = {
   413: 'payload_too_large',
   415: 'unsupported_media_type',
   429: 'too_many_requests',
+  503: 'unavailable',
 };
 
 function statusOf(err: Failure): number {
@@ -32,6 +34,10 @@ export function jsonErrorHandler(err: Failure, request: FastifyRequest, reply: F
       .header('retry-after', '5')
       .send({ error: 'unavailable' } satisfies ErrorAnswer);
   }
+  if (isServiceBusy(err)) {
+    request.log.warn({ err: errorFields(err) }, 'service busy');
+    return reply.status(503).header('retry-after', String(err.retryAfter)).send(errorAnswerOf(503, err.message));
+  }
   const status = statusOf(err);
   if (status >= 500) request.log.error({ err: errorFields(err) }, 'request failed');
   return reply.status(status).send(errorAnswerOf(status, status >= 500 ? 'Internal error' : (err.message ?? 'Error')));
@@ -50,4 +56,13 @@ export function pageErrorHandler(back: { url: string; label: string }) {
           : ['Pedido no válido', 'No pudimos leer el formulario. Volvé a la página e intentá de nuevo.'];
     return sendErrorPage(reply, status, { title, text, back });
   };
+}
+
+/** The report page's errors: a busy service is the error page, to retry; the rest as any route's. */
+export function reportPageErrorHandler(err: Failure, request: FastifyRequest, reply: FastifyReply) {
+  if (!isServiceBusy(err)) return jsonErrorHandler(err, request, reply);
+  request.log.warn({ err: errorFields(err) }, 'service busy');
+  reply.header('retry-after', String(err.retryAfter));
+  const text = 'Estamos preparando muchos reportes a la vez. Probá de nuevo en unos segundos.';
+  return sendErrorPage(reply, 503, { title: 'Un momento', text }, { cache: 'private, no-store', robots: true });
 }

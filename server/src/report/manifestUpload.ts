@@ -1,18 +1,26 @@
 import {
   CHUNK_KEY,
   LIST_FIELDS,
+  MAX_CHUNKS_SENT,
+  MAX_INDEXES_PER_LIST,
   MAX_MONTHS_PER_INDEX,
   chunkText,
   indexChunkText,
   reportManifestSchema,
   type ReportManifestBody,
 } from '../../../contract/reportDelta.ts';
-import { sentMeasurementSchema } from '../../../contract/report.ts';
+import {
+  ACCOUNT_FIELD_NAMES,
+  REPORT_BYTES_PER_CONTAINER,
+  REPORT_MAX_DEPTH,
+  REPORT_MAX_MEMBERS,
+  sentMeasurementSchema,
+} from '../../../contract/report.ts';
 import type { ChunkRecord } from '../../../contract/reportChunks.ts';
 import { patientKey, plainText } from '../email.ts';
 import { DOCTOR_ID_PATTERN } from '../ids.ts';
 import { chunkKey, gzipText } from './chunks.ts';
-import { nestsDeeperThan } from './uploadBody.ts';
+import { type BodyShape, shapeProblem } from './bodyShape.ts';
 import { type MonthFacts, monthFacts } from './monthFacts.ts';
 
 export type CheckedManifest = {
@@ -36,20 +44,6 @@ export class BadManifest extends Error {
   readonly statusCode = 400;
 }
 
-// Free account fields are kept as sent; a nesting this deep is no profile.
-const MAX_DEPTH = 16;
-
-function tooDeep(value: unknown): boolean {
-  const stack: [unknown, number][] = [[value, 0]];
-  while (stack.length) {
-    const [v, depth] = stack.pop()!;
-    if (typeof v !== 'object' || v === null) continue;
-    if (depth >= MAX_DEPTH) return true;
-    for (const child of Object.values(v)) stack.push([child, depth + 1]);
-  }
-  return false;
-}
-
 /**
  * Checks a report sent as its manifest and the chunks the service lacked, before anything is
  * stored: each chunk's text (rebuilt the one way both sides build it) must hash to its key, an
@@ -57,7 +51,6 @@ function tooDeep(value: unknown): boolean {
  */
 export function checkManifest(body: ReportManifestBody): CheckedManifest {
   const { manifest, chunks: sent } = body;
-  if (tooDeep(manifest.account)) throw new BadManifest('body/manifest/account is nested too deeply');
 
   const indexes: CheckedManifest['indexes'] = [];
   const months: CheckedManifest['months'] = [];
@@ -131,10 +124,24 @@ export type PreparedManifest =
     }
   | { ok: false; message: string };
 
+const indexList = { max: MAX_INDEXES_PER_LIST };
+
+/** As for a whole upload (see uploadBody.ts), and the lists and the chunks as many as a manifest can name. */
+const MANIFEST_SHAPE: BodyShape = {
+  maxDepth: REPORT_MAX_DEPTH,
+  maxMembers: REPORT_MAX_MEMBERS,
+  bytesPerContainer: REPORT_BYTES_PER_CONTAINER,
+  paths: {
+    'manifest/account': { max: ACCOUNT_FIELD_NAMES.size, keys: ACCOUNT_FIELD_NAMES },
+    ...Object.fromEntries(LIST_FIELDS.map((f) => [`manifest/${f}`, indexList])),
+    chunks: { max: MAX_CHUNKS_SENT },
+  },
+};
+
 /** Parses, checks and packs a manifest body: the whole of its work that needs no database. */
 export function prepareManifest(body: Uint8Array): PreparedManifest {
-  // As for a whole upload: no parse meets a nesting deeper than the contract allows.
-  if (nestsDeeperThan(body)) return { ok: false, message: 'body nests too deep' };
+  const problem = shapeProblem(body, MANIFEST_SHAPE);
+  if (problem) return { ok: false, message: problem };
   let parsed: unknown;
   try {
     parsed = JSON.parse(Buffer.from(body.buffer, body.byteOffset, body.byteLength).toString('utf8'));

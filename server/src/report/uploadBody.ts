@@ -1,42 +1,30 @@
 import AjvCompiler from '@fastify/ajv-compiler';
 import {
+  ACCOUNT_FIELD_NAMES,
+  REPORT_BYTES_PER_CONTAINER,
   REPORT_MAX_DEPTH,
+  REPORT_MAX_MEMBERS,
   reportPayloadJsonSchema,
   sentAccountSchema,
   type SentMeasurement,
 } from '../../../contract/report.ts';
 import { patientKey, plainText } from '../email.ts';
 import { DOCTOR_ID_PATTERN } from '../ids.ts';
+import { type BodyShape, shapeProblem } from './bodyShape.ts';
 import { type SplitReport, splitReport } from './chunks.ts';
 import { type ReportSummary, reportSummary } from './summary.ts';
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-
 /**
- * Whether a JSON text nests arrays and objects deeper than `max`, read as bytes in one pass
- * (brackets inside strings do not count). About 30 ms for 16 MiB, so it runs on the event loop
- * before the body goes anywhere: a parse, a validation or a serialisation of a 100,000-deep
- * body would overflow the stack.
+ * What an upload body may hold, measured on its bytes before it is parsed (about 40 ms for
+ * 16 MiB): no parse, validation or serialisation meets a 100,000-deep body (the stack would
+ * overflow), a million-field account or millions of empty records (gigabytes of objects).
  */
-export function nestsDeeperThan(bytes: Uint8Array, max = REPORT_MAX_DEPTH): boolean {
-  let depth = 0;
-  let i = 0;
-  while (i < bytes.length) {
-    const b = bytes[i++]!;
-    if (b === QUOTE) {
-      // To the end of the string; an open one ends the body (the parse refuses it).
-      for (;;) {
-        const c = bytes[i++];
-        if (c === QUOTE || c === undefined) break;
-        if (c === BACKSLASH) i++;
-      }
-    } else if (b === 0x5b || b === 0x7b) {
-      if (++depth > max) return true;
-    } else if (b === 0x5d || b === 0x7d) depth--;
-  }
-  return false;
-}
+const UPLOAD_SHAPE: BodyShape = {
+  maxDepth: REPORT_MAX_DEPTH,
+  maxMembers: REPORT_MAX_MEMBERS,
+  bytesPerContainer: REPORT_BYTES_PER_CONTAINER,
+  paths: { account: { max: ACCOUNT_FIELD_NAMES.size, keys: ACCOUNT_FIELD_NAMES } },
+};
 
 /**
  * Compiled JSON Schema rather than zod: on a 16 MiB body the zod walk takes several times as
@@ -73,8 +61,8 @@ const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
  * One byte-order mark is let through; anything else that is not the contract's JSON is refused.
  */
 export function prepareUpload(body: Uint8Array, uploadDay: string): PreparedUpload {
-  // Measured before it is parsed: no parse meets a nesting deeper than the contract allows.
-  if (nestsDeeperThan(body)) return { ok: false, message: 'body nests too deep' };
+  const problem = shapeProblem(body, UPLOAD_SHAPE);
+  if (problem) return { ok: false, message: problem };
   let text = decoder.decode(body);
   if (text.startsWith('\uFEFF')) text = text.slice(1);
   let payload: unknown;

@@ -59,7 +59,7 @@ export const reportManifestRoutes: FastifyPluginAsyncZod<Deps> = async (app, dep
         const body = request.body as Buffer;
         // A body of its own goes over whole; a slice of a shared buffer is copied.
         const own = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
-        const upload = await workers.run('manifest', { body }, own ? [body.buffer as ArrayBuffer] : []);
+        const upload = await workers.for(request.ip).run('manifest', { body }, own ? [body.buffer as ArrayBuffer] : []);
         if (!upload.ok) return reply.status(400).send(errorAnswerOf(400, upload.message));
         const now = deps.now();
         // Whose report this is, as for a whole upload: the patient key, its limit, its confirmation.
@@ -70,7 +70,7 @@ export const reportManifestRoutes: FastifyPluginAsyncZod<Deps> = async (app, dep
             .send(errorAnswerOf(429, 'Demasiados reportes de esta dirección. Probá de nuevo en una hora.'));
         }
         const summary = summaryOfGroups(
-          await glucoseMonthFacts(db, workers, upload.glucoseIndexes, new Map(upload.glucoseFacts)),
+          await glucoseMonthFacts(db, workers.for(request.ip), upload.glucoseIndexes, new Map(upload.glucoseFacts)),
           dayIn(config.reportTz, now),
         );
         const id = newReportId();

@@ -46,11 +46,9 @@ export const reportRoutes: FastifyPluginAsync<Deps> = async (app, deps) => {
         const body = request.body;
         // A body of its own goes over whole; a slice of a shared buffer is copied.
         const own = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
-        const upload = await workers.run(
-          'prepare',
-          { body, uploadDay: dayIn(config.reportTz, now) },
-          own ? [body.buffer as ArrayBuffer] : [],
-        );
+        const upload = await workers
+          .for(request.ip)
+          .run('prepare', { body, uploadDay: dayIn(config.reportTz, now) }, own ? [body.buffer as ArrayBuffer] : []);
         if (!upload.ok) return reply.status(400).send(errorAnswerOf(400, upload.message));
         const patient = await uploadPatient(db, request.headers[PATIENT_KEY_HEADER], upload.mail);
         if (await overPatientLimit(db, patient, config.rateLimit.uploadPerPatientPerHour, now)) {

@@ -95,7 +95,15 @@ export const shareRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, config
 
       let body: Buffer;
       if (csv) {
-        body = await rendered({ db, workers }, id, 'csv', '', row.manifest, { csv: true }, now());
+        body = await rendered(
+          { db, workers: workers.for(request.ip) },
+          id,
+          'csv',
+          '',
+          row.manifest,
+          { csv: true },
+          now(),
+        );
         reply
           .type('text/csv; charset=utf-8')
           .header('content-disposition', `attachment; filename="reporte-torvel-${id.slice(0, 8)}.csv"`);
@@ -115,7 +123,15 @@ export const shareRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, config
           zone: config.reportTz,
           ...(newer ? { newerUrl: `${config.publicUrl}/share/reports/${newer}` } : {}),
         };
-        body = await rendered({ db, workers }, id, pageVariant(period), newer, row.manifest, view, now());
+        body = await rendered(
+          { db, workers: workers.for(request.ip) },
+          id,
+          pageVariant(period),
+          newer,
+          row.manifest,
+          view,
+          now(),
+        );
         reply.type('text/html; charset=utf-8');
       }
       reply.header('vary', 'accept-encoding');

@@ -1,13 +1,39 @@
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
-import type { TaskName, Tasks } from './tasks.ts';
-import type { TaskReply, TaskRequest } from './worker.ts';
+import { Piscina } from 'piscina';
+import { ServiceBusy } from '../http/busy.ts';
+import { type TaskName, type Tasks, taskBytes } from './tasks.ts';
+import type { TaskReply } from './worker.ts';
 
 const bootFile = fileURLToPath(new URL('./boot.cjs', import.meta.url));
+const tasksFile = fileURLToPath(new URL('./worker.ts', import.meta.url));
 
 // Threads past the first stop after this long without a task.
 const IDLE_MS = 30_000;
+// A task on this few bytes starts as soon as a thread is free, whatever the large ones running.
+const SMALL_BYTES = 256 * 1024;
+// After threads that could not start, tasks fail at once for this long before threads are tried again.
+const RESTART_MS = 2_000;
+
+export type PoolOptions = {
+  /** Default: one fewer than the processors, at most four. */
+  threads?: number;
+  /** Tasks that may wait for a thread, and their bytes; past either a task is refused (503). */
+  queue?: number;
+  queueBytes?: number;
+  /** Bytes of large tasks that run at once (one runs alone whatever its size). */
+  runningBytes?: number;
+  /** Each thread's heap: a task past it fails rather than the process running out of memory. */
+  threadHeapMb?: number;
+  /** Tasks one client address may have in hand, waiting or running; past it a task is refused (503). */
+  perAddress?: number;
+  /** How long closing waits for the tasks in hand before it stops the threads. */
+  closeTimeoutMs?: number;
+  /** The module of task functions (tests load others). */
+  tasks?: string;
+};
+
+const MIB = 1024 * 1024;
 
 let openPools = 0;
 
@@ -16,48 +42,242 @@ export function openWorkerPools(): number {
   return openPools;
 }
 
-// A task on a body this small is short: one more may wait on its thread behind it.
-const SHORT_BYTES = 256 * 1024;
+function taskFailed(type: string): Error {
+  const name = type === 'WorkerLoadError' ? type : 'TaskError';
+  return Object.assign(new Error(`a worker task failed (${type})`), { name });
+}
 
 type Job = {
-  id: number;
   name: TaskName;
   input: unknown;
-  short: boolean;
   transfer: ArrayBuffer[];
+  bytes: number;
   resolve: (output: unknown) => void;
   reject: (err: Error) => void;
 };
 
-/** `jobs`: the task the thread runs, and at most one sent to wait behind it. */
-type Thread = { worker: Worker; ready: boolean; jobs: Job[]; idle: NodeJS.Timeout | undefined };
+const addressBusy = () =>
+  new ServiceBusy('Hay otros pedidos de tu conexión en curso. Probá de nuevo en unos segundos.', 2);
+const busy = () => new ServiceBusy('El servicio está ocupado. Probá de nuevo en unos segundos.', 5);
 
-function taskFailed(name: string): Error {
-  return Object.assign(new Error('a worker task failed'), { name });
+class Threads {
+  private piscina: Piscina | undefined;
+  private failedAt = -Infinity;
+  private readonly byAddress = new Map<string, number>();
+  /** Upload requests in hand by address, from their first byte to their answer. */
+  private readonly requests = new Map<string, number>();
+  private readonly waiting: Job[] = [];
+  private waitingBytes = 0;
+  private running = 0;
+  /** Bytes of the large tasks running. */
+  private runningBytes = 0;
+  private drained: (() => void) | undefined;
+  private closing: Promise<void> | undefined;
+
+  constructor(private readonly o: Required<PoolOptions>) {
+    this.piscina = this.start();
+  }
+
+  run(name: TaskName, input: unknown, transfer: ArrayBuffer[], address: string | undefined): Promise<unknown> {
+    if (this.closing) return Promise.reject(new Error('the worker pool is closed'));
+    if (!this.current()) return Promise.reject(new Error('the worker threads could not start'));
+    const held = address === undefined ? 0 : (this.byAddress.get(address) ?? 0);
+    if (held >= this.o.perAddress) return Promise.reject(addressBusy());
+    const bytes = taskBytes(name, input as Tasks[TaskName]['input']);
+    const task = new Promise<unknown>((resolve, reject) => {
+      const job: Job = { name, input, transfer, bytes, resolve, reject };
+      this.waiting.push(job);
+      this.waitingBytes += bytes;
+      this.pump();
+      // What cannot start now waits, within bounds.
+      if (
+        this.waiting.at(-1) === job &&
+        (this.waiting.length > this.o.queue || (this.waitingBytes > this.o.queueBytes && this.waiting.length > 1))
+      ) {
+        this.unqueue(this.waiting.length - 1);
+        reject(busy());
+      }
+    });
+    if (address === undefined) return task;
+    this.byAddress.set(address, held + 1);
+    return task.finally(() => {
+      const n = this.byAddress.get(address)! - 1;
+      if (n) this.byAddress.set(address, n);
+      else this.byAddress.delete(address);
+    });
+  }
+
+  /** Takes one of the address's places for a request whose body is yet to come; throws when it has none left. */
+  enter(address: string): () => void {
+    const held = this.requests.get(address) ?? 0;
+    if (held >= this.o.perAddress) throw addressBusy();
+    this.requests.set(address, held + 1);
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
+      const n = this.requests.get(address)! - 1;
+      if (n) this.requests.set(address, n);
+      else this.requests.delete(address);
+    };
+  }
+
+  /** Lets the tasks in hand finish (for at most `closeTimeoutMs`), then stops the threads. */
+  close(): Promise<void> {
+    this.closing ??= (async () => {
+      if (this.running || this.waiting.length) {
+        let timer: NodeJS.Timeout | undefined;
+        await Promise.race([
+          new Promise<void>((r) => (this.drained = r)),
+          new Promise<void>((r) => (timer = setTimeout(r, this.o.closeTimeoutMs))),
+        ]);
+        clearTimeout(timer);
+      }
+      this.failWaiting(new Error('the worker pool is closed'));
+      const piscina = this.piscina;
+      this.piscina = undefined;
+      await piscina?.destroy();
+    })().finally(() => {
+      openPools--;
+    });
+    return this.closing;
+  }
+
+  /** Starts what waits while threads are free: small tasks at once, large ones within the byte budget. */
+  private pump(): void {
+    const piscina = this.current();
+    for (let k = 0; piscina && k < this.waiting.length && this.running < this.o.threads;) {
+      const job = this.waiting[k]!;
+      const large = job.bytes > SMALL_BYTES;
+      if (large && this.runningBytes > 0 && this.runningBytes + job.bytes > this.o.runningBytes) {
+        k++;
+        continue;
+      }
+      this.unqueue(k);
+      this.running++;
+      if (large) this.runningBytes += job.bytes;
+      piscina
+        .run(job.input, { name: job.name, transferList: job.transfer })
+        .then(
+          (reply: TaskReply) => {
+            if ('error' in reply) throw taskFailed(reply.error);
+            return reply.output;
+          },
+          (err: unknown) => {
+            const why = this.closing
+              ? 'the worker pool is closed'
+              : piscina !== this.piscina
+                ? 'the worker threads could not start'
+                : 'a worker thread stopped';
+            throw new Error(why, { cause: err });
+          },
+        )
+        .then(job.resolve, job.reject)
+        .finally(() => {
+          this.running--;
+          if (large) this.runningBytes -= job.bytes;
+          this.pump();
+          if (!this.running && !this.waiting.length) this.drained?.();
+        });
+    }
+  }
+
+  private unqueue(k: number): void {
+    const [job] = this.waiting.splice(k, 1);
+    this.waitingBytes -= job!.bytes;
+  }
+
+  private failWaiting(err: Error): void {
+    for (const job of this.waiting.splice(0)) job.reject(err);
+    this.waitingBytes = 0;
+  }
+
+  private current(): Piscina | undefined {
+    if (!this.piscina && !this.closing && performance.now() - this.failedAt >= RESTART_MS) this.piscina = this.start();
+    return this.piscina;
+  }
+
+  private start(): Piscina {
+    const piscina = new Piscina({
+      filename: bootFile,
+      workerData: { tasks: this.o.tasks },
+      // Not the parent's flags: --import tsx would load a second TypeScript loader.
+      execArgv: [],
+      minThreads: 1,
+      maxThreads: this.o.threads,
+      idleTimeout: IDLE_MS,
+      // Tasks are handed over only while a thread is free (see pump).
+      maxQueue: this.o.threads,
+      concurrentTasksPerWorker: 1,
+      // A task comes and goes as one message: no thread spins waiting for the next one.
+      atomics: 'disabled',
+      resourceLimits: { maxOldGenerationSizeMb: this.o.threadHeapMb },
+      recordTiming: false,
+    });
+    // Once no thread is left, none is started again (piscina's rule when threads fail as they
+    // start): what waits would wait for ever, so it fails, and the threads get a fresh start later.
+    const check = () =>
+      setImmediate(() => {
+        if (piscina !== this.piscina || this.closing || piscina.threads.length > 0) return;
+        this.piscina = undefined;
+        this.failedAt = performance.now();
+        this.failWaiting(new Error('the worker threads could not start'));
+        void piscina.destroy();
+      });
+    // A thread that fails as it starts is an 'error' of the pool: never an uncaught one.
+    piscina.on('error', check);
+    piscina.on('workerDestroy', check);
+    return piscina;
+  }
 }
 
 /**
  * Work that would hold the event loop for long (parsing and splitting an upload, rendering a
- * large report) runs on worker threads, one task at a time each, the others waiting in order.
- * One pool per app, closed with it; a task's error comes back by type only (see worker.ts).
- *
- * A thread gets its task as one plain message and answers with one: on the upload path the
- * event loop is what limits the service, and per task this costs it about half of what a
- * general pool's bookkeeping did. When every thread is busy, the next task is sent to wait on a
- * thread behind a short one (a small upload body), and starts as soon as that one ends: a
- * thread otherwise idles until its answer has reached a busy event loop and a task has come
- * back. Nothing waits behind a long task, such as a page to render.
+ * large report) runs on worker threads (piscina), a task at a time each. A bounded number of
+ * tasks wait for a thread, and one client address has a bounded number in hand: past either a
+ * task is refused with `ServiceBusy` (a 503 with Retry-After), so that bodies held for later
+ * cannot pile up in memory and one client cannot take every thread. One pool per app, closed
+ * with it; a task's error comes back by type only (see worker.ts).
  */
 export class WorkerPool {
-  private readonly threads: Thread[] = [];
-  private readonly queue: Job[] = [];
-  private nextId = 1;
-  private closing: Promise<void> | undefined;
-  private readonly running = new Set<Promise<unknown>>();
+  private readonly threads: Threads;
+  private readonly address: string | undefined;
 
-  constructor(private readonly size = Math.max(1, Math.min(4, os.availableParallelism() - 1))) {
-    this.spawn();
+  constructor(
+    options: PoolOptions = {},
+    /** A view of another pool whose tasks count against one client address (see `for`). */
+    of?: { threads: Threads; address: string },
+  ) {
+    if (of) {
+      this.threads = of.threads;
+      this.address = of.address;
+      return;
+    }
+    this.threads = new Threads({
+      threads: options.threads ?? Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+      queue: options.queue ?? 256,
+      queueBytes: options.queueBytes ?? 128 * MIB,
+      runningBytes: options.runningBytes ?? 32 * MIB,
+      threadHeapMb: options.threadHeapMb ?? 1024,
+      perAddress: options.perAddress ?? 2,
+      closeTimeoutMs: options.closeTimeoutMs ?? 30_000,
+      tasks: options.tasks ?? tasksFile,
+    });
     openPools++;
+  }
+
+  /** The same threads, the tasks counted against `address` (a request's `ip`). */
+  for(address: string): WorkerPool {
+    return new WorkerPool({}, { threads: this.threads, address });
+  }
+
+  /**
+   * For a request that brings a heavy task's body: one of this view's address's places until
+   * `leave` is called (its answer), so that a third such request is refused before its body
+   * is read. Throws `ServiceBusy` when the address has none left.
+   */
+  enter(): () => void {
+    return this.address === undefined ? () => {} : this.threads.enter(this.address);
   }
 
   run<N extends TaskName>(
@@ -65,111 +285,10 @@ export class WorkerPool {
     input: Tasks[N]['input'],
     transfer: ArrayBuffer[] = [],
   ): Promise<Tasks[N]['output']> {
-    if (this.closing) return Promise.reject(new Error('the worker pool is closed'));
-    const task = new Promise<Tasks[N]['output']>((resolve, reject) => {
-      const short = isShort(input);
-      this.queue.push({ id: this.nextId++, name, input, short, transfer, resolve: resolve as Job['resolve'], reject });
-      this.dispatch();
-    });
-    this.running.add(task);
-    void task.catch(() => {}).finally(() => this.running.delete(task));
-    return task;
+    return this.threads.run(name, input, transfer, this.address) as Promise<Tasks[N]['output']>;
   }
 
-  /** Lets the tasks in hand and those waiting for a thread finish, then stops the threads. */
   close(): Promise<void> {
-    this.closing ??= Promise.allSettled([...this.running])
-      .then(() => Promise.all(this.threads.map((t) => t.worker.terminate())))
-      .then(() => {})
-      .finally(() => {
-        openPools--;
-      });
-    return this.closing;
+    return this.threads.close();
   }
-
-  private dispatch(): void {
-    while (this.queue.length) {
-      const thread = this.threads.find((t) => t.ready && !t.jobs.length) ?? this.behindShort();
-      if (!thread) {
-        // One thread starting at a time: the tasks go to whichever is free first.
-        if (this.threads.length < this.size && this.threads.every((t) => t.ready)) this.spawn();
-        return;
-      }
-      this.start(thread, this.queue.shift()!);
-    }
-  }
-
-  /** A thread running a short task with none behind it, once every thread has started. */
-  private behindShort(): Thread | undefined {
-    if (this.threads.length < this.size) return undefined;
-    return this.threads.find((t) => t.ready && t.jobs.length === 1 && t.jobs[0]!.short);
-  }
-
-  private start(thread: Thread, job: Job): void {
-    clearTimeout(thread.idle);
-    thread.jobs.push(job);
-    thread.worker.ref();
-    try {
-      thread.worker.postMessage({ id: job.id, name: job.name, input: job.input } satisfies TaskRequest, job.transfer);
-    } catch (err) {
-      // Input that cannot be sent to a thread.
-      thread.jobs.pop();
-      this.finish(thread);
-      job.reject(err instanceof Error ? err : taskFailed('Error'));
-    }
-  }
-
-  private finish(thread: Thread): void {
-    if (!thread.jobs.length) thread.worker.unref();
-    this.dispatch();
-    if (!thread.jobs.length && this.threads.length > 1)
-      thread.idle = setTimeout(() => {
-        if (thread.jobs.length || this.threads.length <= 1) return;
-        this.drop(thread);
-        void thread.worker.terminate();
-      }, IDLE_MS).unref();
-  }
-
-  private drop(thread: Thread): void {
-    clearTimeout(thread.idle);
-    const i = this.threads.indexOf(thread);
-    if (i >= 0) this.threads.splice(i, 1);
-  }
-
-  private spawn(): void {
-    // Not the parent's flags: --import tsx would load a second TypeScript loader.
-    const worker = new Worker(bootFile, { execArgv: [] });
-    const thread: Thread = { worker, ready: false, jobs: [], idle: undefined };
-    this.threads.push(thread);
-    worker.unref();
-    worker.on('message', (m: TaskReply | 'ready') => {
-      if (m === 'ready') {
-        thread.ready = true;
-        this.dispatch();
-        return;
-      }
-      // Answers come in the order the tasks were sent.
-      const job = thread.jobs[0];
-      if (!job || job.id !== m.id) return;
-      thread.jobs.shift();
-      this.finish(thread);
-      if ('error' in m) job.reject(taskFailed(m.error));
-      else job.resolve(m.output);
-    });
-    // An uncaught error ends the thread too; 'exit' follows it.
-    worker.on('error', () => {});
-    worker.on('exit', () => {
-      this.drop(thread);
-      for (const job of thread.jobs.splice(0)) job.reject(new Error('a worker thread stopped'));
-      if (this.closing) return;
-      this.dispatch();
-      // One thread is kept ready.
-      if (!this.threads.length) this.spawn();
-    });
-  }
-}
-
-function isShort(input: unknown): boolean {
-  const body = (input as { body?: unknown }).body;
-  return body instanceof Uint8Array && body.byteLength <= SHORT_BYTES;
 }

@@ -58,3 +58,15 @@ export function manifest({ body }: { body: Uint8Array }): PreparedManifest {
 export function facts({ chunks }: { chunks: [string, Uint8Array][] }): [string, MonthFacts][] {
   return chunks.map(([key, data]) => [key, monthFacts(JSON.parse(unpack(data)) as { date: string }[])]);
 }
+
+// Gzipped records unpack to about 15 to 40 times their size.
+const PACKED_RATIO = 16;
+
+/** About how many bytes of records a task works on: what its memory grows with. */
+export function taskBytes(name: TaskName, input: Tasks[TaskName]['input']): number {
+  if (name === 'prepare' || name === 'manifest') return (input as { body: Uint8Array }).body.byteLength;
+  const { chunks, manifest } = input as Partial<RenderInput>;
+  let packed = manifest?.byteLength ?? 0;
+  for (const [, data] of chunks ?? []) packed += data.byteLength;
+  return packed * PACKED_RATIO;
+}
