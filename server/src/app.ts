@@ -38,8 +38,6 @@ export async function buildApp(opts: {
   sender?: MailSender;
   logger?: FastifyServerOptions['logger'];
   now?: () => number;
-  /** Closed with the app, after its workers (the database's checkpointer). */
-  closeWith?: { close(): Promise<void> }[];
 }): Promise<FastifyInstance> {
   const { config, db } = opts;
   const app = Fastify({
@@ -97,7 +95,6 @@ export async function buildApp(opts: {
   const workers = new WorkerPool({ perAddress: config.rateLimit.heavyPerAddress || Infinity });
   app.addHook('onClose', async () => {
     await workers.close();
-    for (const resource of opts.closeWith ?? []) await resource.close();
   });
   const deps = makeDeps(config, db, opts.sender, opts.now ?? Date.now, workers);
   // Uploads in hand per client address are bounded from their first byte: past the bound one is

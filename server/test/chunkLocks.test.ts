@@ -25,7 +25,12 @@ import {
 const DAY = '2026-12-24';
 const clock = fakeClock(`${DAY}T15:00:00Z`);
 const svc = await makeService(
-  { RATE_UPLOAD_PER_MINUTE: '0', RATE_UPLOAD_PER_PATIENT_PER_HOUR: '0', RATE_SHARE_PER_MINUTE: '0' },
+  {
+    RATE_HEAVY_PER_ADDRESS: '0',
+    RATE_UPLOAD_PER_MINUTE: '0',
+    RATE_UPLOAD_PER_PATIENT_PER_HOUR: '0',
+    RATE_SHARE_PER_MINUTE: '0',
+  },
   { now: clock.now },
 );
 const { app, db } = svc;

@@ -239,11 +239,16 @@ describe('texts that are the names every object has', async () => {
   const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
   const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
   const q = encodeURIComponent;
-  /** A body with this text as a key beside the contract's fields, at the top, in the account and in a reading. */
-  const withKey = (name: string) =>
+  /**
+   * A body with this text as a key beside the contract's fields, at the top and in a reading, and
+   * in the account too unless told (an account holds only its own fields).
+   */
+  const withKey = (name: string, inAccount = true) =>
     `{"${name}":{"a":1},${JSON.stringify(
       payload({
-        account: JSON.parse(`{"${name}":"x",${JSON.stringify(payload().account).slice(1)}`) as object,
+        ...(inAccount
+          ? { account: JSON.parse(`{"${name}":"x",${JSON.stringify(payload().account).slice(1)}`) as object }
+          : {}),
         glucose: [JSON.parse(`{"${name}":"x","value":"110","type":"","date":"2025-05-02 08:00:00","notes":""}`)],
       }),
     ).slice(1)}`;
@@ -428,7 +433,7 @@ describe('texts that are the names every object has', async () => {
         method: 'POST',
         url: '/api/reports',
         headers: JSON_HEADERS,
-        payload: withKey(name),
+        payload: withKey(name, false),
       });
       assert.equal(r.statusCode, 200, r.body);
       const stored = await storedReport(db, r.json<Answers['upload']>()._id);

@@ -82,7 +82,7 @@ describe('uploads per patient address, at once', () => {
   const perPatient = async (env: Record<string, string> = {}) => {
     const clock = fakeClock('2025-05-02T12:00:00-03:00');
     const svc = await makeService(
-      { RATE_UPLOAD_PER_MINUTE: '0', RATE_UPLOAD_PER_PATIENT_PER_HOUR: '10', ...env },
+      { RATE_HEAVY_PER_ADDRESS: '0', RATE_UPLOAD_PER_MINUTE: '0', RATE_UPLOAD_PER_PATIENT_PER_HOUR: '10', ...env },
       { now: clock.now },
     );
     return { svc, clock };
@@ -221,6 +221,7 @@ describe('uploads per client address', () => {
   for (const store of ['memory', 'database'] as const) {
     it(`${store} store: ${N} at once from one address, whole and by manifest, share the minute's 10`, async () => {
       const svc = await makeService({
+        RATE_HEAVY_PER_ADDRESS: '0',
         RATE_UPLOAD_PER_MINUTE: '10',
         RATE_UPLOAD_PER_PATIENT_PER_HOUR: '0',
         RATE_LIMIT_STORE: store,
@@ -234,6 +235,7 @@ describe('uploads per client address', () => {
 
   it(`database store, two instances: ${N} at once between them, and the minute's 10`, async () => {
     const svc = await makeService({
+      RATE_HEAVY_PER_ADDRESS: '0',
       RATE_UPLOAD_PER_MINUTE: '10',
       RATE_UPLOAD_PER_PATIENT_PER_HOUR: '0',
       RATE_LIMIT_STORE: 'database',
@@ -246,6 +248,7 @@ describe('uploads per client address', () => {
   for (const store of ['memory', 'database'] as const) {
     it(`${store} store: an upload by manifest counts once, its asks for missing chunks apart and bounded`, async () => {
       const svc = await makeService({
+        RATE_HEAVY_PER_ADDRESS: '0',
         RATE_UPLOAD_PER_MINUTE: '2',
         RATE_UPLOAD_PER_PATIENT_PER_HOUR: '0',
         RATE_LIMIT_STORE: store,

@@ -71,6 +71,7 @@ describe('PostgreSQL going away under load', { skip: (dialect !== 'postgres' || 
       DATA_DIR: dataDir,
       WEB_DIR: path.join(dataDir, 'no-web-build'),
       RATE_UPLOAD_PER_MINUTE: '0',
+      RATE_HEAVY_PER_ADDRESS: '0',
     });
     const svc = await startService(config, {
       db: openDb({ databaseUrl: pg.url, timeoutMs: 1000 }),
@@ -84,7 +85,11 @@ describe('PostgreSQL going away under load', { skip: (dialect !== 'postgres' || 
     const statuses: number[] = [];
     const load = Promise.all(
       Array.from({ length: 16 }, async () => {
-        while (stopping) statuses.push((await upload()).statusCode);
+        while (stopping) {
+          statuses.push((await upload()).statusCode);
+          // Answers that come at once would otherwise hold the event loop, timers and all.
+          await new Promise((r) => setImmediate(r));
+        }
       }),
     );
     await new Promise((r) => setTimeout(r, 300));

@@ -29,9 +29,10 @@ const MAX_NAME = 64;
 
 /** Why the body is refused (a 400), or undefined when its shape is within bounds. */
 export function shapeProblem(bytes: Uint8Array, shape: BodyShape): string | undefined {
-  const paths = shape.paths ?? {};
+  // A Map: a member's name picks its bound, and must never find one of an object's own names.
+  const paths = new Map(Object.entries(shape.paths ?? {}));
   // Paths that lead to a bounded one: the names of their members are read.
-  const ways = new Set(Object.keys(paths).flatMap((p) => p.split('/').map((_, i, all) => all.slice(0, i).join('/'))));
+  const ways = new Set([...paths.keys()].flatMap((p) => p.split('/').map((_, i, all) => all.slice(0, i).join('/'))));
   const maxContainers = shape.bytesPerContainer
     ? SPARE_CONTAINERS + Math.floor(bytes.length / shape.bytesPerContainer)
     : Infinity;
@@ -77,7 +78,7 @@ export function shapeProblem(bytes: Uint8Array, shape: BodyShape): string | unde
       const at =
         depth === 1 ? '' : parent !== null && object[depth - 1] && n !== null ? (parent ? `${parent}/${n}` : n) : null;
       path[depth] = at;
-      bound[depth] = at === null ? undefined : paths[at];
+      bound[depth] = at === null ? undefined : paths.get(at);
       commas[depth] = 0;
       object[depth] = b === 0x7b;
       wantName[depth] = b === 0x7b;
