@@ -32,31 +32,39 @@ export async function freePort(): Promise<number> {
 
 export type BenchService = { base: string; dir: string; pid: number; stop: () => Promise<void> };
 
-/** Starts the service as in production, no web build, no mail, no upload limit; resolves once it answers. */
-export async function startBenchService(name: string, env: Record<string, string> = {}): Promise<BenchService> {
+/**
+ * Starts the service as in production, no web build, no mail, no upload limit; resolves once it
+ * answers. A setting given as undefined is left unset, so the service takes its default.
+ */
+export async function startBenchService(
+  name: string,
+  env: Record<string, string | undefined> = {},
+): Promise<BenchService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `torvel-bench-${name}-`));
   const port = await freePort();
+  const settings: Record<string, string | undefined> = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dir,
+    NODE_ENV: 'production',
+    PUBLIC_URL: 'http://127.0.0.1',
+    SEED: 'off',
+    RATE_UPLOAD_PER_MINUTE: '0',
+    // One patient sends every upload: the per-address hourly limit would refuse most.
+    RATE_UPLOAD_PER_PATIENT_PER_HOUR: '0',
+    // Every client of a bench comes from one address.
+    RATE_HEAVY_PER_ADDRESS: '0',
+    WEB_DIR: path.join(dir, 'no-web'),
+    DATABASE_URL: '',
+    SMTP_URL: '',
+    LOG_LEVEL: 'warn',
+    ...env,
+  };
+  for (const k of Object.keys(settings)) if (settings[k] === undefined) delete settings[k];
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dir,
-      NODE_ENV: 'production',
-      PUBLIC_URL: 'http://127.0.0.1',
-      SEED: 'off',
-      RATE_UPLOAD_PER_MINUTE: '0',
-      // Every client of a bench comes from one address.
-      RATE_HEAVY_PER_ADDRESS: '0',
-      // One patient sends every upload: the per-address hourly limit would refuse most.
-      RATE_UPLOAD_PER_PATIENT_PER_HOUR: '0',
-      WEB_DIR: path.join(dir, 'no-web'),
-      DATABASE_URL: '',
-      SMTP_URL: '',
-      LOG_LEVEL: 'warn',
-      ...env,
-    },
+    env: settings,
     stdio: ['ignore', process.env.BENCH_SERVICE_LOG ? 'inherit' : 'ignore', 'inherit'],
   });
   const stop = async () => {

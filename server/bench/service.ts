@@ -9,9 +9,9 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { benchAccount, freePort, serverDir } from './benchService.ts';
-import { deltaFigures } from './delta.ts';
 import { growingClients } from './growingUploads.ts';
 import { hostileFigures } from './hostile.ts';
+import { loadFigures } from './load.ts';
 import { pageFigures } from './pages.ts';
 import { reportPageFigures } from './reportPage.ts';
 import { revokeFigures } from './revoke.ts';
@@ -81,8 +81,10 @@ function cannon(opts: autocannon.Options): Promise<autocannon.Result> {
   });
 }
 
-// SERVICE_BENCH=delta,storage,pages,report,wal,hostile,revoke runs some parts only; their figures replace those in the file.
-const parts = new Set((process.env.SERVICE_BENCH ?? 'upload,delta,storage,pages,report,wal,hostile,revoke').split(','));
+// SERVICE_BENCH=upload,storage,pages,report,wal,hostile,revoke,load runs some parts only; their figures replace those in the file.
+const parts = new Set((process.env.SERVICE_BENCH ?? 'upload,storage,pages,report,wal,hostile,revoke,load').split(','));
+// Figures no longer measured, dropped from the file.
+const RETIRED = new Set(['service-upload-delta-vs-echo']);
 type Figure = { name: string; value: number; unit: string; goal: string };
 const figures: Figure[] = [];
 
@@ -90,18 +92,18 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'torvel-bench-'));
 const children: ChildProcess[] = [];
 try {
   if (parts.has('upload')) figures.push(...(await uploadFigures()));
-  if (parts.has('delta')) figures.push(...(await deltaFigures()));
   if (parts.has('storage')) figures.push(...(await storageFigures()));
   if (parts.has('pages')) figures.push(...(await pageFigures()));
   if (parts.has('report')) figures.push(...(await reportPageFigures()));
   if (parts.has('wal')) figures.push(...(await walFigures()));
   if (parts.has('hostile')) figures.push(...(await hostileFigures()));
   if (parts.has('revoke')) figures.push(...(await revokeFigures()));
+  if (parts.has('load')) figures.push(...(await loadFigures()));
   const previous: Figure[] = fs.existsSync(resultsFile)
     ? (JSON.parse(fs.readFileSync(resultsFile, 'utf8')) as Figure[])
     : [];
   const names = new Set(figures.map((f) => f.name));
-  const results = [...previous.filter((f) => !names.has(f.name)), ...figures];
+  const results = [...previous.filter((f) => !names.has(f.name) && !RETIRED.has(f.name)), ...figures];
   fs.mkdirSync(path.dirname(resultsFile), { recursive: true });
   fs.writeFileSync(resultsFile, JSON.stringify(results, null, 2) + '\n');
   for (const r of figures) console.log(`${r.name}: ${r.value} ${r.unit} (goal ${r.goal})`);
