@@ -90,3 +90,23 @@ describe('database faults', () => {
     );
   }
 });
+
+describe('database faults on the pages', () => {
+  it('a closed connection: the registration form is answered with the error page, 503, to retry', async () => {
+    const svc = await makeService({ DB_TIMEOUT_MS: String(TIMEOUT_MS) });
+    await svc.db.destroy();
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: '/medicos',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        name: 'Dra. Ana Ruiz',
+        phone: '+54 11 4000-0000',
+        email: 'ana@example.com',
+      }).toString(),
+    });
+    assert.equal(res.statusCode, 503, res.body);
+    assert.match(String(res.headers['content-type']), /^text\/html/);
+    assert.ok(Number(res.headers['retry-after']) > 0);
+  });
+});
