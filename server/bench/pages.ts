@@ -47,12 +47,18 @@ export async function pageFigures() {
         await new Promise((res) => setTimeout(res, 10));
       }
     })();
+    let busy = 0;
     const started = performance.now();
     const views = await Promise.all(
       ids.map(async (id) => {
-        const r = await fetch(`${base}/share/reports/${id}`);
-        await r.arrayBuffer();
-        return r.status;
+        // Past what the service takes in hand at once it answers 503: the doctor tries again when told.
+        for (;;) {
+          const r = await fetch(`${base}/share/reports/${id}`);
+          await r.arrayBuffer();
+          if (r.status !== 503) return r.status;
+          busy++;
+          await new Promise((res) => setTimeout(res, 1000 * Number(r.headers.get('retry-after') ?? 1)));
+        }
       }),
     );
     const took = performance.now() - started;
@@ -62,7 +68,7 @@ export async function pageFigures() {
     waits.sort((a, b) => a - b);
     const p99 = waits[Math.min(waits.length - 1, Math.ceil(waits.length * 0.99) - 1)]!;
     console.log(
-      `${CLIENTS} first views of ${READINGS}-reading reports in ${Math.round(took)} ms; /healthz p99 ${p99.toFixed(1)} ms, max ${waits.at(-1)!.toFixed(1)} ms over ${waits.length} checks`,
+      `${CLIENTS} first views of ${READINGS}-reading reports in ${Math.round(took)} ms (${busy} answers 503, tried again); /healthz p99 ${p99.toFixed(1)} ms, max ${waits.at(-1)!.toFixed(1)} ms over ${waits.length} checks`,
     );
     // First views only, on loopback: views served from what was kept, and a real network, are left out.
     return [
