@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import { loadConfig } from './config.ts';
-import { addDoctor } from './db/doctors.ts';
+import { addDoctor, listDoctors } from './db/doctors.ts';
 import { migrate, openDb } from './db/index.ts';
+import { listMails } from './db/outbox.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { replaceTips, tipListSchema } from './db/tips.ts';
 import { revokeReports } from './db/reportStore.ts';
@@ -50,11 +51,7 @@ async function main(argv: string[]): Promise<void> {
         return;
       }
       case 'doctor list': {
-        const rows = await db
-          .selectFrom('doctors')
-          .select(['id', 'name', 'phone', 'email'])
-          .orderBy('created_at')
-          .execute();
+        const rows = await listDoctors(db);
         for (const d of rows) console.log([d.id, d.name, d.phone, d.email].join('\t'));
         return;
       }
@@ -78,23 +75,7 @@ async function main(argv: string[]): Promise<void> {
         return;
       }
       case 'outbox list': {
-        let q = db
-          .selectFrom('outbox')
-          .select([
-            'id',
-            'kind',
-            'recipient',
-            'created_at',
-            'attempts',
-            'next_attempt_at',
-            'sent_at',
-            'failed_at',
-            'last_error',
-          ])
-          .orderBy('created_at', 'desc')
-          .limit(100);
-        if (!values.all) q = q.where('sent_at', 'is', null);
-        for (const m of await q.execute()) {
+        for (const m of await listMails(db, { all: Boolean(values.all) })) {
           const state = m.sent_at
             ? `sent ${iso(m.sent_at)}`
             : m.failed_at

@@ -2,6 +2,7 @@ import { type RateLimitOptions, normalizeIP } from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
+import { ReportWriter } from './db/reportWriter.ts';
 import type { MailSender } from './mail/sender.ts';
 import type { WorkerPool } from './workers/pool.ts';
 
@@ -11,6 +12,8 @@ export type RouteLimit = { rateLimit?: RateLimitOptions };
 export type Deps = {
   config: Config;
   db: Db;
+  /** The one group commit of every upload, whichever route it came by. */
+  reportWriter: ReportWriter;
   sender?: MailSender | undefined;
   now: () => number;
   /** The app's worker threads (uploads, renderings). */
@@ -58,6 +61,7 @@ export function makeDeps(
   return {
     config,
     db,
+    reportWriter: new ReportWriter(db),
     sender,
     now,
     workers,

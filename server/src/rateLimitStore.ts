@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import type { FastifyRateLimitStore } from '@fastify/rate-limit';
-import { sql } from 'kysely';
 import type { Db } from './db/index.ts';
+import { countRateLimit } from './db/limits.ts';
 
 type Callback = (err: Error | null, res?: { current: number; ttl: number }) => void;
 type ChildOptions = Parameters<FastifyRateLimitStore['child']>[0];
@@ -59,8 +59,6 @@ export class MemoryRateLimitStore {
  * balancer counts against the same window. Keys (client addresses) are stored hashed.
  */
 export class DatabaseRateLimitStore {
-  private static calls = 0;
-
   constructor(
     private readonly db: Db,
     private readonly prefix = '',
@@ -91,24 +89,7 @@ export class DatabaseRateLimitStore {
     const id = createHash('sha256')
       .update(this.prefix + key)
       .digest('hex');
-    const row = await this.db
-      .insertInto('rate_limits')
-      .values({ key: id, count: 1, reset_at: now + timeWindow })
-      .onConflict((oc) =>
-        oc.column('key').doUpdateSet({
-          count: sql<number>`case when rate_limits.reset_at <= ${now} then 1 else rate_limits.count + 1 end`,
-          reset_at: sql<number>`case when rate_limits.reset_at <= ${now} then ${now + timeWindow} else rate_limits.reset_at end`,
-        }),
-      )
-      .returning(['count', 'reset_at'])
-      .executeTakeFirstOrThrow();
-    // Now and then, drop windows that ended long ago.
-    if (++DatabaseRateLimitStore.calls % 500 === 0) {
-      await this.db
-        .deleteFrom('rate_limits')
-        .where('reset_at', '<', now - 86_400_000)
-        .execute();
-    }
-    return { current: Number(row.count), ttl: Math.max(0, Number(row.reset_at) - now) };
+    const row = await countRateLimit(this.db, id, timeWindow, now);
+    return { current: row.count, ttl: Math.max(0, row.resetAt - now) };
   }
 }

@@ -4,8 +4,8 @@ import { buildApp } from './app.ts';
 import type { Config } from './config.ts';
 import { type Db, type DbOptions, migrate, openDb } from './db/index.ts';
 import { seedIfEmpty } from './db/seed.ts';
-import { purgeReportMails, queueDueReportMails } from './mail/reportMails.ts';
-import { MailSender, makeTransport, type SendFn } from './mail/sender.ts';
+import { purgeReportMails } from './db/reportMails.ts';
+import { MailSender, makeTransport, queueReportMails, type SendFn } from './mail/sender.ts';
 
 export type Service = { app: FastifyInstance; db: Db; sender: MailSender; close(): Promise<void> };
 
@@ -59,7 +59,7 @@ export async function startService(
         lastPurge = at;
         await purgeReportMails(db, config.reportTz, at);
       }
-      await queueDueReportMails(db, reportMails, at);
+      await queueReportMails(db, reportMails, at);
     },
   });
   const app = await buildApp({

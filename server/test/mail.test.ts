@@ -4,7 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { backoffMs, MailSender, makeTransport } from '../src/mail/sender.ts';
-import { enqueueMail } from '../src/mail/outbox.ts';
+import { enqueueMail } from '../src/db/outbox.ts';
 import { migrate } from '../src/db/index.ts';
 import { fakeClock, freshDb, JSON_HEADERS, makeService, tempDir, trustPatient } from './helpers.ts';
 

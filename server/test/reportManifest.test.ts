@@ -189,6 +189,48 @@ describe('a report sent as its manifest and the chunks the service lacks', () =>
   });
 });
 
+describe('both ways of sending share one group commit', () => {
+  it('a whole and a manifest upload that reach the writer together are stored in one transaction', async () => {
+    // Held until both uploads have come to the writer, then let go in one turn, so that a
+    // shared writer gathers them into one batch; a writer per route would commit each apart.
+    const writerMethods: { write: ReportWriter['write'] } = ReportWriter.prototype;
+    const write = writerMethods.write;
+    const writers = new Set<ReportWriter>();
+    const held: (() => void)[] = [];
+    const letGo = () => held.splice(0).forEach((go) => go());
+    const stuck = setTimeout(letGo, 10_000);
+    ReportWriter.prototype.write = function (this: ReportWriter, ...args: Parameters<ReportWriter['write']>) {
+      writers.add(this);
+      return new Promise<void>((resolve, reject) => {
+        held.push(() => void write.apply(this, args).then(resolve, reject));
+        if (held.length === 2) letGo();
+      });
+    };
+    // Uploads that name no doctor start no transaction of their own but the write's.
+    let transactions = 0;
+    const transaction = db.transaction.bind(db);
+    db.transaction = () => {
+      transactions++;
+      return transaction();
+    };
+    try {
+      const whole = payload({ mail: 'junto.entero@example.com' }) as Body;
+      const byManifest = payload({ glucose: history(30, '2023-03-10'), mail: 'junto.manifiesto@example.com' }) as Body;
+      const [a, { res: b }] = await Promise.all([post('/api/reports', whole), sendAsManifest(byManifest)]);
+      assert.equal(a.statusCode, 200, a.body);
+      assert.equal(b.statusCode, 200, b.body);
+      assert.equal(writers.size, 1, 'both routes write through one writer');
+      assert.equal(transactions, 1, 'both reports are committed in one transaction');
+      assert.deepEqual(await storedReport(db, a.json<Answers['upload']>()._id), asStored(whole));
+      assert.deepEqual(await storedReport(db, b.json<Answers['upload']>()._id), asStored(byManifest));
+    } finally {
+      clearTimeout(stuck);
+      ReportWriter.prototype.write = write;
+      Reflect.deleteProperty(db, 'transaction');
+    }
+  });
+});
+
 describe('what a prepared upload hands between threads', () => {
   // A view of a larger block would take the whole block along to the other thread.
   const ownBlock = (u: Uint8Array) => u.byteOffset === 0 && u.buffer.byteLength === u.byteLength;

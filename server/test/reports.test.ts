@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { ReportWriter } from '../src/db/reportWriter.ts';
-import { queueDueReportMails } from '../src/mail/reportMails.ts';
+import { queueReportMails } from '../src/mail/sender.ts';
 import { JSON_HEADERS, makeService, payload, storedReport, trustPatient, type Answers } from './helpers.ts';
 
 // Many uploads of one patient: the per-address hourly limit is tested in patients.test.ts.
@@ -65,7 +65,7 @@ describe('report upload', () => {
       const { _id, sent_to_doctor } = res.json<Answers['upload']>();
       assert.equal(sent_to_doctor, sent);
       const options = { publicUrl: svc.config.publicUrl, zone: 'UTC', gatherMs: 0, dailyMax: 0 };
-      await queueDueReportMails(db, options, Date.now() + svc.config.reportMailGatherMs);
+      await queueReportMails(db, options, Date.now() + svc.config.reportMailGatherMs);
       const mails = await db.selectFrom('outbox').selectAll().where('kind', '=', 'report').execute();
       assert.equal(mails.length - before.length, sent ? 1 : 0);
       if (sent) {

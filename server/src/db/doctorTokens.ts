@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import { tokenHash } from '../doctor/tokens.ts';
-import { outboxRow, type Mail } from '../mail/outbox.ts';
+import { outboxRow, type Mail } from './outbox.ts';
 import { addDoctor, doctorsByEmail } from './doctors.ts';
 import type { Db } from './index.ts';
 import type { DoctorTokenTable } from './schema.ts';

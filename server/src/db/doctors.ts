@@ -36,3 +36,19 @@ export async function doctorsByEmail(db: Kysely<Database>, email: string) {
     .orderBy('created_at')
     .execute();
 }
+
+/** A doctor's name and contact, as the app's look-up shows them. */
+export function doctorContact(db: Kysely<Database>, id: string) {
+  return db.selectFrom('doctors').select(['name', 'phone', 'email']).where('id', '=', id).executeTakeFirst();
+}
+
+/** The id of the doctor an upload names, when there is such a doctor. */
+export async function knownDoctorId(db: Kysely<Database>, id: string): Promise<string | undefined> {
+  const row = await db.selectFrom('doctors').select('id').where('id', '=', id).executeTakeFirst();
+  return row?.id;
+}
+
+/** Every doctor, oldest first, for the admin command. */
+export function listDoctors(db: Kysely<Database>) {
+  return db.selectFrom('doctors').select(['id', 'name', 'phone', 'email']).orderBy('created_at').execute();
+}

@@ -9,6 +9,7 @@ import type { Database } from './schema.ts';
 
 const DAY = 86_400_000;
 let calls = 0;
+let rateCalls = 0;
 
 const hashed = (key: string) => createHash('sha256').update(key).digest('hex');
 
@@ -54,6 +55,37 @@ export async function oneAtATime<T>(
   });
   await sweep(db, now);
   return result;
+}
+
+/**
+ * The rate-limit plugin's counter under `id` (already hashed): one upsert that returns the new
+ * count and the end of its window, so concurrent requests, on any instance, each get their own.
+ */
+export async function countRateLimit(
+  db: Db,
+  id: string,
+  windowMs: number,
+  now: number,
+): Promise<{ count: number; resetAt: number }> {
+  const row = await db
+    .insertInto('rate_limits')
+    .values({ key: id, count: 1, reset_at: now + windowMs })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        count: sql<number>`case when rate_limits.reset_at <= ${now} then 1 else rate_limits.count + 1 end`,
+        reset_at: sql<number>`case when rate_limits.reset_at <= ${now} then ${now + windowMs} else rate_limits.reset_at end`,
+      }),
+    )
+    .returning(['count', 'reset_at'])
+    .executeTakeFirstOrThrow();
+  // Now and then, drop windows that ended long ago.
+  if (++rateCalls % 500 === 0) {
+    await db
+      .deleteFrom('rate_limits')
+      .where('reset_at', '<', now - DAY)
+      .execute();
+  }
+  return { count: Number(row.count), resetAt: Number(row.reset_at) };
 }
 
 /** Now and then, drop counts and locks of windows that ended long ago. */

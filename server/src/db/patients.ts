@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely';
 import { newToken, tokenHash } from '../doctor/tokens.ts';
-import { outboxRow, type Mail } from '../mail/outbox.ts';
-import { addReportMails, reportMailRow } from '../mail/reportMails.ts';
+import { outboxRow, type Mail } from './outbox.ts';
+import { addReportMails, reportMailRow } from './reportMails.ts';
 import type { Db } from './index.ts';
 import type { Database } from './schema.ts';
 

@@ -1,9 +1,9 @@
-import type { Transaction } from 'kysely';
+import type { Insertable, Transaction } from 'kysely';
 import { dropReportRefs } from './chunkRefs.ts';
 import { retryOnConflict } from './retry.ts';
 import { indexKeys, manifestKeys, readManifest } from '../report/chunks.ts';
 import type { Db } from './index.ts';
-import type { Database } from './schema.ts';
+import type { Database, ReportRenderTable } from './schema.ts';
 
 type Q = Db | Transaction<Database>;
 
@@ -47,6 +47,49 @@ export async function liveReport(db: Db, id: string) {
     .where('revoked_at', 'is', null)
     .executeTakeFirst();
   return row?.manifest ? { ...row, manifest: row.manifest } : undefined;
+}
+
+/** The newest live report of a confirmed patient for a doctor; reports nobody confirmed supersede nothing. */
+export async function newestReport(db: Q, doctorId: string, patientKey: string) {
+  return db
+    .selectFrom('reports')
+    .select(['id', 'created_at', 'patient_name'])
+    .where('doctor_id', '=', doctorId)
+    .where('patient_key', '=', patientKey)
+    .where('patient_confirmed', '=', 1)
+    .where('revoked_at', 'is', null)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/** A kept rendering of a report's page or CSV, gzipped, when it is still the one to show. */
+export async function keptRendering(db: Db, id: string, variant: string, newerId: string): Promise<Buffer | undefined> {
+  const kept = await db
+    .selectFrom('report_renders')
+    .select('body')
+    .where('report_id', '=', id)
+    .where('variant', '=', variant)
+    .where('newer_id', '=', newerId)
+    .executeTakeFirst();
+  return kept?.body;
+}
+
+/** Keeps a rendering in place of the variant's older one, unless the report was revoked meanwhile. */
+export async function keepRendering(db: Db, r: Insertable<ReportRenderTable>): Promise<void> {
+  await db
+    .insertInto('report_renders')
+    .values(r)
+    .onConflict((oc) =>
+      oc
+        .columns(['report_id', 'variant'])
+        .doUpdateSet({ newer_id: r.newer_id, body: r.body, created_at: r.created_at }),
+    )
+    .execute();
+  // Revoked meanwhile: the revocation's delete may have run before this insert.
+  if (!(await liveReport(db, r.report_id)))
+    await db.deleteFrom('report_renders').where('report_id', '=', r.report_id).execute();
 }
 
 /** Every chunk a manifest names, by key. */

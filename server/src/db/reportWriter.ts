@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { SplitReport } from '../report/chunks.ts';
-import { addReportMails } from '../mail/reportMails.ts';
+import { addReportMails } from './reportMails.ts';
 import { addReportRefs } from './chunkRefs.ts';
 import { type Db, dialectName } from './index.ts';
 import { retryOnConflict } from './retry.ts';

@@ -20,3 +20,8 @@ export async function replaceTips(db: Db, tips: z.infer<typeof tipSchema>[]): Pr
         .execute();
   });
 }
+
+/** Every tip, in the order the app shows them. */
+export function listTips(db: Db) {
+  return db.selectFrom('tips').select(['title', 'description', 'type', 'body']).orderBy('position').execute();
+}

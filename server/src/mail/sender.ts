@@ -2,6 +2,9 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 import type { Db } from '../db/index.ts';
+import { claimMail, dueMails, markMailNotSent, markMailSent, purgeMails } from '../db/outbox.ts';
+import { type ReportMailOptions, queueDueReportMails } from '../db/reportMails.ts';
+import { reportMail } from './templates.ts';
 
 export type SendFn = (mail: {
   id: string;
@@ -127,8 +130,7 @@ export class MailSender {
   async purge(now = this.o.now()): Promise<void> {
     if (!this.o.keepDays) return;
     const cutoff = now - this.o.keepDays * 86_400_000;
-    await this.o.db.deleteFrom('outbox').where('sent_at', '<', cutoff).execute();
-    await this.o.db.deleteFrom('outbox').where('failed_at', '<', cutoff).execute();
+    await purgeMails(this.o.db, cutoff);
   }
 
   /** One pass over the due mails; returns how many were sent. */
@@ -140,28 +142,13 @@ export class MailSender {
       await this.purge(now);
     }
     if (this.o.beforePass) await this.o.beforePass(now);
-    const due = await db
-      .selectFrom('outbox')
-      .select(['id', 'next_attempt_at'])
-      .where('sent_at', 'is', null)
-      .where('failed_at', 'is', null)
-      .where('next_attempt_at', '<=', now)
-      .orderBy('next_attempt_at')
-      .limit(limit)
-      .execute();
+    const due = await dueMails(db, now, limit);
     let sent = 0;
     for (const candidate of due) {
       // On shutdown, finish the mail in hand and leave the rest for the next start.
       if (this.closing) break;
-      const claimed = await db
-        .updateTable('outbox')
-        .set({ next_attempt_at: now + this.o.leaseMs })
-        .where('id', '=', candidate.id)
-        .where('next_attempt_at', '=', candidate.next_attempt_at)
-        .where('sent_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) !== 1) continue;
-      const mail = await db.selectFrom('outbox').selectAll().where('id', '=', candidate.id).executeTakeFirstOrThrow();
+      const mail = await claimMail(db, candidate, now + this.o.leaseMs);
+      if (!mail) continue;
       try {
         await this.o.send({
           id: mail.id,
@@ -172,11 +159,7 @@ export class MailSender {
           text: mail.text_body,
           html: mail.html_body,
         });
-        await db
-          .updateTable('outbox')
-          .set({ sent_at: this.o.now(), attempts: mail.attempts + 1, last_error: null })
-          .where('id', '=', mail.id)
-          .execute();
+        await markMailSent(db, mail.id, this.o.now(), mail.attempts + 1);
         sent++;
         this.o.log?.info({ mail: mail.id, kind: mail.kind }, 'mail sent');
       } catch (err) {
@@ -184,21 +167,42 @@ export class MailSender {
         const giveUp = attempts >= this.o.maxAttempts;
         // Only the error's code/message: SMTP answers can quote the recipient.
         const reason = errorReason(err);
-        await db
-          .updateTable('outbox')
-          .set({
-            attempts,
-            last_error: reason,
-            next_attempt_at: this.o.now() + backoffMs(attempts, this.o.retryBaseMs, this.o.retryMaxMs),
-            failed_at: giveUp ? this.o.now() : null,
-          })
-          .where('id', '=', mail.id)
-          .execute();
+        await markMailNotSent(db, mail.id, {
+          attempts,
+          reason,
+          nextAttemptAt: this.o.now() + backoffMs(attempts, this.o.retryBaseMs, this.o.retryMaxMs),
+          failedAt: giveUp ? this.o.now() : null,
+        });
         this.o.log?.warn({ mail: mail.id, kind: mail.kind, attempts, giveUp, reason }, 'mail not sent');
       }
     }
     return sent;
   }
+}
+
+/**
+ * Turns the day's report mails whose gathering time is over into outbox mails, each linking to
+ * the patient's newest report (see db/reportMails.ts). Returns how many were queued.
+ */
+export function queueReportMails(
+  db: Db,
+  o: ReportMailOptions & { publicUrl: string },
+  now: number,
+  limit?: number,
+): Promise<number> {
+  return queueDueReportMails(
+    db,
+    o,
+    now,
+    ({ doctor, report }) =>
+      reportMail({
+        to: doctor.email,
+        doctorName: doctor.name,
+        patientName: report.patient_name ?? '',
+        link: `${o.publicUrl}/share/reports/${report.id}`,
+      }),
+    limit,
+  );
 }
 
 function errorReason(err: unknown): string {

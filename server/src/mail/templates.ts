@@ -1,5 +1,5 @@
 import { esc } from '../html.ts';
-import type { Mail } from './outbox.ts';
+import type { Mail } from '../db/outbox.ts';
 
 // Control characters in user-given names would only garble a subject line.
 const clean = (s: string) => s.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();

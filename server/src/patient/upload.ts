@@ -2,8 +2,8 @@ import type { Db } from '../db/index.ts';
 import { countHit } from '../db/limits.ts';
 import { keyConfirmed, requestConfirmation } from '../db/patients.ts';
 import { normalEmail, patientKey } from '../email.ts';
-import { dayIn } from '../mail/reportMails.ts';
 import { patientConfirmMail } from '../mail/templates.ts';
+import { dayIn } from '../report/periods.ts';
 import type { ReportSummary } from '../report/summary.ts';
 import { patientKeyHash } from './key.ts';
 import { CONFIRM_PATH } from './pages.ts';
@@ -69,7 +69,7 @@ export async function askConfirmation(
     {
       keyHash: p.keyHash,
       emailKey: p.emailKey,
-      day: dayIn(o.zone, o.now),
+      day: dayIn(o.now, o.zone),
       now: o.now,
       ttlMs: CONFIRM_TTL_DAYS * 24 * HOUR,
     },

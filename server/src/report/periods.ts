@@ -29,11 +29,17 @@ export function periodOf(key: PeriodKey): Period {
   return PERIODS.find((p) => p.key === key) ?? PERIODS[5];
 }
 
+// One formatter per zone: making one costs far more than using it, and every upload asks.
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** The calendar day ("YYYY-MM-DD") of a moment in a time zone. */
 export function dayIn(at: number, zone: string): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(
-    at,
-  );
+  let format = dayFormats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    dayFormats.set(zone, format);
+  }
+  return format.format(at);
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { doctorLookupAnswer, errorAnswer } from '../../../contract/answers.ts';
+import { doctorContact } from '../db/doctors.ts';
 import type { Deps } from '../deps.ts';
 import { text } from '../http/text.ts';
 import { DOCTOR_ID_PATTERN } from '../ids.ts';
@@ -24,11 +25,7 @@ export const accountRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, limi
       const id = request.query.id.trim().toUpperCase();
       // Anything that cannot be an id is simply nobody's.
       if (!DOCTOR_ID_PATTERN.test(id)) return { data: null };
-      const doctor = await db
-        .selectFrom('doctors')
-        .select(['name', 'phone', 'email'])
-        .where('id', '=', id)
-        .executeTakeFirst();
+      const doctor = await doctorContact(db, id);
       return { data: doctor ?? null };
     },
   );

@@ -4,6 +4,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { doctorsByEmail } from '../db/doctors.ts';
 import { confirmJoin, dropExpiredSessions, linkUsable, storeLinkWithMail, useSignInLink } from '../db/doctorTokens.ts';
+import { enqueueMail, mailWithinAllowance, type MailKind } from '../db/outbox.ts';
 import { PANEL_PAGE, doctorReport, panelPatients, patientReports, unconfirmedReports } from '../db/panel.ts';
 import { revokeReports } from '../db/reportStore.ts';
 import type { Deps } from '../deps.ts';
@@ -27,10 +28,9 @@ import { normalEmail, plainText } from '../email.ts';
 import { sendErrorPage, type ErrorPage } from '../http/errorPage.ts';
 import { pageErrorHandler } from '../http/errors.ts';
 import { linkFormSent, openLinkForm } from '../http/linkForm.ts';
+import { dayIn } from '../report/periods.ts';
 import { securityHeaders } from '../http/securityHeaders.ts';
-import { dayIn } from '../mail/reportMails.ts';
 import { REPORT_ID_PATTERN } from '../ids.ts';
-import { mailWithinAllowance, outboxRow, type MailKind } from '../mail/outbox.ts';
 import { doctorIdMail, joinMail, signInMail } from '../mail/templates.ts';
 
 const MINUTE = 60_000;
@@ -128,10 +128,7 @@ export const doctorRoutes: FastifyPluginAsyncZod<Deps> = async (app, deps) => {
     const mailed = await withinAllowance(['join', 'doctor-id'], email, at, async (q) => {
       const known = await doctorsByEmail(q, email);
       if (known.length) {
-        await q
-          .insertInto('outbox')
-          .values(outboxRow('doctor-id', doctorIdMail({ to: email, doctors: known, panelUrl: links.signIn }), at))
-          .execute();
+        await enqueueMail(q, 'doctor-id', doctorIdMail({ to: email, doctors: known, panelUrl: links.signIn }), at);
       } else {
         const token = newToken();
         await storeLinkWithMail(
@@ -269,7 +266,7 @@ export const doctorRoutes: FastifyPluginAsyncZod<Deps> = async (app, deps) => {
     doctor: s.doctor,
     csrf: s.csrf,
     zone: config.reportTz,
-    today: dayIn(config.reportTz, now()),
+    today: dayIn(now(), config.reportTz),
     publicUrl: config.publicUrl,
   });
 

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { errorAnswer, inviteAnswer } from '../../../contract/answers.ts';
 import type { Deps } from '../deps.ts';
 import { text } from '../http/text.ts';
-import { enqueueMail, mailWithinAllowance } from '../mail/outbox.ts';
+import { enqueueMail, mailWithinAllowance } from '../db/outbox.ts';
 import { inviteMail } from '../mail/templates.ts';
 import { normalEmail } from '../email.ts';
 import { refuseCrossSite } from '../crossSite.ts';

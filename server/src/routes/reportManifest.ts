@@ -3,13 +3,11 @@ import { errorAnswer, uploadAnswer } from '../../../contract/answers.ts';
 import type { Deps } from '../deps.ts';
 import { errorAnswerOf } from '../http/errors.ts';
 import { MissingChunks, missingChunkKeys } from '../db/chunkPresence.ts';
-import { ReportWriter } from '../db/reportWriter.ts';
-import { newReportId } from '../ids.ts';
-import { dayIn, reportMailRow } from '../mail/reportMails.ts';
 import { refuseCrossSite } from '../crossSite.ts';
 import { glucoseMonthFacts } from '../db/glucoseFacts.ts';
 import { PATIENT_KEY_HEADER } from '../patient/key.ts';
-import { askConfirmation, overPatientLimit, patientColumns, uploadPatient } from '../patient/upload.ts';
+import { senderAndDoctor, storeUpload } from '../patient/storeUpload.ts';
+import { dayIn } from '../report/periods.ts';
 import { summaryOfGroups } from '../report/monthFacts.ts';
 import {
   missingChunksAnswerSchema,
@@ -24,7 +22,6 @@ import {
  */
 export const reportManifestRoutes: FastifyPluginAsyncZod<Deps> = async (app, deps) => {
   const { db, config, workers } = deps;
-  const writer = new ReportWriter(db);
 
   app.post(
     '/api/reports/missing',
@@ -62,62 +59,40 @@ export const reportManifestRoutes: FastifyPluginAsyncZod<Deps> = async (app, dep
         const upload = await workers.for(request.ip).run('manifest', { body }, own ? [body.buffer as ArrayBuffer] : []);
         if (!upload.ok) return reply.status(400).send(errorAnswerOf(400, upload.message));
         const now = deps.now();
-        // Whose report this is, as for a whole upload: the patient key, its limit, its confirmation.
-        const patient = await uploadPatient(db, request.headers[PATIENT_KEY_HEADER], upload.mail);
-        if (await overPatientLimit(db, patient, config.rateLimit.uploadPerPatientPerHour, now)) {
-          return reply
-            .status(429)
-            .send(errorAnswerOf(429, 'Demasiados reportes de esta dirección. Probá de nuevo en una hora.'));
-        }
-        const summary = summaryOfGroups(
-          await glucoseMonthFacts(db, workers.for(request.ip), upload.glucoseIndexes, new Map(upload.glucoseFacts)),
-          dayIn(config.reportTz, now),
-        );
-        const id = newReportId();
-        const doctor = upload.doctorId
-          ? await db.selectFrom('doctors').select('id').where('id', '=', upload.doctorId).executeTakeFirst()
-          : undefined;
         const buf = (u: Uint8Array) => Buffer.from(u.buffer, u.byteOffset, u.byteLength);
         try {
-          await writer.write(
+          const stored = await storeUpload(
+            deps,
+            request.headers[PATIENT_KEY_HEADER],
             {
-              id,
-              created_at: now,
-              revoked_at: null,
-              doctor_id: doctor?.id ?? null,
+              ...senderAndDoctor(upload),
               manifest: buf(upload.manifest),
-              patient_key: upload.patientKey,
-              patient_name: upload.patientName,
-              patient_mail: upload.patientMail,
-              ...patientColumns(patient, summary),
+              split: {
+                indexes: upload.indexes.map((c) => ({ key: c.key, data: buf(c.data), months: c.months })),
+                months: upload.months.map((c) => ({ key: c.key, data: buf(c.data) })),
+                held: upload.requires.indexes,
+              },
+              // The glucose months it does not bring are read from those the service holds.
+              summary: async () =>
+                summaryOfGroups(
+                  await glucoseMonthFacts(
+                    db,
+                    workers.for(request.ip),
+                    upload.glucoseIndexes,
+                    new Map(upload.glucoseFacts),
+                  ),
+                  dayIn(now, config.reportTz),
+                ),
             },
-            {
-              indexes: upload.indexes.map((c) => ({ key: c.key, data: buf(c.data), months: c.months })),
-              months: upload.months.map((c) => ({ key: c.key, data: buf(c.data) })),
-              held: upload.requires.indexes,
-            },
-            // Only the patient's own reports mail the doctor; the others wait under "Sin confirmar".
-            doctor && patient.confirmed
-              ? reportMailRow(
-                  { zone: config.reportTz, gatherMs: config.reportMailGatherMs },
-                  doctor.id,
-                  upload.patientKey,
-                  now,
-                )
-              : undefined,
+            now,
           );
+          return reply.status(stored.status).send(stored.body);
         } catch (err) {
           // Chunks the service no longer holds: the app sends them, or the whole report.
           if (err instanceof MissingChunks)
             return reply.status(409).send({ error: 'missing_chunks', missing: err.missing });
           throw err;
         }
-        if (
-          doctor &&
-          (await askConfirmation(db, patient, upload.mail, { publicUrl: config.publicUrl, zone: config.reportTz, now }))
-        )
-          deps.sender?.nudge();
-        return { _id: id, sent_to_doctor: Boolean(doctor), patient_confirmed: patient.confirmed };
       },
     );
   });

@@ -4,12 +4,11 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Db } from '../db/index.ts';
-import { liveReport, reportChunks } from '../db/reportStore.ts';
+import { keepRendering, keptRendering, liveReport, newestReport, reportChunks } from '../db/reportStore.ts';
 import type { Deps } from '../deps.ts';
 import { sendErrorPage } from '../http/errorPage.ts';
 import { securityHeaders } from '../http/securityHeaders.ts';
 import { REPORT_ID_PATTERN } from '../ids.ts';
-import { newestReport } from '../mail/reportMails.ts';
 import { REPORT_STYLE_SOURCE, pageVariant, periodFromQuery } from '../report/page.ts';
 import type { WorkerPool } from '../workers/pool.ts';
 import type { RenderInput } from '../workers/tasks.ts';
@@ -42,14 +41,8 @@ async function rendered(
   view: RenderInput['view'],
   now: number,
 ): Promise<Buffer> {
-  const kept = await db
-    .selectFrom('report_renders')
-    .select('body')
-    .where('report_id', '=', id)
-    .where('variant', '=', variant)
-    .where('newer_id', '=', newerId)
-    .executeTakeFirst();
-  if (kept) return kept.body;
+  const kept = await keptRendering(db, id, variant, newerId);
+  if (kept) return kept;
   const key = `${id}|${variant}|${newerId}`;
   let job = inFlight.get(key);
   if (!job) {
@@ -57,15 +50,7 @@ async function rendered(
       const chunks = await reportChunks(db, manifest);
       const { gz } = await workers.run('render', { manifest, chunks: [...chunks], view });
       const body = Buffer.from(gz.buffer, gz.byteOffset, gz.byteLength);
-      await db
-        .insertInto('report_renders')
-        .values({ report_id: id, variant, newer_id: newerId, body, created_at: now })
-        .onConflict((oc) =>
-          oc.columns(['report_id', 'variant']).doUpdateSet({ newer_id: newerId, body, created_at: now }),
-        )
-        .execute();
-      // Revoked meanwhile: the revocation's delete may have run before this insert.
-      if (!(await liveReport(db, id))) await db.deleteFrom('report_renders').where('report_id', '=', id).execute();
+      await keepRendering(db, { report_id: id, variant, newer_id: newerId, body, created_at: now });
       return body;
     })().finally(() => inFlight.delete(key));
     inFlight.set(key, job);

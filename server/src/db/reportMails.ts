@@ -1,29 +1,23 @@
 import { randomUUID } from 'node:crypto';
 import type { Insertable, Kysely } from 'kysely';
-import type { Db } from '../db/index.ts';
-import type { Database, ReportMailTable } from '../db/schema.ts';
-import { outboxRow } from './outbox.ts';
-import { reportMail } from './templates.ts';
+import { dayIn } from '../report/periods.ts';
+import type { Db } from './index.ts';
+import { type Mail, outboxRow } from './outbox.ts';
+import { newestReport } from './reportStore.ts';
+import type { Database, ReportMailTable } from './schema.ts';
 
 export type ReportMailOptions = {
-  publicUrl: string;
   zone: string;
   gatherMs: number;
   /** Report mails per doctor and day; 0: no cap. */
   dailyMax: number;
 };
 
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** The calendar day (YYYY-MM-DD) of a moment in a time zone. */
-export function dayIn(zone: string, ms: number): string {
-  let format = dayFormats.get(zone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' });
-    dayFormats.set(zone, format);
-  }
-  return format.format(ms);
-}
+/** What a doctor's report mail says: to whom, and which report it links to. */
+export type ReportMailFor = {
+  doctor: { name: string; email: string };
+  report: { id: string; patient_name: string | null };
+};
 
 /** Adds the day's mails of doctors and patients; one that exists already is left as it is. */
 export async function addReportMails(trx: Kysely<Database>, rows: Insertable<ReportMailTable>[]): Promise<void> {
@@ -53,42 +47,33 @@ export function reportMailRow(
     id: randomUUID(),
     doctor_id: doctorId,
     patient_key: patientKey,
-    day: dayIn(o.zone, now),
+    day: dayIn(now, o.zone),
     created_at: now,
     due_at: now + o.gatherMs,
     state: 'pending',
   };
 }
 
-/** The newest live report of a confirmed patient for a doctor; reports nobody confirmed supersede nothing. */
-export async function newestReport(db: Db, doctorId: string, patientKey: string) {
-  return db
-    .selectFrom('reports')
-    .select(['id', 'created_at', 'patient_name'])
-    .where('doctor_id', '=', doctorId)
-    .where('patient_key', '=', patientKey)
-    .where('patient_confirmed', '=', 1)
-    .where('revoked_at', 'is', null)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-}
-
 /** The day records are needed only until the day is over. */
 export async function purgeReportMails(db: Db, zone: string, now: number): Promise<void> {
-  const old = dayIn(zone, now - 2 * 86_400_000);
+  const old = dayIn(now - 2 * 86_400_000, zone);
   await db.deleteFrom('report_mails').where('state', '!=', 'pending').where('day', '<', old).execute();
   await db.deleteFrom('doctor_mail_days').where('day', '<', old).execute();
 }
 
 /**
- * Turns the day's mails whose gathering time is over into outbox mails, each linking to the
- * patient's newest report. Each is handled in a transaction of its own that first claims it, so
- * instances sharing a database queue it once; the daily cap is a conditional increment for the
- * same reason. Returns how many mails were queued.
+ * Turns the day's mails whose gathering time is over into outbox mails (`compose` writes each),
+ * each linking to the patient's newest report. Each is handled in a transaction of its own that
+ * first claims it, so instances sharing a database queue it once; the daily cap is a conditional
+ * increment for the same reason. Returns how many mails were queued.
  */
-export async function queueDueReportMails(db: Db, o: ReportMailOptions, now: number, limit = 50): Promise<number> {
+export async function queueDueReportMails(
+  db: Db,
+  o: Pick<ReportMailOptions, 'dailyMax'>,
+  now: number,
+  compose: (m: ReportMailFor) => Mail,
+  limit = 50,
+): Promise<number> {
   const due = await db
     .selectFrom('report_mails')
     .select('id')
@@ -141,18 +126,7 @@ export async function queueDueReportMails(db: Db, o: ReportMailOptions, now: num
       }
       await trx
         .insertInto('outbox')
-        .values(
-          outboxRow(
-            'report',
-            reportMail({
-              to: doctor.email,
-              doctorName: doctor.name,
-              patientName: report.patient_name ?? '',
-              link: `${o.publicUrl}/share/reports/${report.id}`,
-            }),
-            now,
-          ),
-        )
+        .values(outboxRow('report', compose({ doctor, report }), now))
         .execute();
       await trx
         .updateTable('report_mails')
