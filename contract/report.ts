@@ -62,8 +62,11 @@ export const accountFields = {
 // The app leaves out a field that holds no value; a field the account does not have is refused.
 export const sentAccountSchema = z.object(accountFields).partial().strict();
 
+export type AccountField = keyof typeof accountFields;
+/** The account's fields by name, in the order above: the order of the sent JSON. */
+export const accountFieldNames = Object.keys(accountFields) as AccountField[];
 /** The names of the account's fields. */
-export const ACCOUNT_FIELD_NAMES: ReadonlySet<string> = new Set(Object.keys(accountFields));
+export const ACCOUNT_FIELD_NAMES: ReadonlySet<string> = new Set(accountFieldNames);
 export type SentAccount = z.infer<typeof sentAccountSchema>;
 
 // Older app builds left out an empty kind or note.

@@ -1,11 +1,16 @@
 import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyUnderPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
 import { makeDeps } from './deps.ts';
+import { PRESSURE_RETRY_S, ServiceBusy } from './http/busy.ts';
 import { jsonErrorHandler, reportPageErrorHandler } from './http/errors.ts';
+import { EVERY_ANSWER } from './http/securityHeaders.ts';
 import type { MailSender } from './mail/sender.ts';
 import { DatabaseRateLimitStore, MemoryRateLimitStore } from './rateLimitStore.ts';
 import { RouteOnlyLog } from './requestLog.ts';
@@ -58,28 +63,43 @@ export async function buildApp(opts: {
   // The app sends Content-Type json on GETs too; only JSON bodies are accepted anywhere.
   app.removeContentTypeParser(['text/plain']);
 
+  app.setErrorHandler(jsonErrorHandler);
+
+  // First, so that every answer has its headers, refusals included.
+  await app.register(fastifyHelmet, EVERY_ANSWER);
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
     // No route or file has a name that long; the file system would refuse it with another status.
     if (hasOverlongSegment(request.url)) return reply.status(404).send({ error: 'not_found', message: 'Not found' });
-    const origin = request.headers.origin;
-    if (origin && config.corsOrigins.includes(origin)) {
-      reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
-    }
   });
 
-  app.options('/api/*', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (origin && config.corsOrigins.includes(origin)) {
-      reply
-        .header('access-control-allow-methods', 'GET, POST')
-        .header('access-control-allow-headers', 'Content-Type, Accept, X-Torvel-Patient')
-        .header('access-control-max-age', '600');
-    }
-    return reply.status(204).send();
+  const corsOrigins = new Set(config.corsOrigins);
+  await app.register(fastifyCors, {
+    delegator: (request, callback) => {
+      const origin = request.headers.origin;
+      callback(null, {
+        // An origin not listed gets no CORS header at all.
+        origin: origin !== undefined && corsOrigins.has(origin) ? origin : false,
+        methods: ['GET', 'POST'],
+        allowedHeaders: ['Content-Type', 'Accept', 'X-Torvel-Patient'],
+        maxAge: 600,
+        // Only the API is called from those origins' scripts; a preflight needs no more than its origin.
+        preflight: request.url.startsWith('/api/'),
+        strictPreflight: false,
+      });
+    },
   });
+  // The preflight of an origin not listed: answered, without CORS headers, so the browser refuses it.
+  app.options('/api/*', async (_request, reply) => reply.status(204).send());
 
-  app.setErrorHandler(jsonErrorHandler);
+  // Sheds load while the process is held up or too big; 503 with Retry-After, as a busy worker pool.
+  await app.register(fastifyUnderPressure, {
+    maxEventLoopDelay: config.pressure.maxEventLoopDelayMs,
+    maxHeapUsedBytes: config.pressure.maxHeapUsedBytes,
+    maxRssBytes: config.pressure.maxRssBytes,
+    pressureHandler: async () => {
+      throw new ServiceBusy('El servicio está ocupado. Probá de nuevo en unos segundos.', PRESSURE_RETRY_S);
+    },
+  });
 
   await app.register(fastifyRateLimit, {
     global: false,

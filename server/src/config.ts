@@ -6,6 +6,7 @@ import { z } from 'zod';
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(serverDir, '..');
 
+const MB = 1024 * 1024;
 const int = (fallback: number) => z.coerce.number().int().min(0).default(fallback);
 const optionalText = z
   .string()
@@ -62,7 +63,14 @@ const envSchema = z.object({
   MAIL_RETRY_MAX_MS: int(60 * 60_000),
   MAIL_MAX_ATTEMPTS: int(20),
   MAIL_POLL_MS: int(5_000),
+  // Past any of these the service sheds load: 503 with Retry-After (0 turns one off).
+  PRESSURE_MAX_EVENT_LOOP_DELAY_MS: int(1000),
+  PRESSURE_MAX_HEAP_MB: int(1536),
+  PRESSURE_MAX_RSS_MB: int(3072),
 });
+
+/** The names of every setting the service reads. */
+export const SETTING_NAMES: readonly string[] = Object.keys(envSchema.shape);
 
 export type Config = {
   production: boolean;
@@ -109,6 +117,8 @@ export type Config = {
     heavyPerAddress: number;
   };
   mail: { retryBaseMs: number; retryMaxMs: number; maxAttempts: number; pollMs: number; keepDays: number };
+  /** Load shedding (@fastify/under-pressure); 0 turns a bound off. */
+  pressure: { maxEventLoopDelayMs: number; maxHeapUsedBytes: number; maxRssBytes: number };
 };
 
 /**
@@ -169,6 +179,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { require
       maxAttempts: e.MAIL_MAX_ATTEMPTS,
       pollMs: e.MAIL_POLL_MS,
       keepDays: e.OUTBOX_KEEP_DAYS,
+    },
+    pressure: {
+      maxEventLoopDelayMs: e.PRESSURE_MAX_EVENT_LOOP_DELAY_MS,
+      maxHeapUsedBytes: e.PRESSURE_MAX_HEAP_MB * MB,
+      maxRssBytes: e.PRESSURE_MAX_RSS_MB * MB,
     },
   };
 }

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, it } from 'node:test';
-import { loadConfig } from '../src/config.ts';
+import { SETTING_NAMES, loadConfig } from '../src/config.ts';
 import { tempDir } from './helpers.ts';
 
 const run = promisify(execFile);
@@ -39,5 +40,20 @@ describe('public address', () => {
 
   it('refuses a PUBLIC_URL that is not http or https', () => {
     assert.throws(() => loadConfig({ PUBLIC_URL: 'javascript:alert(1)' }), /PUBLIC_URL/);
+  });
+});
+
+describe('the settings table of the README', () => {
+  it('names every setting the service reads, and no other', () => {
+    const readme = fs.readFileSync(path.resolve(import.meta.dirname, '../README.md'), 'utf8');
+    const section = /^## Settings\n([\s\S]*?)^## /m.exec(readme)?.[1] ?? '';
+    // The first cell of each row, which may name several settings.
+    const named = section
+      .split('\n')
+      .filter((line) => line.startsWith('| `'))
+      .flatMap((line) => [...(line.split('|')[1] ?? '').matchAll(/`([A-Z][A-Z0-9_]*)`/g)].map((m) => m[1]));
+    assert.ok(named.length > 20, 'the table is found');
+    assert.equal(new Set(named).size, named.length, 'each setting once');
+    assert.deepEqual([...named].sort(), [...SETTING_NAMES].sort());
   });
 });

@@ -2,10 +2,12 @@ import assert from 'node:assert/strict';
 import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
+import fastifyHelmet from '@fastify/helmet';
 import Fastify from 'fastify';
 import { MAX_CHUNKS_SENT } from '../../contract/reportDelta.ts';
 import { ServiceBusy } from '../src/http/busy.ts';
 import { jsonErrorHandler, reportPageErrorHandler } from '../src/http/errors.ts';
+import { EVERY_ANSWER } from '../src/http/securityHeaders.ts';
 import { shapeProblem } from '../src/report/bodyShape.ts';
 import { WorkerPool } from '../src/workers/pool.ts';
 import { JSON_HEADERS, makeService, payload } from './helpers.ts';
@@ -125,6 +127,8 @@ describe('heavy work under load', () => {
 describe('a busy answer', () => {
   it('is a 503 with Retry-After: JSON on the API, the error page on a report page', async () => {
     const app = Fastify();
+    // The error page's headers come from helmet, as in the service.
+    await app.register(fastifyHelmet, EVERY_ANSWER);
     for (const [url, handler] of [
       ['/api/x', jsonErrorHandler],
       ['/share/x', reportPageErrorHandler],

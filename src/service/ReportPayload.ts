@@ -1,23 +1,10 @@
-import type { ReportPayload as SentReport } from '../../contract/report';
+import { type ReportPayload as SentReport, accountFieldNames } from '../../contract/report';
 import type { Measurement, RootState } from '../state/types';
 
 /** The body the service reads (contract/report.ts); `mail` is left out while the profile has none. */
 export type ReportPayload = Omit<SentReport, 'mail'> & { mail?: string };
 
 const MEASUREMENT_FIELDS = ['value', 'type', 'date', 'notes'] as const;
-const ACCOUNT_FIELDS = [
-  'loading',
-  'name',
-  'mail',
-  'birth_date',
-  'diabetes_type',
-  'height',
-  'weight',
-  'doc_id',
-  'doc_name',
-  'doc_phone',
-  'doc_mail',
-] as const;
 
 const holds = (v: unknown) => v !== undefined && v !== null;
 
@@ -41,7 +28,7 @@ export function ReportPayload(state: RootState): ReportPayload {
     glucose: measurements(glucose),
     activity: measurements(activity),
     diet: measurements(diet),
-    account: ordered(account, ACCOUNT_FIELDS),
+    account: ordered(account, accountFieldNames),
     mail: holds(account.mail) ? account.mail : undefined,
     doc: account.doc_id || '',
   };

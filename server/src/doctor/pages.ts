@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { esc } from '../html.ts';
+import type { Csp } from '../http/securityHeaders.ts';
 import { BASE_CSS, pageHead } from '../pageHead.ts';
 
 // The service's look, with forms.
@@ -28,7 +29,14 @@ a.button.quiet{background:#eaeef2;color:#1f2328}
 `;
 
 /** The pages' policy: the one stylesheet, by its hash, and forms to this site only. */
-export const PAGE_CSP = `default-src 'none'; style-src 'sha256-${createHash('sha256').update(CSS).digest('base64')}'; img-src 'self' data:; base-uri 'none'; form-action 'self'; frame-ancestors 'none'`;
+export const PAGE_CSP: Csp = {
+  defaultSrc: ["'none'"],
+  styleSrc: [`'sha256-${createHash('sha256').update(CSS).digest('base64')}'`],
+  imgSrc: ["'self'", 'data:'],
+  baseUri: ["'none'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
 
 export function page(title: string, body: string, brand = 'Torvel · Médicos'): string {
   return `${pageHead(title, CSS)}

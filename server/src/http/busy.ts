@@ -14,3 +14,6 @@ export class ServiceBusy extends Error {
 export function isServiceBusy(err: unknown): err is ServiceBusy {
   return err instanceof ServiceBusy;
 }
+
+/** Retry-After of the answers given while the process is under pressure (a sample lasts a second). */
+export const PRESSURE_RETRY_S = 5;

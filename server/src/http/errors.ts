@@ -46,12 +46,15 @@ export function jsonErrorHandler(err: Failure, request: FastifyRequest, reply: F
 /** The pages' errors: the error page, with a way back to `back`. */
 export function pageErrorHandler(back: { url: string; label: string }) {
   return (err: Failure, request: FastifyRequest, reply: FastifyReply) => {
-    // A database that does not answer is a 503 to retry, as on the JSON routes.
+    // A database that does not answer, or a busy service, is a 503 to retry, as on the JSON routes.
     const outage = isDatabaseOutage(err);
     const status = outage ? 503 : statusOf(err);
     if (outage) {
       request.log.warn({ err: errorFields(err) }, 'database unavailable');
       reply.header('retry-after', '5');
+    } else if (isServiceBusy(err)) {
+      request.log.warn({ err: errorFields(err) }, 'service busy');
+      reply.header('retry-after', String(err.retryAfter));
     } else if (status >= 500) request.log.error({ err: errorFields(err) }, 'request failed');
     const [title, text] =
       status === 429

@@ -7,7 +7,7 @@ import type { Db } from '../db/index.ts';
 import { keepRendering, keptRendering, liveReport, newestReport, reportChunks } from '../db/reportStore.ts';
 import type { Deps } from '../deps.ts';
 import { sendErrorPage } from '../http/errorPage.ts';
-import { securityHeaders } from '../http/securityHeaders.ts';
+import { type Csp, securityHeaders } from '../http/securityHeaders.ts';
 import { REPORT_ID_PATTERN } from '../ids.ts';
 import { REPORT_STYLE_SOURCE, pageVariant, periodFromQuery } from '../report/page.ts';
 import type { WorkerPool } from '../workers/pool.ts';
@@ -16,7 +16,14 @@ import type { RenderInput } from '../workers/tasks.ts';
 const gunzip = promisify(zlib.gunzip);
 const STYLE = REPORT_STYLE_SOURCE();
 
-const CSP = `default-src 'none'; style-src ${STYLE}; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`;
+const CSP: Csp = {
+  defaultSrc: ["'none'"],
+  styleSrc: [STYLE],
+  imgSrc: ["'self'", 'data:'],
+  baseUri: ["'none'"],
+  formAction: ["'none'"],
+  frameAncestors: ["'none'"],
+};
 // The link itself is the key to the report: never indexed, never kept.
 const HEADERS = { cache: 'private, no-store', robots: true };
 

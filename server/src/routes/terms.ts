@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Deps } from '../deps.ts';
 import { termsSections, termsUpdated } from '../content/terms.ts';
 import { esc } from '../html.ts';
+import { contentSecurityPolicy } from '../http/securityHeaders.ts';
 
 const CSS = `
 *{box-sizing:border-box}
@@ -16,19 +17,23 @@ p{margin:0 0 10px}
 
 export const termsRoutes: FastifyPluginAsync<Deps> = async (app, { config }) => {
   // Shown inside the app's web view and in an iframe of the web build.
-  const ancestors = ["'self'", ...config.corsOrigins].join(' ');
+  const ancestors = ["'self'", ...config.corsOrigins];
   app.get('/terms-and-conditions', async (_request, reply) => {
     const nonce = randomBytes(16).toString('base64');
     const sections = termsSections
       .map((s) => `<h2>${esc(s.title)}</h2>\n${s.paragraphs.map((p) => `<p>${esc(p)}</p>`).join('\n')}`)
       .join('\n');
-    reply
-      .type('text/html; charset=utf-8')
-      .header(
-        'content-security-policy',
-        `default-src 'none'; style-src 'nonce-${nonce}'; base-uri 'none'; form-action 'none'; frame-ancestors ${ancestors}`,
-      )
-      .header('cache-control', 'public, max-age=3600');
+    // Its own policy only: no X-Frame-Options, which would forbid the frame.
+    reply.helmet({
+      contentSecurityPolicy: contentSecurityPolicy({
+        defaultSrc: ["'none'"],
+        styleSrc: [`'nonce-${nonce}'`],
+        baseUri: ["'none'"],
+        formAction: ["'none'"],
+        frameAncestors: ancestors,
+      }),
+    });
+    reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600');
     return `<!doctype html>
 <html lang="es">
 <head>

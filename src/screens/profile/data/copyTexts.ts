@@ -1,3 +1,4 @@
+import { copyAccountFields } from '../../../../contract/backup';
 import { notHeld } from '../../../state/backup/mergeCopy';
 import type { CopyContents, CopyProblem } from '../../../state/backup/readCopy';
 import type { AccountState, MeasurementsState } from '../../../state/types';
@@ -50,18 +51,7 @@ export function problemLines(problems: readonly CopyProblem[], shown = 10): stri
 }
 
 type Profile = Partial<Omit<AccountState, 'loading'>>;
-const PROFILE_FIELDS = [
-  'name',
-  'mail',
-  'birth_date',
-  'diabetes_type',
-  'height',
-  'weight',
-  'doc_id',
-  'doc_name',
-  'doc_phone',
-  'doc_mail',
-] as const;
+const PROFILE_FIELDS = Object.keys(copyAccountFields) as (keyof typeof copyAccountFields)[];
 
 /** True when no field of the profile holds anything. */
 export const profileIsEmpty = (p: Profile) => PROFILE_FIELDS.every((f) => p[f] === undefined || p[f] === '');
