@@ -6,9 +6,9 @@ import { errorFields } from '../logFields.ts';
 
 const healthAnswer = z.object({ ok: z.boolean() });
 
-export const healthRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, config }) => {
+export const healthRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, config, now }) => {
   // Ready only while writes work: a full disk or a read-only database takes the instance out.
-  const probe = new WriteProbe(db, config.dataDir);
+  const probe = new WriteProbe(db, config.dataDir, now);
   app.get('/healthz', { schema: { response: { 200: healthAnswer, 503: healthAnswer } } }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     const { ok, error } = await probe.check();
