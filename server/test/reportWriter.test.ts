@@ -43,7 +43,7 @@ describe('group commit of reports', () => {
       assert.ok(expected(seen.commits), `${seen.commits} transactions for ${writes} uploads`);
       const stored = await db.selectFrom('reports').select(['id', 'manifest']).orderBy('id').execute();
       assert.deepEqual(
-        stored.map((r) => [r.id, Buffer.from(r.manifest).toString()]),
+        stored.map((r) => [r.id, String(r.manifest)]),
         Array.from({ length: writes }, (_, i) => [row(i).id, `m${i}`]),
       );
     });
