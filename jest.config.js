@@ -1,5 +1,5 @@
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-.*|@react-navigation/.*|d3-.*|internmap|idb-keyval|react-redux|@reduxjs/.*|immer|reselect|redux|react-native-.*))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|expo-.*|@react-navigation/.*|d3-.*|internmap|idb-keyval|react-redux|@reduxjs/.*|immer|reselect|redux|react-native-.*|@noble/.*))',
 ];
 
 const common = {

@@ -2,6 +2,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import type { AccountState, Measurement } from '../src/state/types';
 import { HEADER_CAPTIONS, IN_RANGE_ON_WHITE, expectAccessible } from './support/axe';
 import { chooseDay } from './support/calendar';
+import { runPageClock } from './support/clock';
 import { addAndAccept, openEntry } from './support/entry';
 import { DONE_CONFIG, openWithSaved } from './support/storage';
 import { accountDefaults } from '../src/state/defaults';
@@ -69,8 +70,8 @@ test.describe('a first reading', () => {
         expect(body.manifest.doc).toBe('');
         expect(body.manifest.account.name).toBe('Ana Gómez');
       }
-      // Long enough for a late or second upload to show up.
-      await page.waitForTimeout(1500);
+      // Three upload delays on the page's clock: a late or second upload would have started.
+      await runPageClock(page, 1500);
       expect(uploads).toHaveLength(mail ? 1 : 0);
     });
   }

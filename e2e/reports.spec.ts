@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type Page, type Request } from '@playwright/test';
 import type { AccountState, Measurement } from '../src/state/types';
 import { IN_RANGE_ON_WHITE, expectAccessible } from './support/axe';
+import { runPageClock } from './support/clock';
 import { DONE_CONFIG, openWithSaved, type SavedTree } from './support/storage';
 import { accountDefaults } from '../src/state/defaults';
 import type { ReportPayload } from '../src/service/ReportPayload';
@@ -165,7 +166,7 @@ test.describe('"ENVIAR REPORTE"', () => {
     await page.getByRole('button', { name: 'ENVIAR REPORTE' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Complete sus datos' });
     await expect(dialog).toContainText('Debe completar su email en perfil para compartir sus reportes');
-    await page.waitForTimeout(500);
+    await runPageClock(page, 500);
     expect(uploads).toHaveLength(0);
   });
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
+import { runPageClock } from './support/clock';
 import { closeTo, dominantColour } from './support/pixels';
 import { DONE_CONFIG, openWithSaved, readSavedValue } from './support/storage';
 
@@ -237,11 +238,14 @@ test.describe('the permission to notify', () => {
     });
   const prompts = (page: Page) => page.evaluate(() => (window as unknown as { prompts: number }).prompts);
 
+  // The page's timers run on a clock the test moves: a prompt put off a little would fire.
+  test.beforeEach(({ page }) => page.clock.install());
+
   test('is asked by "COMENZAR AHORA", never on load', async ({ page }) => {
     await countPrompts(page);
     await page.goto('/');
     await expect(start(page)).toBeVisible();
-    await page.waitForTimeout(500);
+    await runPageClock(page, 500);
     expect(await prompts(page)).toBe(0);
     await start(page).click();
     await expect(page.getByRole('tab', { name: 'Mediciones' })).toBeVisible();
@@ -252,7 +256,7 @@ test.describe('the permission to notify', () => {
     await countPrompts(page);
     await openWithSaved(page, { config: DONE_CONFIG });
     await page.getByRole('tab', { name: 'Alertas' }).click();
-    await page.waitForTimeout(500);
+    await runPageClock(page, 500);
     expect(await prompts(page)).toBe(0);
     await page.getByRole('button', { name: 'Editar alerta', includeHidden: true }).first().click();
     await page.getByRole('button', { name: 'LISTO' }).click();

@@ -13,6 +13,7 @@ import { growingClients } from './growingUploads.ts';
 import { hostileFigures } from './hostile.ts';
 import { loadFigures } from './load.ts';
 import { pageFigures } from './pages.ts';
+import { poolOverheadFigures } from './poolOverhead.ts';
 import { reportPageFigures } from './reportPage.ts';
 import { revokeFigures } from './revoke.ts';
 import { storageFigures } from './storage.ts';
@@ -81,8 +82,10 @@ function cannon(opts: autocannon.Options): Promise<autocannon.Result> {
   });
 }
 
-// SERVICE_BENCH=upload,storage,pages,report,wal,hostile,revoke,load runs some parts only; their figures replace those in the file.
-const parts = new Set((process.env.SERVICE_BENCH ?? 'upload,storage,pages,report,wal,hostile,revoke,load').split(','));
+// SERVICE_BENCH=upload,storage,pages,report,wal,hostile,revoke,load,pool runs some parts only; their figures replace those in the file.
+const parts = new Set(
+  (process.env.SERVICE_BENCH ?? 'upload,storage,pages,report,wal,hostile,revoke,load,pool').split(','),
+);
 // Figures no longer measured, dropped from the file.
 const RETIRED = new Set(['service-upload-delta-vs-echo']);
 type Figure = { name: string; value: number; unit: string; goal: string };
@@ -99,6 +102,7 @@ try {
   if (parts.has('hostile')) figures.push(...(await hostileFigures()));
   if (parts.has('revoke')) figures.push(...(await revokeFigures()));
   if (parts.has('load')) figures.push(...(await loadFigures()));
+  if (parts.has('pool')) figures.push(...(await poolOverheadFigures()));
   const previous: Figure[] = fs.existsSync(resultsFile)
     ? (JSON.parse(fs.readFileSync(resultsFile, 'utf8')) as Figure[])
     : [];

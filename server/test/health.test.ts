@@ -8,36 +8,49 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { loadConfig } from '../src/config.ts';
 import { startService, type Service } from '../src/service.ts';
-import { JSON_HEADERS, databaseUrl, dialect, makeService, payload } from './helpers.ts';
+import { JSON_HEADERS, databaseUrl, dialect, fakeClock, makeService, payload } from './helpers.ts';
+
+type Clock = ReturnType<typeof fakeClock>;
 
 const health = (svc: Pick<Service, 'app'>) => svc.app.inject({ method: 'GET', url: '/healthz' });
 
-/** Asks /healthz until it answers `status` (it writes at most once a second); fails after a while. */
-async function healthBecomes(svc: Pick<Service, 'app'>, status: number): Promise<void> {
+/**
+ * Asks /healthz until it answers `status`, moving the service's clock past the probe's second
+ * each time so that every ask writes; fails after a while.
+ */
+async function healthBecomes(svc: Pick<Service, 'app'>, clock: Clock, status: number): Promise<void> {
   const deadline = Date.now() + 5000;
   let last = 0;
   while (Date.now() < deadline) {
+    clock.advance(1000);
     last = (await health(svc)).statusCode;
     if (last === status) return;
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => setTimeout(r, 20));
   }
   assert.fail(`/healthz still answers ${last}, not ${status}`);
 }
 
 describe('/healthz', () => {
-  it('writes at most once a second, however often it is asked', async () => {
-    const svc = await makeService();
+  it('writes at most once a second of its clock, however often it is asked', async () => {
+    const clock = fakeClock('2025-05-02T12:00:00Z');
+    const svc = await makeService({}, { now: clock.now });
     const written = async () =>
       Number((await svc.db.selectFrom('health_probe').select('at').executeTakeFirstOrThrow()).at);
     assert.equal((await health(svc)).statusCode, 200);
     const first = await written();
-    assert.ok(first > 0);
+    assert.equal(first, clock.now());
     const answers = await Promise.all(Array.from({ length: 20 }, () => health(svc)));
     assert.ok(answers.every((a) => a.statusCode === 200));
-    assert.equal(await written(), first, 'no write within the second');
-    await new Promise((r) => setTimeout(r, 1100));
+    clock.advance(999);
     await health(svc);
-    assert.ok((await written()) > first, 'written again after it');
+    assert.equal(await written(), first, 'no write within the second');
+    clock.advance(1);
+    await health(svc);
+    assert.equal(await written(), first + 1000, 'written again once the second is over');
+    // A clock set back does not hold the last answer until it catches up.
+    clock.advance(-60_000);
+    await health(svc);
+    assert.equal(await written(), clock.now(), 'written again after the clock went back');
   });
 });
 
@@ -65,10 +78,11 @@ describe('/healthz over a file system that fills up', { skip: tmpfsSkip }, () =>
       WEB_DIR: path.join(dataDir, 'no-web-build'),
       RATE_UPLOAD_PER_MINUTE: '0',
     });
-    const svc = await startService(config, { startSender: false });
+    const clock = fakeClock('2025-05-02T12:00:00Z');
+    const svc = await startService(config, { startSender: false, now: clock.now });
     // Closed before the file system goes.
     after(() => svc.close());
-    await healthBecomes(svc, 200);
+    await healthBecomes(svc, clock, 200);
     const upload = () =>
       svc.app.inject({ method: 'POST', url: '/api/reports', headers: JSON_HEADERS, payload: payload() });
     assert.equal((await upload()).statusCode, 200);
@@ -83,12 +97,12 @@ describe('/healthz over a file system that fills up', { skip: tmpfsSkip }, () =>
         assert.equal((err as NodeJS.ErrnoException).code, 'ENOSPC');
       }
     fs.closeSync(fd);
-    await healthBecomes(svc, 503);
+    await healthBecomes(svc, clock, 503);
     // A small upload may still fit in pages SQLite holds already; it is never a 500.
     assert.ok([200, 503].includes((await upload()).statusCode));
 
     fs.rmSync(filler);
-    await healthBecomes(svc, 200);
+    await healthBecomes(svc, clock, 200);
     assert.equal((await upload()).statusCode, 200);
   });
 });
@@ -98,7 +112,8 @@ describe(
   { skip: dialect !== 'postgres' && 'PostgreSQL only' },
   () => {
     it('answers 503 while the database is read-only, 200 again once it takes writes', async () => {
-      const svc = await makeService();
+      const clock = fakeClock('2025-05-02T12:00:00Z');
+      const svc = await makeService({}, { now: clock.now });
       const name = (await sql<{ n: string }>`select current_database() as n`.execute(svc.db)).rows[0]!.n;
       const admin = new pg.Client({ connectionString: databaseUrl });
       await admin.connect();
@@ -113,14 +128,14 @@ describe(
           [name],
         );
       };
-      await healthBecomes(svc, 200);
+      await healthBecomes(svc, clock, 200);
       await readOnly(true);
       try {
-        await healthBecomes(svc, 503);
+        await healthBecomes(svc, clock, 503);
       } finally {
         await readOnly(false);
       }
-      await healthBecomes(svc, 200);
+      await healthBecomes(svc, clock, 200);
     });
   },
 );

@@ -31,7 +31,7 @@ export function tempDir(): string {
  * server (a database rather than a schema: catalog look-ups of one never see another's
  * tables being dropped).
  */
-export async function freshDb(dir = tempDir(), opts: Pick<DbOptions, 'timeoutMs'> = {}): Promise<Db> {
+export async function freshDb(dir = tempDir(), opts: Pick<DbOptions, 'timeoutMs' | 'log'> = {}): Promise<Db> {
   if (!databaseUrl) return openDb({ ...opts, sqliteFile: path.join(dir, 'torvel.sqlite') });
   const name = `t_${randomBytes(6).toString('hex')}`;
   await adminQuery(`create database ${name}`);

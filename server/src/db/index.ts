@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, type KyselyConfig, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema.ts';
 import { keptStatements } from './keptStatements.ts';
@@ -24,6 +24,8 @@ export type DbOptions = {
   timeoutMs?: number;
   /** SQLite file: past this size the write-ahead log is started over. */
   logLimitBytes?: number;
+  /** Kysely's statement log, transactions' `begin` and `commit` included (tests count them). */
+  log?: KyselyConfig['log'];
 };
 
 const opened = new WeakMap<Db, { dialect: 'postgres' | 'sqlite'; schema?: string | undefined }>();
@@ -49,7 +51,7 @@ export function openDb(opts: DbOptions): Db {
     // out of the pool; pg-pool only listens on idle ones, and an unheard error ends the process.
     pool.on('error', () => {});
     pool.on('connect', (client) => client.on('error', () => {}));
-    const db = new Kysely<Database>({ dialect: timedDialect(new PostgresDialect({ pool }), timeoutMs) });
+    const db = new Kysely<Database>({ dialect: timedDialect(new PostgresDialect({ pool }), timeoutMs), log: opts.log });
     opened.set(db, { dialect: 'postgres', schema: opts.pgSchema });
     return db;
   }
@@ -58,7 +60,7 @@ export function openDb(opts: DbOptions): Db {
   const sqlite = openSqlite(file, Math.min(timeoutMs, 5000));
   const stopLogLimit = file === ':memory:' ? () => {} : keepLogWithin(sqlite, opts.logLimitBytes ?? 64 * 1024 * 1024);
   const database = keptStatements(sqlite, stopLogLimit);
-  const db = new Kysely<Database>({ dialect: timedDialect(new SqliteDialect({ database }), timeoutMs) });
+  const db = new Kysely<Database>({ dialect: timedDialect(new SqliteDialect({ database }), timeoutMs), log: opts.log });
   opened.set(db, { dialect: 'sqlite' });
   return db;
 }

@@ -60,10 +60,17 @@ export class ReportWriter {
   write(report: Item['report'], split: Item['split'], mail?: Item['mail']): Promise<void> {
     return new Promise((resolve, reject) => {
       this.queue.push({ report, split, mail, resolve, reject });
-      if (this.running < this.lanes) {
-        this.running++;
-        void this.drain().finally(() => this.running--);
-      }
+      this.startLane();
+    });
+  }
+
+  private startLane(): void {
+    if (this.running >= this.lanes) return;
+    this.running++;
+    void this.drain().finally(() => {
+      this.running--;
+      // A write made as the last batch resolved found every lane still busy: it is taken now.
+      if (this.queue.length) this.startLane();
     });
   }
 

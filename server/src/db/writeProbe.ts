@@ -1,12 +1,12 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { type Db, dialectName } from './index.ts';
 
 /**
  * Whether the service can write: a one-row update in the database and, on SQLite, a new small
  * file in the data folder (a database write can still fit in log space already taken while
- * the disk is full). At most one check a second; callers meanwhile get the last answer.
+ * the disk is full). At most one check a second by `now` (the app's clock); callers meanwhile get
+ * the last answer.
  */
 export class WriteProbe {
   private last: { at: number; ok: boolean; error?: unknown } | undefined;
@@ -16,18 +16,22 @@ export class WriteProbe {
   constructor(
     private readonly db: Db,
     private readonly dataDir: string,
+    private readonly now: () => number,
     private readonly intervalMs = 1000,
   ) {}
 
   async check(): Promise<{ ok: boolean; error?: unknown }> {
-    if (this.last && performance.now() - this.last.at < this.intervalMs) return this.last;
+    // A clock set back counts as time gone by: the answer is not held until it catches up.
+    const { last } = this;
+    const now = this.now();
+    if (last && now >= last.at && now - last.at < this.intervalMs) return last;
     this.running ??= this.write()
       .then(
         () => ({ ok: true }),
         (error: unknown) => ({ ok: false, error }),
       )
       .then((result) => {
-        this.last = { at: performance.now(), ...result };
+        this.last = { at: this.now(), ...result };
         this.running = undefined;
         return result;
       });
@@ -35,7 +39,7 @@ export class WriteProbe {
   }
 
   private async write(): Promise<void> {
-    await this.db.updateTable('health_probe').set({ at: Date.now() }).where('id', '=', 'probe').execute();
+    await this.db.updateTable('health_probe').set({ at: this.now() }).where('id', '=', 'probe').execute();
     if (dialectName(this.db) !== 'sqlite') return;
     // A new file each time: rewriting one would reuse the blocks it already holds.
     const file = path.join(this.dataDir, `.write-probe-${process.pid}-${this.n++}`);

@@ -14,9 +14,9 @@ declare module 'fastify' {
 
 const healthAnswer = z.object({ ok: z.boolean() });
 
-export const healthRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, config }) => {
+export const healthRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, config, now }) => {
   // Ready only while writes work: a full disk or a read-only database takes the instance out.
-  const probe = new WriteProbe(db, config.dataDir);
+  const probe = new WriteProbe(db, config.dataDir, now);
   app.get(
     '/healthz',
     {

@@ -1,6 +1,6 @@
+import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { Gzip } from 'fflate';
 import { yieldToInput } from './slices';
-import { utf8 } from './sha256Js';
 
 // Pieces small enough that compressing one keeps the thread free for input.
 const PIECE = 64 * 1024;
@@ -9,7 +9,7 @@ const PIECE = 64 * 1024;
 export async function gzipInSlices(text: string): Promise<Uint8Array<ArrayBuffer>> {
   const parts: Uint8Array[] = [];
   const gz = new Gzip({ level: 6 }, (data) => parts.push(data));
-  const bytes = utf8(text);
+  const bytes = utf8ToBytes(text);
   for (let i = 0; i < bytes.length; i += PIECE) {
     gz.push(bytes.subarray(i, i + PIECE), i + PIECE >= bytes.length);
     await yieldToInput();
