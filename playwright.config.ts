@@ -37,7 +37,14 @@ export default defineConfig({
     command: 'node scripts/start.mjs',
     url: `http://127.0.0.1:${PORT}/terms-and-conditions`,
     // Report mails go a second after the day's first upload instead of two minutes.
-    env: { PORT: String(PORT), DATA_DIR: dataDir, SKIP_WEB_BUILD: '1', REPORT_MAIL_GATHER_S: '1' },
+    env: {
+      PORT: String(PORT),
+      DATA_DIR: dataDir,
+      SKIP_WEB_BUILD: '1',
+      REPORT_MAIL_GATHER_S: '1',
+      // The browsers load the machine: a held event loop must not turn a page into a 503.
+      PRESSURE_MAX_EVENT_LOOP_DELAY_MS: '0',
+    },
     reuseExistingServer: !CI,
     timeout: 60_000,
     stdout: 'ignore',

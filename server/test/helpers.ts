@@ -107,6 +107,9 @@ export async function makeService(
     SEED: 'on',
     DATA_DIR: dataDir,
     WEB_DIR: path.join(dataDir, 'no-web-build'),
+    // A loaded test machine holds a process's event loop for a second now and then; the tests of
+    // load shedding set their own bound.
+    PRESSURE_MAX_EVENT_LOOP_DELAY_MS: '0',
     ...env,
   });
   const sent: Sent[] = [];

@@ -59,6 +59,7 @@ describe('graceful shutdown', () => {
       DATA_DIR: dataDir,
       WEB_DIR: path.join(dataDir, 'no-web-build'),
       RATE_UPLOAD_PER_MINUTE: '0',
+      PRESSURE_MAX_EVENT_LOOP_DELAY_MS: '0',
     });
     const svc = dialect === 'sqlite' ? await startService(config, { startSender: false }) : await makeService();
     assert.equal(openWorkerPools(), before + 1);
