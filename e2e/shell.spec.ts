@@ -60,9 +60,20 @@ test.describe('introduction pager', () => {
     await page.goto('/');
     await expectOnPage(page, 0);
     await pager(page).hover();
-    // Two fingers sideways on a trackpad: a run of small wheel steps, past half a page in all.
+    // Two fingers sideways on a trackpad, past half a page in all: a gesture the browser makes
+    // itself, its steps at its own pace (steps sent one by one arrive so far apart on a busy
+    // machine that the page snaps back between them).
+    const box = (await pager(page).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
     const swipe = async (dx: number) => {
-      for (let i = 0; i < 5; i++) await page.mouse.wheel(dx / 5, 0);
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: box.x + box.width / 2,
+        y: box.y + box.height / 2,
+        xDistance: -dx,
+        yDistance: 0,
+        gestureSourceType: 'mouse',
+        speed: 1200,
+      });
     };
     for (const next of [1, 2, 3]) {
       await swipe(240);
