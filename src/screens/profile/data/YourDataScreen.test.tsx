@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../../../jest/renderScreen';
 import { chooseFile, saveFile } from '../../../ui/platform/copyFiles';
 import { showDialog } from '../../../ui/platform/dialog';
@@ -11,7 +11,6 @@ const reading = { value: '120', type: 'Antes del desayuno', date: '2026-12-24 08
 const saved = jest.mocked(saveFile);
 const chosen = jest.mocked(chooseFile);
 const dialog = jest.mocked(showDialog);
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 20))));
 
 const open = () =>
   renderScreen(YourDataScreen, 'YourData', {
@@ -26,7 +25,7 @@ describe('Tus datos', () => {
     expect(screen.getByText('Todavía no guardaste ninguna copia.')).toBeTruthy();
     saved.mockResolvedValue();
     fireEvent.press(screen.getByText('GUARDAR UNA COPIA'));
-    await settle();
+    await waitFor(() => expect(screen.getByText(/^Última copia: \d{2}\/\d{2}\/\d{4}$/)).toBeTruthy());
     const file = saved.mock.calls[0][0];
     expect(file.name).toMatch(/^torvel-\d{4}-\d{2}-\d{2}\.json$/);
     expect(JSON.parse(file.text)).toMatchObject({ torvel: 1, glucose: [reading] });
@@ -38,8 +37,7 @@ describe('Tus datos', () => {
     const { store } = open();
     saved.mockRejectedValue(new Error('no space'));
     fireEvent.press(screen.getByText('GUARDAR UNA COPIA'));
-    await settle();
-    expect(dialog).toHaveBeenCalledWith('No pudimos guardar la copia', 'Intentá de nuevo.');
+    await waitFor(() => expect(dialog).toHaveBeenCalledWith('No pudimos guardar la copia', 'Intentá de nuevo.'));
     expect(store.getState().config.copied_at).toBeUndefined();
   });
 
@@ -56,13 +54,11 @@ describe('Tus datos', () => {
     };
     chosen.mockResolvedValue({ name: 'c.json', size: 300, text: async () => JSON.stringify(copy) });
     fireEvent.press(screen.getByText('RECUPERAR UNA COPIA'));
-    await settle();
-    expect(screen.getByText('2 mediciones, del 24/12/2026; 1 ya está en Torvel')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('2 mediciones, del 24/12/2026; 1 ya está en Torvel')).toBeTruthy());
     expect(store.getState().measurements.glucose).toHaveLength(1);
     fireEvent.press(screen.getByText('RECUPERAR'));
-    await settle();
+    await waitFor(() => expect(dialog).toHaveBeenCalledWith('Recuperamos tu copia', 'Agregamos 1 registro.'));
     expect(store.getState().measurements.glucose.map((r) => r.value)).toEqual(['120', '90']);
-    expect(dialog).toHaveBeenCalledWith('Recuperamos tu copia', 'Agregamos 1 registro.');
     expect(screen.queryByText('RECUPERAR')).toBeNull();
   });
 
@@ -71,8 +67,7 @@ describe('Tus datos', () => {
     const text = jest.fn(async () => '{}');
     chosen.mockResolvedValue({ name: 'grande.json', size: 200 * 1024 * 1024, text });
     fireEvent.press(screen.getByText('RECUPERAR UNA COPIA'));
-    await settle();
-    expect(dialog).toHaveBeenCalledWith('El archivo es demasiado grande', expect.any(String));
+    await waitFor(() => expect(dialog).toHaveBeenCalledWith('El archivo es demasiado grande', expect.any(String)));
     expect(text).not.toHaveBeenCalled();
   });
 });
