@@ -10,6 +10,8 @@ module.exports = defineConfig([
       'dist*/**',
       'node_modules/**',
       'server/node_modules/**',
+      'server/dist/**',
+      '.ci/node24/**',
       '.expo/**',
       'test-results/**',
       'playwright-report/**',
