@@ -3,6 +3,9 @@ const path = require('node:path');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 
+// Later blocks that set no-restricted-imports replace this one's options, so they repeat it.
+const contractByName = { regex: '^(\\.\\./)+contract/', message: 'Import it by name: @torvel/contract/<module>.' };
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -10,6 +13,8 @@ module.exports = defineConfig([
       'dist*/**',
       'node_modules/**',
       'server/node_modules/**',
+      'server/dist/**',
+      '.ci/node24/**',
       '.expo/**',
       'test-results/**',
       'playwright-report/**',
@@ -41,6 +46,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // The contract is a package: a relative path into it would bypass its exports, and the built
+    // service (which has its own compiled copy) could not follow it.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'bench/**/*.ts', 'e2e/**/*.ts', 'jest/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [contractByName] }],
+    },
+  },
+  {
     // Text inputs come from the kit's fields alone, which own their look and keyboard handling; the
     // kit is the only place that may take react-native's input, and nothing else may hand it on.
     files: ['src/**/*.{ts,tsx}'],
@@ -52,6 +65,7 @@ module.exports = defineConfig([
           paths: [
             { name: 'react-native', importNames: ['TextInput'], message: 'Take fields from the UI kit (src/ui).' },
           ],
+          patterns: [contractByName],
         },
       ],
     },
@@ -71,6 +85,7 @@ module.exports = defineConfig([
               message: 'Take Text and fields from the UI kit (src/ui).',
             },
           ],
+          patterns: [contractByName],
         },
       ],
     },

@@ -1,7 +1,7 @@
 // The patient's own copy of their record: one JSON file they keep, read back by this and every
 // later version of the app. Its records are the records the app keeps, checked one by one.
 import { z } from 'zod';
-import { accountFields } from './report';
+import { accountFields } from './report.ts';
 
 /** The layout of the copy; a later layout gets a higher number, and this one is always read. */
 export const COPY_VERSION = 1;

@@ -1,10 +1,10 @@
 // A report sent as what the service lacks: the texts both sides hash, and the two bodies of the exchange.
 // The app and the service build a chunk's text with these functions, so a key means the same text on both.
 import { z } from 'zod';
-import { sentAccountSchema } from './report';
-import { CHUNKED_LISTS, type ChunkedList, OTHER_DATES, groupByMonth } from './reportChunks';
+import { sentAccountSchema } from './report.ts';
+import { CHUNKED_LISTS, type ChunkedList, OTHER_DATES, groupByMonth } from './reportChunks.ts';
 
-export { chunkText } from './reportChunks';
+export { chunkText } from './reportChunks.ts';
 
 /** A chunk's key: the first 32 hex digits of the SHA-256 of its text (UTF-8). */
 export const CHUNK_KEY = /^[0-9a-f]{32}$/;

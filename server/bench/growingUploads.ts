@@ -1,6 +1,6 @@
 // Upload bodies as the app's silent upload sends them: each client its own history, one reading
 // longer with every upload, newest first; whole, or as the chunks of the app's three-request exchange.
-import { chunkText, indexChunkText, yearIndexes } from '../../contract/reportDelta.ts';
+import { chunkText, indexChunkText, yearIndexes } from '@torvel/contract/reportDelta';
 import { chunkKey } from '../src/report/chunks.ts';
 import { benchAccount } from './benchService.ts';
 

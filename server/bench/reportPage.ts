@@ -5,7 +5,7 @@
  * in the same process, and how large the page is gzipped as the service keeps it.
  */
 import zlib from 'node:zlib';
-import type { ReportPayload } from '../../contract/report.ts';
+import type { ReportPayload } from '@torvel/contract/report';
 import { renderReportPage } from '../src/report/page.ts';
 import { renderReportPage as renderBefore } from './reportPageBefore/page.ts';
 import { benchAccount } from './benchService.ts';

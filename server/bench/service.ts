@@ -11,6 +11,7 @@ import SQLite from 'better-sqlite3';
 import { benchAccount, freePort, serverDir } from './benchService.ts';
 import { growingClients } from './growingUploads.ts';
 import { hostileFigures } from './hostile.ts';
+import { idleFigures } from './idle.ts';
 import { loadFigures } from './load.ts';
 import { pageFigures } from './pages.ts';
 import { poolOverheadFigures } from './poolOverhead.ts';
@@ -82,9 +83,9 @@ function cannon(opts: autocannon.Options): Promise<autocannon.Result> {
   });
 }
 
-// SERVICE_BENCH=upload,storage,pages,report,wal,hostile,revoke,load,pool runs some parts only; their figures replace those in the file.
+// SERVICE_BENCH=upload,storage,pages,report,wal,hostile,revoke,load,pool,idle runs some parts only; their figures replace those in the file.
 const parts = new Set(
-  (process.env.SERVICE_BENCH ?? 'upload,storage,pages,report,wal,hostile,revoke,load,pool').split(','),
+  (process.env.SERVICE_BENCH ?? 'upload,storage,pages,report,wal,hostile,revoke,load,pool,idle').split(','),
 );
 // Figures no longer measured, dropped from the file.
 const RETIRED = new Set(['service-upload-delta-vs-echo']);
@@ -103,6 +104,7 @@ try {
   if (parts.has('revoke')) figures.push(...(await revokeFigures()));
   if (parts.has('load')) figures.push(...(await loadFigures()));
   if (parts.has('pool')) figures.push(...(await poolOverheadFigures()));
+  if (parts.has('idle')) figures.push(...(await idleFigures()));
   const previous: Figure[] = fs.existsSync(resultsFile)
     ? (JSON.parse(fs.readFileSync(resultsFile, 'utf8')) as Figure[])
     : [];

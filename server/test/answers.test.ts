@@ -8,7 +8,7 @@ import {
   inviteAnswer,
   tipsAnswer,
   uploadAnswer,
-} from '../../contract/answers.ts';
+} from '@torvel/contract/answers';
 import { JSON_HEADERS, makeService, payload } from './helpers.ts';
 
 const svc = await makeService({ RATE_INVITE_RECIPIENT_PER_DAY: '1' });

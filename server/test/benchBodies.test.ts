@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { reportPayloadSchema } from '../../contract/report.ts';
-import { reportManifestSchema } from '../../contract/reportDelta.ts';
+import { reportPayloadSchema } from '@torvel/contract/report';
+import { reportManifestSchema } from '@torvel/contract/reportDelta';
 import { growingChunks, growingHistory, manifestBody, manifestTail } from '../bench/growingUploads.ts';
 import { hostileAccountBody, hostileManifestBody } from '../bench/hostileBody.ts';
 import { Unanswered } from '../bench/load.ts';

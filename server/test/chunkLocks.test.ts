@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { retryOnConflict } from '../src/db/retry.ts';
 import { chunkKey } from '../src/report/chunks.ts';
-import { LIST_FIELDS, chunkText, indexChunkText, listChunks, yearIndexes } from '../../contract/reportDelta.ts';
+import { LIST_FIELDS, chunkText, indexChunkText, listChunks, yearIndexes } from '@torvel/contract/reportDelta';
 import {
   JSON_HEADERS,
   chunkRefsThatDiffer,

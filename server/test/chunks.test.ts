@@ -7,7 +7,7 @@ import { migrationProvider } from '../src/db/migrations.ts';
 import { loadReport, revokeReports } from '../src/db/reportStore.ts';
 import { indexKeys, manifestKeys, readManifest } from '../src/report/chunks.ts';
 import { hostileBody } from '../bench/hostileBody.ts';
-import { chunkText, groupByMonth, maxChunks, monthOf, lastMonth } from '../../contract/reportChunks.ts';
+import { chunkText, groupByMonth, maxChunks, monthOf, lastMonth } from '@torvel/contract/reportChunks';
 import {
   JSON_HEADERS,
   chunkRefsThatDiffer,

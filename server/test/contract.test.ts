@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import * as fc from 'fast-check';
-import { RECORD_DATE, reportPayloadSchema } from '../../contract/report.ts';
+import { RECORD_DATE, reportPayloadSchema } from '@torvel/contract/report';
 import { ReportPayload } from '../../src/service/ReportPayload.ts';
 import type { AccountState, Measurement, RootState } from '../../src/state/types.ts';
 import { HEIGHT_CHOICES, WEIGHT_CHOICES } from '../../src/screens/profile/profileRules.ts';

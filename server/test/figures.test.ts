@@ -23,7 +23,7 @@ const app = {
   ...((await import(`${appDir}ReportPeriods.ts`)) as Pick<AppFigures, 'ReportPeriods'>),
 };
 const { calculateValues, averageValue, highestValue, lowestValue, ReportPeriods } = app;
-const { readingValue } = await import('../../contract/report.ts');
+const { readingValue } = await import('@torvel/contract/report');
 const { reportFigures, tableMean } = await import('../src/report/figures.ts');
 const { JSON_HEADERS, makeService, payload } = await import('./helpers.ts');
 

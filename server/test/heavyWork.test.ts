@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
 import fastifyHelmet from '@fastify/helmet';
 import Fastify from 'fastify';
-import { MAX_CHUNKS_SENT } from '../../contract/reportDelta.ts';
+import { MAX_CHUNKS_SENT } from '@torvel/contract/reportDelta';
 import { ServiceBusy } from '../src/http/busy.ts';
 import { jsonErrorHandler, reportPageErrorHandler } from '../src/http/errors.ts';
 import { EVERY_ANSWER } from '../src/http/securityHeaders.ts';

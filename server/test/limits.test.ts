@@ -6,7 +6,7 @@ import { migrate } from '../src/db/index.ts';
 import { countHit } from '../src/db/limits.ts';
 import { DatabaseRateLimitStore } from '../src/rateLimitStore.ts';
 import { chunkKey } from '../src/report/chunks.ts';
-import { LIST_FIELDS, chunkText, indexChunkText, listChunks, yearIndexes } from '../../contract/reportDelta.ts';
+import { LIST_FIELDS, chunkText, indexChunkText, listChunks, yearIndexes } from '@torvel/contract/reportDelta';
 import {
   JSON_HEADERS,
   PATIENT_KEY,

@@ -7,7 +7,7 @@ import { revokeReports } from '../src/db/reportStore.ts';
 import { chunkKey } from '../src/report/chunks.ts';
 import { prepareManifest } from '../src/report/manifestUpload.ts';
 import { prepareUpload } from '../src/report/uploadBody.ts';
-import { LIST_FIELDS, chunkText, indexChunkText, listChunks, yearIndexes } from '../../contract/reportDelta.ts';
+import { LIST_FIELDS, chunkText, indexChunkText, listChunks, yearIndexes } from '@torvel/contract/reportDelta';
 import { JSON_HEADERS, fakeClock, makeService, payload, storedReport, type Answers } from './helpers.ts';
 
 const DAY = '2026-12-24';

@@ -122,10 +122,12 @@ describe('report page', () => {
       await svc.app.inject({ method: 'POST', url: '/api/reports', headers: JSON_HEADERS, payload: payload() })
     ).json<Answers['upload']>()._id;
     assert.equal((await svc.app.inject({ method: 'GET', url: `/share/reports/${other}` })).statusCode, 200);
-    const { execFileSync } = await import('node:child_process');
-    // Through the admin command, on the same database when it is SQLite.
+    const { execFile } = await import('node:child_process');
+    const { promisify } = await import('node:util');
+    // Through the admin command, on the same database when it is SQLite. Not a sync call: that would
+    // hold this process's event loop, where the service under test sheds load past a second's delay.
     if (!process.env.DATABASE_URL) {
-      execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'report', 'revoke', other], {
+      await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'report', 'revoke', other], {
         env: { ...process.env, DATA_DIR: svc.dataDir, SEED: 'off' },
         cwd: new URL('..', import.meta.url),
       });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { chunkText, indexChunkText } from '../../contract/reportDelta.ts';
+import { chunkText, indexChunkText } from '@torvel/contract/reportDelta';
 import { chunkKey, gzipText } from '../src/report/chunks.ts';
 import { monthFacts } from '../src/report/monthFacts.ts';
 import { WorkerPool, openWorkerPools } from '../src/workers/pool.ts';

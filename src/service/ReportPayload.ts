@@ -1,4 +1,4 @@
-import { type ReportPayload as SentReport, accountFieldNames } from '../../contract/report';
+import { type ReportPayload as SentReport, accountFieldNames } from '@torvel/contract/report';
 import type { Measurement, RootState } from '../state/types';
 
 /** The body the service reads (contract/report.ts); `mail` is left out while the profile has none. */

@@ -1,2 +1,2 @@
 // The answers' shapes come from the contract the service answers through.
-export type { DoctorData, TipItem, UploadAnswer } from '../../contract/answers';
+export type { DoctorData, TipItem, UploadAnswer } from '@torvel/contract/answers';

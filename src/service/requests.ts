@@ -1,5 +1,5 @@
 import type { z } from 'zod';
-import { doctorDataSchema, doctorLookupAnswer, tipsAnswer, uploadAnswer } from '../../contract/answers';
+import { doctorDataSchema, doctorLookupAnswer, tipsAnswer, uploadAnswer } from '@torvel/contract/answers';
 import type { DoctorData, TipItem, UploadAnswer } from './answers';
 import { patientKeyHeader } from './patientKey';
 import { encodeQueryValue } from './queryValue';

@@ -1,4 +1,4 @@
-import { errorAnswer } from '../../contract/answers';
+import { errorAnswer } from '@torvel/contract/answers';
 import type { ServiceConfigShape } from './ServiceConfig';
 import { ServiceError } from './ServiceError';
 

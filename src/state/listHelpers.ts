@@ -1,4 +1,4 @@
-import { readNumber } from '../../contract/report';
+import { readNumber } from '@torvel/contract/report';
 import { formatRecordTime, recordMillis, timeKey } from './recordTime';
 
 type Dated = { date: string };

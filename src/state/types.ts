@@ -1,5 +1,5 @@
 import type { z } from 'zod';
-import type { accountFields, measurementSchema } from '../../contract/report';
+import type { accountFields, measurementSchema } from '@torvel/contract/report';
 
 /** One glucose reading, period of activity or meal; every field is text as the user entered it. */
 export type Measurement = z.infer<typeof measurementSchema>;

@@ -2,7 +2,7 @@
 // time the page against it in one run (reportPage.ts). Not used by the service.
 import { createHash } from 'node:crypto';
 import { esc } from '../../src/html.ts';
-import type { ReportPayload } from '../../../contract/report.ts';
+import type { ReportPayload } from '@torvel/contract/report';
 import {
   MIN_DAYS_FOR_GMI,
   MIN_READINGS_FOR_SPREAD,

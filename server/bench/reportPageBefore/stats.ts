@@ -1,5 +1,5 @@
 // The figures of the page before (see page.ts beside it).
-import type { SentMeasurement } from '../../../contract/report.ts';
+import type { SentMeasurement } from '@torvel/contract/report';
 
 // The reading rule of that time.
 const DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?\s*$/;

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import type { ErrorAnswer } from '../../../contract/answers.ts';
+import type { ErrorAnswer } from '@torvel/contract/answers';
 import { isDatabaseOutage } from '../db/outage.ts';
 import { errorFields } from '../logFields.ts';
 import { isServiceBusy } from './busy.ts';

@@ -1,4 +1,4 @@
-import type { ErrorAnswer, UploadAnswer } from '../../../contract/answers.ts';
+import type { ErrorAnswer, UploadAnswer } from '@torvel/contract/answers';
 import { knownDoctorId } from '../db/doctors.ts';
 import { reportMailRow } from '../db/reportMails.ts';
 import type { ReportWrite } from '../db/reportWriter.ts';

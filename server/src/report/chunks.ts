@@ -1,12 +1,6 @@
 import { createHash } from 'node:crypto';
 import zlib from 'node:zlib';
-import {
-  CHUNKED_LISTS,
-  type ChunkRecord,
-  OTHER_DATES,
-  chunkText,
-  groupByMonth,
-} from '../../../contract/reportChunks.ts';
+import { CHUNKED_LISTS, type ChunkRecord, OTHER_DATES, chunkText, groupByMonth } from '@torvel/contract/reportChunks';
 
 /**
  * A report is kept as a small manifest and shared chunks. A chunk holds one list's records of

@@ -1,7 +1,7 @@
-import { recordsCsv } from '../../../contract/csv.ts';
-import type { ReportPayload } from '../../../contract/report.ts';
+import { recordsCsv } from '@torvel/contract/csv';
+import type { ReportPayload } from '@torvel/contract/report';
 
-export { csvCell } from '../../../contract/csv.ts';
+export { csvCell } from '@torvel/contract/csv';
 
 export function reportCsv(payload: ReportPayload): string {
   return recordsCsv(payload);

@@ -1,6 +1,6 @@
 // A report period's figures, as the doctor's page shows them.
-import { GLUCOSE_MOMENTS } from '../../../contract/moments.ts';
-import { meanRoundedDown, type ReportPayload } from '../../../contract/report.ts';
+import { GLUCOSE_MOMENTS } from '@torvel/contract/moments';
+import { meanRoundedDown, type ReportPayload } from '@torvel/contract/report';
 import { type Period, type PeriodKey, periodOf, windowOf } from './periods.ts';
 import {
   type Measurement,

@@ -8,15 +8,15 @@ import {
   indexChunkText,
   reportManifestSchema,
   type ReportManifestBody,
-} from '../../../contract/reportDelta.ts';
+} from '@torvel/contract/reportDelta';
 import {
   ACCOUNT_FIELD_NAMES,
   REPORT_BYTES_PER_CONTAINER,
   REPORT_MAX_DEPTH,
   REPORT_MAX_MEMBERS,
   sentMeasurementSchema,
-} from '../../../contract/report.ts';
-import type { ChunkRecord } from '../../../contract/reportChunks.ts';
+} from '@torvel/contract/report';
+import type { ChunkRecord } from '@torvel/contract/reportChunks';
 import { patientKey, plainText } from '../email.ts';
 import { DOCTOR_ID_PATTERN } from '../ids.ts';
 import { chunkKey, gzipText } from './chunks.ts';

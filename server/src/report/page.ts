@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { esc } from '../html.ts';
 import { pageHead } from '../pageHead.ts';
-import type { ReportPayload } from '../../../contract/report.ts';
+import type { ReportPayload } from '@torvel/contract/report';
 import { dailyChart, profileChart } from './charts.ts';
 import {
   LIST_MAX,

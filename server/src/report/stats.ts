@@ -1,4 +1,4 @@
-import { meanRoundedDown, readingValue, type SentMeasurement } from '../../../contract/report.ts';
+import { meanRoundedDown, readingValue, type SentMeasurement } from '@torvel/contract/report';
 
 export type Measurement = SentMeasurement;
 

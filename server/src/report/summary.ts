@@ -1,4 +1,4 @@
-import type { SentMeasurement } from '../../../contract/report.ts';
+import type { SentMeasurement } from '@torvel/contract/report';
 
 export type ReportSummary = {
   readings: number;

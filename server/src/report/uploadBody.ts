@@ -7,7 +7,7 @@ import {
   reportPayloadJsonSchema,
   sentAccountSchema,
   type SentMeasurement,
-} from '../../../contract/report.ts';
+} from '@torvel/contract/report';
 import { patientKey, plainText } from '../email.ts';
 import { DOCTOR_ID_PATTERN } from '../ids.ts';
 import { type BodyShape, shapeProblem } from './bodyShape.ts';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { doctorLookupAnswer, errorAnswer } from '../../../contract/answers.ts';
+import { doctorLookupAnswer, errorAnswer } from '@torvel/contract/answers';
 import { doctorContact } from '../db/doctors.ts';
 import type { Deps } from '../deps.ts';
 import { text } from '../http/text.ts';

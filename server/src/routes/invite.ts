@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { errorAnswer, inviteAnswer } from '../../../contract/answers.ts';
+import { errorAnswer, inviteAnswer } from '@torvel/contract/answers';
 import type { Deps } from '../deps.ts';
 import { text } from '../http/text.ts';
 import { enqueueMail, mailWithinAllowance } from '../db/outbox.ts';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { errorAnswer, uploadAnswer } from '../../../contract/answers.ts';
+import { errorAnswer, uploadAnswer } from '@torvel/contract/answers';
 import type { Deps } from '../deps.ts';
 import { errorAnswerOf } from '../http/errors.ts';
 import { MissingChunks, missingChunkKeys } from '../db/chunkPresence.ts';
@@ -9,11 +9,7 @@ import { PATIENT_KEY_HEADER } from '../patient/key.ts';
 import { senderAndDoctor, storeUpload } from '../patient/storeUpload.ts';
 import { dayIn } from '../report/periods.ts';
 import { summaryOfGroups } from '../report/monthFacts.ts';
-import {
-  missingChunksAnswerSchema,
-  missingChunksError,
-  missingChunksQuerySchema,
-} from '../../../contract/reportDelta.ts';
+import { missingChunksAnswerSchema, missingChunksError, missingChunksQuerySchema } from '@torvel/contract/reportDelta';
 
 /**
  * A report sent as what the service lacks: the app asks which chunk keys are missing, then sends

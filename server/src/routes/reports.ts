@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { errorAnswer, uploadAnswer } from '../../../contract/answers.ts';
+import { errorAnswer, uploadAnswer } from '@torvel/contract/answers';
 import type { Deps } from '../deps.ts';
 import { errorAnswerOf } from '../http/errors.ts';
 import { splitBuffers } from '../report/chunks.ts';
@@ -8,7 +8,7 @@ import { refuseCrossSite } from '../crossSite.ts';
 import { PATIENT_KEY_HEADER } from '../patient/key.ts';
 import { senderAndDoctor, storeUpload } from '../patient/storeUpload.ts';
 import { dayIn } from '../report/periods.ts';
-import type { ReportPayload, SentAccount } from '../../../contract/report.ts';
+import type { ReportPayload, SentAccount } from '@torvel/contract/report';
 
 export type { ReportPayload };
 export type Account = SentAccount;

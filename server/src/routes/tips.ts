@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { errorAnswer, tipsAnswer } from '../../../contract/answers.ts';
+import { errorAnswer, tipsAnswer } from '@torvel/contract/answers';
 import { listTips } from '../db/tips.ts';
 import type { Deps } from '../deps.ts';
 

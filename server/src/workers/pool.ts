@@ -1,4 +1,5 @@
 import os from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Piscina } from 'piscina';
 import { ServiceBusy } from '../http/busy.ts';
@@ -6,7 +7,8 @@ import { type TaskName, type Tasks, taskBytes } from './tasks.ts';
 import type { TaskReply } from './worker.ts';
 
 const bootFile = fileURLToPath(new URL('./boot.cjs', import.meta.url));
-const tasksFile = fileURLToPath(new URL('./worker.ts', import.meta.url));
+// Beside this file: the TypeScript source under tsx, the built `.js` under plain node.
+const tasksFile = fileURLToPath(new URL(`./worker${path.extname(import.meta.url)}`, import.meta.url));
 
 // Threads past the first stop after this long without a task.
 const IDLE_MS = 30_000;

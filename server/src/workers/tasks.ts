@@ -1,5 +1,5 @@
 import zlib from 'node:zlib';
-import type { ReportPayload } from '../../../contract/report.ts';
+import type { ReportPayload } from '@torvel/contract/report';
 import { LISTS, gzipText, joinReport, newestFirst, unpack } from '../report/chunks.ts';
 import { reportCsv } from '../report/csv.ts';
 import { type PreparedManifest, prepareManifest } from '../report/manifestUpload.ts';

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { readingValue } from '../../../contract/report';
+import { readingValue } from '@torvel/contract/report';
 import { useEffect, useRef, useState } from 'react';
 import type { StackScreenProps } from '../../shell/routes';
 import { useAppDispatch, useAppStore } from '../../state/hooks';

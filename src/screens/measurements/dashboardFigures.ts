@@ -1,5 +1,5 @@
 // The dashboard's gauge, latest reading and today's totals, worked out from the stored lists.
-import { readingValue } from '../../../contract/report';
+import { readingValue } from '@torvel/contract/report';
 import { SumActivity, SumDiet, todaysFromNewest } from '../../state/listHelpers';
 import type { Measurement, MeasurementsState } from '../../state/types';
 import { colors } from '../../ui/theme';

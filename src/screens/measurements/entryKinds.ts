@@ -1,4 +1,4 @@
-import { GLUCOSE_MOMENTS } from '../../../contract/moments';
+import { GLUCOSE_MOMENTS } from '@torvel/contract/moments';
 import {
   Activity,
   ActivityDelete,

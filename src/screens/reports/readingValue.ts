@@ -1,4 +1,4 @@
-import { readingValue as readValue } from '../../../contract/report';
+import { readingValue as readValue } from '@torvel/contract/report';
 import type { Measurement } from '../../state/types';
 
 /** A reading's value as a number, or null for a text that does not read as one (it then counts nowhere). */

@@ -1,4 +1,4 @@
-import { meanRoundedDown } from '../../../contract/report';
+import { meanRoundedDown } from '@torvel/contract/report';
 import type { Measurement } from '../../state/types';
 import { readingValue } from './readingValue';
 

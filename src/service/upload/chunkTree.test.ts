@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { chunkText, indexChunkText, listChunks } from '../../../contract/reportDelta';
+import { chunkText, indexChunkText, listChunks } from '@torvel/contract/reportDelta';
 import { AccountEdit } from '../../state/actions';
 import { measurementsDefaults } from '../../state/defaults';
 import { makeStore } from '../../state/makeStore';

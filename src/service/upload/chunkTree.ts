@@ -5,7 +5,7 @@ import {
   indexChunkText,
   listChunks,
   yearIndexes,
-} from '../../../contract/reportDelta';
+} from '@torvel/contract/reportDelta';
 import type { Measurement, RootState } from '../../state/types';
 import { ReportPayload } from '../ReportPayload';
 import { sha256Hex } from './sha256';

@@ -1,5 +1,5 @@
-import { uploadAnswer } from '../../../contract/answers';
-import { missingChunksAnswerSchema } from '../../../contract/reportDelta';
+import { uploadAnswer } from '@torvel/contract/answers';
+import { missingChunksAnswerSchema } from '@torvel/contract/reportDelta';
 import type { UploadAnswer } from '../answers';
 import { patientKeyHeader } from '../patientKey';
 import { ServiceConfig, type ServiceConfigShape } from '../ServiceConfig';

@@ -13,7 +13,7 @@ import { readCopy, type CopyContents } from './readCopy';
 import { openCopy } from '../../screens/profile/data/copyWork';
 import { startReminderSync } from '../../screens/alerts/reminders';
 import type { PlannedReminder } from '../../screens/alerts/reminderScheduler.types';
-import { measurementSchema } from '../../../contract/report';
+import { measurementSchema } from '@torvel/contract/report';
 
 const m = (date: string, value = '100', type = 'Antes del desayuno', notes = ''): Measurement => ({
   value,

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
-import { COPY_VERSION } from '../../../contract/backup';
-import { recordsCsv } from '../../../contract/csv';
+import { COPY_VERSION } from '@torvel/contract/backup';
+import { recordsCsv } from '@torvel/contract/csv';
 import type { AccountState, RootState } from '../types';
 
 /** A saved text kept aside because it could not be read. */

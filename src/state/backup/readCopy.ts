@@ -6,8 +6,8 @@ import {
   copyAccountFields,
   copyEnvelopeSchema,
   unreadableEntrySchema,
-} from '../../../contract/backup';
-import { RECORD_DATE, measurementSchema } from '../../../contract/report';
+} from '@torvel/contract/backup';
+import { RECORD_DATE, measurementSchema } from '@torvel/contract/report';
 import type { AccountState, AlertRecord, Measurement, MeasurementList } from '../types';
 import type { UnreadableEntry } from './copyFile';
 

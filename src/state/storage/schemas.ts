@@ -2,10 +2,10 @@ import { z } from 'zod';
 import { SCHEMA_VERSION } from './layout';
 
 // Records and account fields are validated as the service reads them.
-export { accountFields, measurementSchema } from '../../../contract/report';
+export { accountFields, measurementSchema } from '@torvel/contract/report';
 
 // The same alert record the patient's copy holds.
-export { alertRecordSchema as alertSchema } from '../../../contract/backup';
+export { alertRecordSchema as alertSchema } from '@torvel/contract/backup';
 
 export const configFields = {
   loading: z.boolean(),

@@ -1,4 +1,4 @@
-import { copyAccountFields } from '../../../../contract/backup';
+import { copyAccountFields } from '@torvel/contract/backup';
 import { notHeld } from '../../../state/backup/mergeCopy';
 import type { CopyContents, CopyProblem } from '../../../state/backup/readCopy';
 import type { AccountState, MeasurementsState } from '../../../state/types';
