@@ -97,6 +97,18 @@ export function fakeClock(start: number | string) {
   };
 }
 
+/** Settings for a service on a data folder of its own, as a test starts one itself; `env` on top. */
+export function testConfig(env: Record<string, string> = {}): Config {
+  const dataDir = tempDir();
+  return loadConfig({
+    NODE_ENV: 'test',
+    SEED: 'off',
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'no-web-build'),
+    ...env,
+  });
+}
+
 export async function makeService(
   env: Record<string, string> = {},
   opts: { send?: SendFn; now?: () => number } = {},

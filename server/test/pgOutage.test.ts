@@ -5,10 +5,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import { loadConfig } from '../src/config.ts';
 import { openDb } from '../src/db/index.ts';
 import { startService } from '../src/service.ts';
-import { JSON_HEADERS, dialect, payload, tempDir } from './helpers.ts';
+import { JSON_HEADERS, dialect, payload, testConfig } from './helpers.ts';
 
 const pgBin =
   process.env.PG_BIN ??
@@ -64,13 +63,9 @@ async function ownServer() {
 describe('PostgreSQL going away under load', { skip: (dialect !== 'postgres' || !pgBin) && 'PostgreSQL only' }, () => {
   it('answers 503 while it is down and writes again once it is back', { timeout: 90_000 }, async () => {
     const pg = await ownServer();
-    const dataDir = tempDir();
-    const config = loadConfig({
-      NODE_ENV: 'test',
-      SEED: 'off',
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'no-web-build'),
+    const config = testConfig({
       RATE_UPLOAD_PER_MINUTE: '0',
+      RATE_UPLOAD_PER_PATIENT_PER_HOUR: '0',
       RATE_HEAVY_PER_ADDRESS: '0',
     });
     const svc = await startService(config, {

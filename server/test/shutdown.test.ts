@@ -3,10 +3,9 @@ import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { loadConfig } from '../src/config.ts';
 import { startService } from '../src/service.ts';
 import { openWorkerPools } from '../src/workers/pool.ts';
-import { JSON_HEADERS, dialect, makeService, payload, tempDir, type Answers } from './helpers.ts';
+import { JSON_HEADERS, dialect, makeService, payload, testConfig, type Answers } from './helpers.ts';
 
 describe('graceful shutdown', () => {
   it('finishes an upload in flight, then closes the database', async () => {
@@ -51,16 +50,9 @@ describe('graceful shutdown', () => {
 
   it('stops its worker threads with the app and closes its own database', async () => {
     const before = openWorkerPools();
-    const dataDir = tempDir();
     // The service's own database, as in production.
-    const config = loadConfig({
-      NODE_ENV: 'test',
-      SEED: 'off',
-      DATA_DIR: dataDir,
-      WEB_DIR: path.join(dataDir, 'no-web-build'),
-      RATE_UPLOAD_PER_MINUTE: '0',
-      PRESSURE_MAX_EVENT_LOOP_DELAY_MS: '0',
-    });
+    const config = testConfig({ RATE_UPLOAD_PER_MINUTE: '0', PRESSURE_MAX_EVENT_LOOP_DELAY_MS: '0' });
+    const { dataDir } = config;
     const svc = dialect === 'sqlite' ? await startService(config, { startSender: false }) : await makeService();
     assert.equal(openWorkerPools(), before + 1);
     const up = await svc.app.inject({ method: 'POST', url: '/api/reports', headers: JSON_HEADERS, payload: payload() });

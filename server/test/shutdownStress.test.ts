@@ -4,9 +4,8 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
-import { loadConfig } from '../src/config.ts';
 import { startService } from '../src/service.ts';
-import { dialect, tempDir } from './helpers.ts';
+import { dialect, testConfig } from './helpers.ts';
 
 describe('shutdown during writes', { skip: dialect !== 'sqlite' && 'SQLite only' }, () => {
   // A close that came while the log was being kept within its limit once never settled, and the
@@ -14,14 +13,8 @@ describe('shutdown during writes', { skip: dialect !== 'sqlite' && 'SQLite only'
   // and closes at a varied moment.
   it('settles every close, and every write it acknowledged is in the file', { timeout: 120_000 }, async () => {
     for (let round = 0; round < 60; round++) {
-      const dataDir = tempDir();
-      const config = loadConfig({
-        NODE_ENV: 'test',
-        SEED: 'off',
-        DATA_DIR: dataDir,
-        WEB_DIR: path.join(dataDir, 'no-web-build'),
-        WAL_CHECKPOINT_MB: '1',
-      });
+      const config = testConfig({ WAL_CHECKPOINT_MB: '1' });
+      const { dataDir } = config;
       const svc = await startService(config, { startSender: false });
       await sql`create table burst (id integer primary key, b blob)`.execute(svc.db);
       let acknowledged = 0;
