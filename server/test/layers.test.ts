@@ -26,8 +26,8 @@ function importsOf(file: string): string[] {
   const text = fs.readFileSync(file, 'utf8');
   return [...text.matchAll(IMPORT)]
     .map((m) => m[1]!)
-    .filter((spec) => spec.startsWith('.'))
-    .map((spec) => named(path.resolve(path.dirname(file), spec)));
+    .filter((target) => target.startsWith('.'))
+    .map((target) => named(path.resolve(path.dirname(file), target)));
 }
 
 describe('where the queries live', () => {
