@@ -24,6 +24,15 @@ export function readingValue(text: unknown): number | null {
   return Number.isFinite(n) && n > 0 ? n : null;
 }
 
+/** Meters read from about 10 to 600 mg/dL: a value outside is a typo or a meter's "HI"/"LO". */
+export const PLAUSIBLE_READING = { min: 10, max: 600 } as const;
+
+/** A reading's value when it is a reading (see `readingValue`) within what a meter can show, else null. */
+export function plausibleReading(text: unknown): number | null {
+  const n = readingValue(text);
+  return n !== null && n >= PLAUSIBLE_READING.min && n <= PLAUSIBLE_READING.max ? n : null;
+}
+
 /**
  * A mean rounded down to whole mg/dL. It is first rounded to a millionth, so a sum taken in
  * another order (0.1 steps are inexact in binary) cannot drop a whole unit: 1806 / 6 is 301.
