@@ -6,7 +6,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { freePort, serverDir } from './benchService.ts';
 
-const SETTLE_MS = 2_000;
+// At rest means after V8's idle memory reducer has run: until then the young generation keeps the
+// size start-up gave it (about 32 MB here), and the reducer runs some 8 s after allocation stops.
+const SETTLE_MS = 20_000;
+
+function resident(pid: number) {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  return {
+    mb: Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1]) / 1024,
+    threads: Number(/^Threads:\s+(\d+)/m.exec(status)?.[1]),
+  };
+}
 
 export async function idleFigures() {
   const build = spawnSync(process.execPath, ['scripts/build.mjs', '--if-stale'], { cwd: serverDir, stdio: 'inherit' });
@@ -42,12 +52,15 @@ export async function idleFigures() {
       if (!up) await new Promise((r) => setTimeout(r, 50));
     }
     if (!up) throw new Error('the built service did not come up');
-    await new Promise((r) => setTimeout(r, SETTLE_MS));
-    const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
-    const kb = Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1]);
-    const threads = Number(/^Threads:\s+(\d+)/m.exec(status)?.[1]);
-    console.log(`idle built service: ${Math.round(kb / 1024)} MB resident, ${threads} threads`);
-    return [{ name: 'service-idle-rss-mb', value: Math.round(kb / 102.4) / 10, unit: 'MB', goal: '<= 120' }];
+    const pid = child.pid!;
+    await new Promise((r) => setTimeout(r, 2_000));
+    const justUp = resident(pid);
+    await new Promise((r) => setTimeout(r, SETTLE_MS - 2_000));
+    const { mb, threads } = resident(pid);
+    console.log(
+      `idle built service: ${Math.round(mb)} MB resident at rest (${Math.round(justUp.mb)} MB 2 s after start), ${threads} threads`,
+    );
+    return [{ name: 'service-idle-rss-mb', value: Math.round(mb * 10) / 10, unit: 'MB', goal: '<= 120' }];
   } finally {
     child.kill('SIGTERM');
     await exited;
