@@ -444,7 +444,8 @@ describe('recovering alerts', () => {
         daily('Medir glucemia', '2026-12-01 08:00'),
         daily('Insulina', '2026-12-01 22:00', false),
       ];
-      const copy = readOk(envelope({ alerts: copyAlerts })).copy;
+      const read = readOk(envelope({ alerts: copyAlerts })).copy;
+      const copy = { glucose: read.glucose, activity: read.activity, diet: read.diet, alerts: read.alerts };
       store.dispatch(CopyRestore(copy));
       await sync.idle();
       expect(shown(store.getState().measurements.alerts)).toEqual([
