@@ -26,7 +26,16 @@ test('entries added, then one corrected and one deleted from the history, stay s
     await page.clock.setFixedTime(at(time));
     await openEntry(page, 'NIVEL DE GLUCOSA');
     await valueField(page).fill(value);
-    await addAndAccept(page);
+    if (value === '1800') {
+      // No meter shows it: saved only once the question is answered.
+      await page.getByRole('button', { name: 'AGREGAR' }).click();
+      await page
+        .getByRole('alertdialog', { name: '¿Guardar 1800 mg/dL?' })
+        .getByRole('button', { name: 'GUARDAR' })
+        .click();
+      await expect(page.getByText('Tu medición fue agregada con éxito!')).toBeVisible();
+      await page.getByRole('button', { name: 'ACEPTAR' }).click();
+    } else await addAndAccept(page);
   }
 
   await openHistory(page);

@@ -2,7 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { TipItem } from '../service/answers';
-import type { AlertRecord, Measurement } from '../state/types';
+import type { AlertRecord, Measurement, MeasurementList } from '../state/types';
 
 /** The four sections, left to right; the first is chosen when the map starts. */
 export type TabParamList = {
@@ -12,11 +12,15 @@ export type TabParamList = {
   Profile: undefined;
 };
 
+/** What was just added: the dashboard's message speaks of a low reading. */
+export type AddedEntry = { list: MeasurementList; value: string };
+
 /**
  * `onAdd` is the dashboard's: shows its success message and sends the report. `edit` is a stored
  * record and its position in its list, handed back in the edit and delete actions.
  */
-export type EntryParams = { onAdd: () => void; edit?: undefined } | { edit: { item: Measurement; index: number } };
+export type EntryParams =
+  { onAdd: (added: AddedEntry) => void; edit?: undefined } | { edit: { item: Measurement; index: number } };
 
 /** Every screen pushed over the tabs, with the record it is opened with. */
 export type RootStackParamList = {

@@ -85,9 +85,11 @@ it('an edit to another day moves the record to its new place in the list', () =>
   fireEvent.press(screen.getByLabelText('FECHA Y HORA martes 27/02 - 07:00hs'));
   const picker = screen.UNSAFE_getByProps({ mode: 'datetime' }).props as { onConfirm: (d: Date) => void };
   act(() => picker.onConfirm(new Date(2018, 2, 15, 21, 0, 0)));
+  // A reading a meter can show, so no question comes first.
+  fireEvent.changeText(screen.getByPlaceholderText('Ingrese valor...'), '103');
   fireEvent.press(screen.getByText('LISTO'));
   expect(store.getState().measurements.glucose.map((m) => [m.value, m.date])).toEqual([
-    ['3', '2018-03-15 21:00:00'],
+    ['103', '2018-03-15 21:00:00'],
     ['1', '2018-03-15 20:00:00'],
     ['2', '2018-03-10 08:15:00'],
   ]);
@@ -102,7 +104,7 @@ it('Enter in the value field adds, as AGREGAR does', () => {
   fireEvent.changeText(field, '123');
   fireEvent(field, 'submitEditing');
   expect(store.getState().measurements.glucose.map((m) => m.value)).toEqual(['123']);
-  expect(onAdd).toHaveBeenCalledTimes(1);
+  expect(onAdd).toHaveBeenCalledWith({ list: 'glucose', value: '123' });
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });
 

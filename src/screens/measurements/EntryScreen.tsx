@@ -1,5 +1,4 @@
 import dayjs from 'dayjs';
-import { readingValue } from '@torvel/contract/report';
 import { useEffect, useRef, useState } from 'react';
 import type { StackScreenProps } from '../../shell/routes';
 import { useAppDispatch, useAppStore } from '../../state/hooks';
@@ -20,10 +19,10 @@ import { colors, spacing } from '../../ui/theme';
 import { editTarget } from './editTarget';
 import { entryKinds } from './entryKinds';
 import type { EntryRoute } from './entryKinds';
+import { readingQuestion } from './readingQuestion';
 import { shownDate } from './shownDate';
 
 export const NOTE_SCROLL_DELAY_MS = 100;
-const NOT_A_NUMBER_MESSAGE = 'No es un número: no se va a contar en los reportes. Para decimales usá el punto.';
 
 // A stored date the screen cannot read (records written by hand) opens as now rather than "Invalid Date".
 function recordDate(stored: string): Date {
@@ -73,20 +72,37 @@ export function EntryScreen({ kind, navigation, route }: Props) {
   const onAdd = () => {
     hideKeyboard();
     if (value === '') return;
-    if (k.asksForNumber && readingValue(value) === null) {
-      // Stored as typed when the user insists, but never silently: it counts in no report.
-      showDialog(`¿Guardar "${value}"?`, NOT_A_NUMBER_MESSAGE, [
-        // Once the dialog has handed the focus back to where it was.
-        { text: 'CORREGIR', style: 'cancel', onPress: () => setTimeout(() => valueField.current?.focus(), 0) },
-        { text: 'GUARDAR', onPress: save },
-      ]);
-      return;
-    }
-    save();
+    check(value);
   };
 
-  const save = () => {
-    const record = { value, type, date: formatRecordTime(date), notes };
+  // A value no meter shows is stored as typed when the user insists, but never silently.
+  const check = (text: string) => {
+    const question = k.asksForNumber ? readingQuestion(text) : null;
+    if (!question) {
+      save(text);
+      return;
+    }
+    const { pointed } = question;
+    showDialog(question.title, question.message, [
+      // Once the dialog has handed the focus back to where it was.
+      { text: 'CORREGIR', style: 'cancel', onPress: () => setTimeout(() => valueField.current?.focus(), 0) },
+      { text: 'GUARDAR', onPress: () => save(text) },
+      ...(pointed === null
+        ? []
+        : [
+            {
+              text: `USAR ${pointed}`,
+              onPress: () => {
+                setValue(pointed);
+                check(pointed);
+              },
+            },
+          ]),
+    ]);
+  };
+
+  const save = (text: string) => {
+    const record = { value: text, type, date: formatRecordTime(date), notes };
     const at = edit ? editTarget(store.getState().measurements[k.list], edit.item, edit.index) : -1;
     if (edit && at >= 0) {
       dispatch(k.edit({ index: at, ...record }));
@@ -95,7 +111,7 @@ export function EntryScreen({ kind, navigation, route }: Props) {
       dispatch(k.action(record));
     } else {
       dispatch(k.action(record));
-      route.params.onAdd();
+      route.params.onAdd({ list: k.list, value: text });
     }
     navigation.goBack();
   };

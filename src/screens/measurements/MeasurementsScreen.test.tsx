@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
+import type { AddedEntry } from '../../shell/routes';
 import { appSilentUploads } from '../../service/upload/appUploads';
 import type { RootState } from '../../state/types';
 import { Glucose } from '../../state/actions';
@@ -13,7 +14,10 @@ const upload = appSilentUploads.request as jest.MockedFunction<(getState: () => 
 const open = (mail = '') => renderScreen(MeasurementsScreen, 'Measurements', { tree: { account: { mail } } });
 
 /** Opens an entry screen from the overlay and hands back the `onAdd` it was given. */
-function chooseFromOverlay(navigation: { navigate: jest.Mock<void, [string, { onAdd: () => void }]> }, text: string) {
+function chooseFromOverlay(
+  navigation: { navigate: jest.Mock<void, [string, { onAdd: (added: AddedEntry) => void }]> },
+  text: string,
+) {
   fireEvent.press(screen.getByLabelText('Agregar medición'));
   fireEvent.press(screen.getByText(text));
   const [, params] = navigation.navigate.mock.calls[navigation.navigate.mock.calls.length - 1];
@@ -27,6 +31,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 const aFunction: unknown = expect.any(Function);
+const A_READING: AddedEntry = { list: 'glucose', value: '110' };
 
 it.each([
   ['NIVEL DE GLUCOSA', 'Glucose'],
@@ -71,11 +76,51 @@ it.each([
   ).toBeTruthy();
 });
 
+describe('the success message after a low reading', () => {
+  const CARE =
+    ': tomá 15 g de azúcar o una bebida azucarada y volvé a medir en 15 minutos. Si no mejora o te sentís mal, pedí ayuda.';
+  const LOW = `Tu glucemia está baja${CARE}`;
+  const VERY_LOW = `Tu glucemia está muy baja${CARE}`;
+
+  it.each([
+    ['glucose', '70', null],
+    ['glucose', '69', LOW],
+    ['glucose', '54', LOW],
+    ['glucose', '53.9', VERY_LOW],
+    ['glucose', '53', VERY_LOW],
+    ['glucose', '55,5', LOW],
+    ['glucose', '5', VERY_LOW],
+    ['glucose', 'HI', null],
+    ['activity', '30', null],
+    ['diet', '40', null],
+  ] as const)('a %s of "%s" adds %p', (list, value, care) => {
+    const { navigation } = open();
+    const onAdd = chooseFromOverlay(navigation, 'NIVEL DE GLUCOSA');
+    act(() => onAdd({ list, value }));
+    expect(screen.getByText('Tu medición fue agregada con éxito!')).toBeTruthy();
+    expect(screen.getByText('Podés revisar todas tus mediciones en la sección de Reportes.')).toBeTruthy();
+    if (care) expect(screen.getByTestId('low-care')).toHaveTextContent(care);
+    else expect(screen.queryByTestId('low-care')).toBeNull();
+  });
+
+  it('a later add of an in-range reading shows the message without it', () => {
+    const { navigation } = open();
+    const onAdd = chooseFromOverlay(navigation, 'NIVEL DE GLUCOSA');
+    act(() => onAdd({ list: 'glucose', value: '60' }));
+    fireEvent.press(screen.getByText('ACEPTAR'));
+    act(() => onAdd(A_READING));
+    expect(screen.getByText('Tu medición fue agregada con éxito!')).toBeTruthy();
+    expect(screen.queryByTestId('low-care')).toBeNull();
+  });
+});
+
 it('"ACEPTAR" gives the focus back to the add button', () => {
   const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+  // The platform's own mock keeps the calls of earlier tests.
+  focus.mockClear();
   const { navigation } = open();
   const onAdd = chooseFromOverlay(navigation, 'NIVEL DE GLUCOSA');
-  act(() => onAdd());
+  act(() => onAdd(A_READING));
   expect(focus).not.toHaveBeenCalled();
   fireEvent.press(screen.getByText('ACEPTAR'));
   expect(focus).toHaveBeenCalledTimes(1);
@@ -107,7 +152,7 @@ it('shows the newest reading and "-" for an empty day', () => {
 it('after an add the success message stays, whatever the back key does, until "ACEPTAR"', () => {
   const { navigation } = open();
   const onAdd = chooseFromOverlay(navigation, 'NIVEL DE GLUCOSA');
-  act(() => onAdd());
+  act(() => onAdd(A_READING));
   fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
   expect(screen.getByText('Tu medición fue agregada con éxito!')).toBeTruthy();
   fireEvent.press(screen.getByText('ACEPTAR'));
@@ -120,7 +165,7 @@ it('asks for one silent upload 500 ms after the add, of the records of the momen
   const record = { value: '110', type: 'Antes del desayuno', date: '2018-03-15 11:00:00', notes: '' };
   act(() => {
     store.dispatch(Glucose(record));
-    onAdd();
+    onAdd({ list: 'glucose', value: record.value });
   });
   act(() => jest.advanceTimersByTime(499));
   expect(upload).not.toHaveBeenCalled();

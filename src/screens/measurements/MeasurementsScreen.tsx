@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { Ref } from 'react';
 import type { ImageSourcePropType, TextStyle, ViewStyle } from 'react-native';
-import type { StackRoute, TabScreenProps } from '../../shell/routes';
+import type { AddedEntry, StackRoute, TabScreenProps } from '../../shell/routes';
 import { useAppSelector, useAppStore } from '../../state/hooks';
 import { ActionButton } from '../../ui/ActionButton';
 import { Images } from '../../ui/Images';
@@ -15,6 +15,7 @@ import { Text } from '../../ui/Text';
 import { colors, spacing } from '../../ui/theme';
 import { Image, TouchableOpacity, View } from '../../ui/controls';
 import { dashboardFigures, dashboardFontSizes } from './dashboardFigures';
+import { lowCare } from './lowCare';
 import { scheduleSilentUpload } from './silentUpload';
 import { usePhoneWindow } from '../../ui/usePhoneWindow';
 import { useNow } from './useNow';
@@ -36,6 +37,7 @@ const CORNER = 48;
 export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'>) {
   const [overlay, setOverlay] = useState(false);
   const [modal, setModal] = useState(false);
+  const [care, setCare] = useState<string | null>(null);
   const store = useAppStore();
   const lists = useAppSelector((s) => s.measurements);
   const { width, height } = usePhoneWindow();
@@ -44,7 +46,8 @@ export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'
   const sizes = dashboardFontSizes(height);
   const addButton = useRef<View>(null);
 
-  const onAdd = () => {
+  const onAdd = (added: AddedEntry) => {
+    setCare(added.list === 'glucose' ? lowCare(added.value) : null);
     setModal(true);
     scheduleSilentUpload(() => store.getState());
   };
@@ -181,13 +184,23 @@ export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'
       ) : null}
 
       {/* The control that brought the message up went with its screen: the focus goes back to the add button. */}
-      <SlidingLayer visible={modal} label="Medición agregada" onClosed={() => moveFocus(addButton.current)}>
+      <SlidingLayer
+        visible={modal}
+        label="Medición agregada"
+        onEscape={() => setModal(false)}
+        onClosed={() => moveFocus(addButton.current)}
+      >
         <View style={styles.veil}>
           <View style={styles.messageBox}>
             <Image source={Images.IMG_SUCCESS} style={styles.success} accessibilityIgnoresInvertColors />
             <Text title style={styles.centred}>
               Tu medición fue agregada con éxito!
             </Text>
+            {care ? (
+              <Text semi testID="low-care" style={[styles.centred, styles.care]}>
+                {care}
+              </Text>
+            ) : null}
             <Text sub style={[styles.centred, styles.messageSub]}>
               Podés revisar todas tus mediciones en la sección de Reportes.
             </Text>
@@ -339,6 +352,7 @@ const styles = StyleRules.create(() => ({
   },
   success: { height: 64, width: 70, marginBottom: spacing.l },
   centred: { textAlign: 'center', paddingHorizontal: spacing.l },
+  care: { marginTop: spacing.m, color: colors.text },
   messageSub: { marginTop: spacing.s, marginBottom: spacing.xxl },
   accept: { alignSelf: 'stretch', height: 48 },
 }));

@@ -1,5 +1,5 @@
 import { CopyRestore } from '../actions';
-import { accountDefaults, configDefaults, measurementsDefaults } from '../defaults';
+import { DEFAULT_ALERTS, accountDefaults, configDefaults, measurementsDefaults } from '../defaults';
 import { makeStore } from '../makeStore';
 import { MemoryStore } from '../storage/memoryStore';
 import { TroubledStore } from '../storage/testStores';
@@ -8,7 +8,7 @@ import { restore } from '../storage/restore';
 import type { AccountState, AlertRecord, Measurement, RootState } from '../types';
 import { copyCsv, copyFileName, copyText, profileOf } from './copyFile';
 import { keepAside, readKeptAside } from './keptAside';
-import { mergeCopy, notHeld } from './mergeCopy';
+import { alertsNotHeld, mergeAlerts, mergeCopy, notHeld } from './mergeCopy';
 import { readCopy, type CopyContents } from './readCopy';
 import { openCopy } from '../../screens/profile/data/copyWork';
 import { startReminderSync } from '../../screens/alerts/reminders';
@@ -244,8 +244,15 @@ describe('merging a copy', () => {
     expect(notHeld([base], [base, base])).toEqual([base]);
   });
 
-  it('takes an alert that differs only in its switch for the same alert', () => {
-    expect(notHeld([alert('2026-12-25 08:00', true)], [alert('2026-12-25 08:00', false)])).toEqual([]);
+  it.each([
+    ['its switch', { active: false }, 0],
+    ['its note', { notes: 'otra nota' }, 0],
+    ['its title', { value: 'Insulina' }, 1],
+    ['its repeat', { type: 'Cada semana' }, 1],
+    ['its minute', { date: '2026-12-25 08:01' }, 1],
+  ])('an alert that differs from a held one in %s is added %s times', (_, change, added) => {
+    const held = alert('2026-12-25 08:00');
+    expect(alertsNotHeld([held], [{ ...held, ...change }])).toHaveLength(added);
   });
 
   it('puts the added readings in place by time, a held one first at an equal time', () => {
@@ -339,6 +346,124 @@ describe('merging a copy', () => {
     store.dispatch(CopyRestore({ glucose: [base], activity: [], diet: [], alerts: [] }));
     expect(store.getState().account.name).toBe('Luis');
     expect(store.getState().measurements.glucose).toEqual([base]);
+  });
+});
+
+describe('recovering alerts', () => {
+  const [MORNING, EVENING] = DEFAULT_ALERTS;
+  const daily = (value: string, date: string, active = true): AlertRecord => ({
+    value,
+    type: 'Todos los días',
+    date,
+    notes: '',
+    active,
+  });
+  const NIGHT = daily('Glucemia de la noche', '2018-01-01 20:30');
+  const shown = (list: readonly AlertRecord[]) =>
+    list.map((a) => `${a.value} ${a.date} ${a.type} ${a.active ? 'on' : 'off'}`);
+
+  it.each([
+    [
+      'a default switched off in the copy',
+      [MORNING, { ...EVENING, active: false }],
+      [MORNING, { ...EVENING, active: false }],
+    ],
+    ['the default as the user retitled it', [MORNING, NIGHT], [MORNING, NIGHT]],
+    [
+      'an alert of its own at a default time',
+      [daily('Cena', '2026-12-20 20:30')],
+      [MORNING, daily('Cena', '2026-12-20 20:30')],
+    ],
+    [
+      'an alert of its own at that time weekly',
+      [{ ...NIGHT, type: 'Cada semana' }],
+      [EVENING, { ...NIGHT, type: 'Cada semana' }, MORNING],
+    ],
+    [
+      'an alert of its own a minute later',
+      [daily('Cena', '2018-01-01 20:31')],
+      [daily('Cena', '2018-01-01 20:31'), EVENING, MORNING],
+    ],
+    [
+      'the defaults with another note',
+      [
+        { ...MORNING, notes: '' },
+        { ...EVENING, notes: '' },
+      ],
+      [
+        { ...MORNING, notes: '' },
+        { ...EVENING, notes: '' },
+      ],
+    ],
+  ])('onto the untouched defaults, %s', (_, copy, expected) => {
+    const merged = mergeAlerts(DEFAULT_ALERTS, copy) ?? DEFAULT_ALERTS;
+    expect(shown(merged)).toEqual(shown(expected));
+    expect(merged).toEqual(expected);
+    // A second recovery of the same copy changes nothing.
+    expect(mergeAlerts(merged, copy)).toBeNull();
+  });
+
+  it.each([
+    ['switched off here', { ...EVENING, active: false }],
+    ['retitled here', { ...EVENING, value: 'Noche' }],
+  ])("a default the user %s stays as it is, and the copy's alert of its time comes beside it", (_, held) => {
+    const merged = mergeAlerts([MORNING, held], [NIGHT]);
+    // Placed newest first, as an added alert is; the held one first at an equal time.
+    expect(merged).toEqual([held, NIGHT, MORNING]);
+  });
+
+  it("the copy's alert already held is taken for it, whatever its note and switch", () => {
+    const mine = daily('Insulina', '2026-12-01 22:00');
+    expect(mergeAlerts([mine], [{ ...mine, notes: 'lenta', active: false }])).toBeNull();
+  });
+
+  it('onto a fresh install: switches as in the copy, no default doubled, one reminder per alert that is on', async () => {
+    const pending = new Map<string, PlannedReminder>();
+    const scheduler = {
+      scheduledIds: async () => [...pending.keys()],
+      schedule: async (r: PlannedReminder) => void pending.set(r.identifier, r),
+      cancel: async (id: string) => void pending.delete(id),
+    };
+    const store = makeStore();
+    const sync = startReminderSync(store, { scheduler, clock: () => new Date(2026, 11, 25, 12, 0) });
+    const reminders = () =>
+      [...pending.values()]
+        .map((r) =>
+          r.trigger.kind === 'daily' ? `${r.trigger.hour}:${r.trigger.minute} ${r.message}` : r.trigger.kind,
+        )
+        .sort();
+    try {
+      await sync.idle();
+      expect(reminders()).toEqual([
+        '20:30 Cargar tus niveles de glucosa, actividades y comidas diarias',
+        '9:41 Cargar tus niveles de glucosa, actividades y comidas diarias',
+      ]);
+      const copyAlerts = [
+        { ...MORNING, active: false },
+        NIGHT,
+        daily('Medir glucemia', '2026-12-01 08:00'),
+        daily('Insulina', '2026-12-01 22:00', false),
+      ];
+      const read = readOk(envelope({ alerts: copyAlerts })).copy;
+      const copy = { glucose: read.glucose, activity: read.activity, diet: read.diet, alerts: read.alerts };
+      store.dispatch(CopyRestore(copy));
+      await sync.idle();
+      expect(shown(store.getState().measurements.alerts)).toEqual([
+        'Insulina 2026-12-01 22:00 Todos los días off',
+        'Medir glucemia 2026-12-01 08:00 Todos los días on',
+        'Glucemia de la noche 2018-01-01 20:30 Todos los días on',
+        'Recordatorio 2018-01-01 09:30 Todos los días off',
+      ]);
+      expect(reminders()).toEqual(['20:30 Glucemia de la noche', '8:0 Medir glucemia']);
+
+      const after = store.getState();
+      store.dispatch(CopyRestore(copy));
+      await sync.idle();
+      expect(store.getState()).toBe(after);
+      expect(pending.size).toBe(2);
+    } finally {
+      sync.stop();
+    }
   });
 });
 

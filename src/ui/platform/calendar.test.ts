@@ -1,4 +1,5 @@
 import {
+  dayForKey,
   dayLabel,
   hourChoices,
   minuteChoices,
@@ -93,4 +94,47 @@ describe('the Spanish names', () => {
   ])('%s reads %s, %s', (d, title, label) =>
     expect([monthTitle(d.getFullYear(), d.getMonth()), dayLabel(d)]).toEqual([title, label]),
   );
+});
+
+describe('the keys of the month grid', () => {
+  const ymd = (d: Date | null) =>
+    d && `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const now = new Date(2018, 2, 15, 12, 30, 40);
+  // Wednesday 31 January 2018, in the afternoon.
+  const from = new Date(2018, 0, 31, 16, 20);
+
+  it.each([
+    ['ArrowLeft', false, '2018-01-30'],
+    ['ArrowRight', false, '2018-02-01'],
+    ['ArrowUp', false, '2018-01-24'],
+    ['ArrowDown', false, '2018-02-07'],
+    ['Home', false, '2018-01-29'],
+    ['End', false, '2018-02-04'],
+    ['PageUp', false, '2017-12-31'],
+    ['PageDown', false, '2018-02-28'],
+    ['PageUp', true, '2017-01-31'],
+    ['PageDown', true, '2019-01-31'],
+    ['Enter', false, null],
+    ['a', false, null],
+  ])('%s (Shift %s) goes to %s', (key, shift, day) => expect(ymd(dayForKey(from, key, shift, {}))).toBe(day));
+
+  it.each([
+    [
+      'ArrowRight on the latest day stays there',
+      new Date(2018, 2, 15, 9),
+      'ArrowRight',
+      { maximumDate: now },
+      '2018-03-15',
+    ],
+    ['PageDown past the latest day stops at it', new Date(2018, 1, 20), 'PageDown', { maximumDate: now }, '2018-03-15'],
+    ['End past the latest day stops at it', new Date(2018, 2, 13), 'End', { maximumDate: now }, '2018-03-15'],
+    [
+      'ArrowUp before the earliest day stops at it',
+      new Date(2018, 2, 17),
+      'ArrowUp',
+      { minimumDate: now },
+      '2018-03-15',
+    ],
+    ['Home before the earliest day stops at it', new Date(2018, 2, 17), 'Home', { minimumDate: now }, '2018-03-15'],
+  ])('%s', (_, start, key, bounds, day) => expect(ymd(dayForKey(start, key, false, bounds))).toBe(day));
 });

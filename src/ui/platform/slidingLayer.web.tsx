@@ -3,16 +3,16 @@ import type { SlidingLayerComponent, SlidingLayerProps } from './slidingLayer.ty
 
 export type { SlidingLayerProps } from './slidingLayer.types';
 
-// Escape, the browser's nearest thing to the back key, does not close the layer either.
+// Without `onEscape`, Escape does not close the layer.
 const ignoreEscape = () => undefined;
 
 // The dismissal comes after the slide out, once the modal's focus trap has let go.
-export const SlidingLayer = (({ visible, label, onClosed, children }: SlidingLayerProps) => (
+export const SlidingLayer = (({ visible, label, onEscape, onClosed, children }: SlidingLayerProps) => (
   <Modal
     visible={visible}
     animationType="slide"
     transparent
-    onRequestClose={ignoreEscape}
+    onRequestClose={onEscape ?? ignoreEscape}
     onDismiss={onClosed}
     aria-label={label}
   >

@@ -1,5 +1,5 @@
 import { copyAccountFields } from '@torvel/contract/backup';
-import { notHeld } from '../../../state/backup/mergeCopy';
+import { alertsNotHeld, notHeld } from '../../../state/backup/mergeCopy';
 import type { CopyContents, CopyProblem } from '../../../state/backup/readCopy';
 import type { AccountState, MeasurementsState } from '../../../state/types';
 
@@ -36,7 +36,8 @@ export function summaryLines(copy: CopyContents, held: MeasurementsState): strin
       }
       line += day(first) === day(last) ? `, del ${day(first)}` : `, del ${day(first)} al ${day(last)}`;
     }
-    const already = records.length - notHeld(held[list], records as never[]).length;
+    const fresh = list === 'alerts' ? alertsNotHeld(held.alerts, copy.alerts) : notHeld(held[list], copy[list]);
+    const already = records.length - fresh.length;
     if (already > 0) line += `; ${count(already)} ${already === 1 ? 'ya está' : 'ya están'} en Torvel`;
     lines.push(line);
   }

@@ -3,7 +3,7 @@ import type { CSSProperties, KeyboardEvent } from 'react';
 import {
   MONTHS,
   WEEKDAYS,
-  dayAllowed,
+  dayForKey,
   dayLabel,
   hourChoices,
   minuteChoices,
@@ -27,7 +27,6 @@ type Props = Bounds & {
   onChange: (date: Date) => void;
 };
 
-const STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
 const FIRST_YEAR = 1900;
 
 /** The app's own month grid (Monday first) and 24-hour choosers; nothing outside the bounds can be chosen. */
@@ -51,12 +50,11 @@ export function CalendarCard({ value, time, jump, onChange, minimumDate, maximum
     const first = new Date(year, month, 1);
     setShown({ year: first.getFullYear(), month: first.getMonth() });
   };
-  const onKeyDown = (e: KeyboardEvent) => {
-    const step = STEPS[e.key];
-    if (step === undefined) return;
+  // From the day that has the focus, which need not be the chosen one (another month may be shown).
+  const onKeyDown = (e: KeyboardEvent, from: Date) => {
+    const next = dayForKey(from, e.key, e.shiftKey, bounds);
+    if (!next) return;
     e.preventDefault();
-    const next = new Date(value.getFullYear(), value.getMonth(), value.getDate() + step);
-    if (!dayAllowed(next, bounds)) return;
     chooseDay(next);
     showMonth(next.getFullYear(), next.getMonth());
     setFocusDay(next);
@@ -117,7 +115,7 @@ export function CalendarCard({ value, time, jump, onChange, minimumDate, maximum
           />
         </div>
       ) : null}
-      <table role="grid" aria-label={monthTitle(shown.year, shown.month)} onKeyDown={onKeyDown} style={styles.grid}>
+      <table role="grid" aria-label={monthTitle(shown.year, shown.month)} style={styles.grid}>
         <thead>
           <tr>
             {WEEKDAYS.map((name) => (
@@ -148,6 +146,7 @@ export function CalendarCard({ value, time, jump, onChange, minimumDate, maximum
                       disabled={disabled}
                       tabIndex={tabStop && sameDay(date, tabStop) ? 0 : -1}
                       onClick={() => chooseDay(date)}
+                      onKeyDown={(e) => onKeyDown(e, date)}
                       style={{ ...styles.day, ...(chosen ? styles.chosen : disabled ? styles.disabled : null) }}
                     >
                       {date.getDate()}

@@ -88,3 +88,40 @@ export const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 export const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+
+/** The same day of the month `months` away; the 31st of a shorter month is its last day. */
+function monthsAway(d: Date, months: number): Date {
+  const first = new Date(d.getFullYear(), d.getMonth() + months, 1);
+  const last = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
+  return new Date(first.getFullYear(), first.getMonth(), Math.min(d.getDate(), last));
+}
+
+/**
+ * The day a key moves the grid's focus to from `from`, as date grids usually do: arrows by a day or
+ * a week, Home and End to the week's Monday and Sunday, PageUp and PageDown by a month (with Shift,
+ * a year). A day outside the bounds gives the nearest one within. Null for any other key.
+ */
+export function dayForKey(from: Date, key: string, shift: boolean, bounds: Bounds): Date | null {
+  const d = dayOf(from);
+  const weekday = (d.getDay() + 6) % 7;
+  const byDays = (n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+  const moves: Record<string, () => Date> = {
+    ArrowLeft: () => byDays(-1),
+    ArrowRight: () => byDays(1),
+    ArrowUp: () => byDays(-7),
+    ArrowDown: () => byDays(7),
+    Home: () => byDays(-weekday),
+    End: () => byDays(6 - weekday),
+    PageUp: () => monthsAway(d, shift ? -12 : -1),
+    PageDown: () => monthsAway(d, shift ? 12 : 1),
+  };
+  const move = Object.hasOwn(moves, key) ? moves[key] : undefined;
+  if (!move) return null;
+  const target = move();
+  if (dayAllowed(target, bounds)) return target;
+  const { minimumDate, maximumDate } = bounds;
+  if (maximumDate && target.getTime() > maximumDate.getTime()) return dayOf(maximumDate);
+  return minimumDate ? dayOf(minimumDate) : target;
+}
