@@ -63,7 +63,7 @@ describe('days with one reading', () => {
 
   it('the lines pass through them and break across days without readings', () => {
     const high = series.find((s) => s.kind === 'line' && s.color === '#f66666');
-    expect(high).toMatchObject({ gap: expect.any(Number) });
+    expect(typeof (high as { gap?: number }).gap).toBe('number');
     expect(high!.data.map((p) => p.y)).toEqual([150, 95, 40, 130]);
     const gap = (high as { gap: number }).gap;
     // 14 to 15 March is one step; 12 to 14 and 10 to 12 March skip a day.
