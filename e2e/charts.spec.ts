@@ -48,12 +48,12 @@ async function drawn(chart: Locator): Promise<Drawn> {
         const r = e.getBoundingClientRect();
         return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
       };
-      const level = [...svg.querySelectorAll('line')].filter(
+      const level = Array.from(svg.querySelectorAll('line')).filter(
         (l) => l.getAttribute('y1') === l.getAttribute('y2') && l.getAttribute('x1') !== l.getAttribute('x2'),
       );
       const labelOf = (l: Element) => l.parentElement?.querySelector(':scope > text')?.textContent ?? null;
       const gridlines = level.filter((l) => labelOf(l) !== null).map((l) => ({ label: labelOf(l)!, y: middle(l).y }));
-      const points = [...svg.querySelectorAll('circle')].map(middle);
+      const points = Array.from(svg.querySelectorAll('circle')).map(middle);
       return { gridlines, unlabelled: level.length - gridlines.length, points };
     });
 }
