@@ -52,6 +52,9 @@ export const measurementSchema = z.object({
 });
 export type Measurement = z.infer<typeof measurementSchema>;
 
+/** The range the app shows when the profile names none, and the bounds each end may take. */
+export const TARGET_RANGE = { low: 70, high: 130, lowMin: 60, lowMax: 100, highMin: 120, highMax: 200 } as const;
+
 /** The account as the app keeps it, field by field. */
 export const accountFields = {
   loading: z.boolean(),
@@ -66,7 +69,20 @@ export const accountFields = {
   doc_name: z.string(),
   doc_phone: z.string(),
   doc_mail: z.string(),
+  /** The patient's own target range in whole mg/dL; absent in profiles from before it existed (70–130 then). */
+  range_low: z.number().int().min(TARGET_RANGE.lowMin).max(TARGET_RANGE.lowMax).optional(),
+  range_high: z.number().int().min(TARGET_RANGE.highMin).max(TARGET_RANGE.highMax).optional(),
 };
+
+/** The profile's target range, or 70–130 where it names none (or one outside the bounds). */
+export function targetRange(account: { range_low?: unknown; range_high?: unknown } | null | undefined): {
+  low: number;
+  high: number;
+} {
+  const low = accountFields.range_low.safeParse(account?.range_low);
+  const high = accountFields.range_high.safeParse(account?.range_high);
+  return { low: low.data ?? TARGET_RANGE.low, high: high.data ?? TARGET_RANGE.high };
+}
 
 // The app leaves out a field that holds no value; a field the account does not have is refused.
 export const sentAccountSchema = z.object(accountFields).partial().strict();
@@ -110,7 +126,7 @@ export function reportPayloadJsonSchema(): Record<string, unknown> {
 export const REPORT_MAX_DEPTH = 8;
 
 /**
- * Members of any object of an upload body. The contract's objects have at most 11 (the
+ * Members of any object of an upload body. The contract's objects have at most 13 (the
  * account); the rest leaves room for further record fields.
  */
 export const REPORT_MAX_MEMBERS = 32;

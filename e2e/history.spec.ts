@@ -41,7 +41,9 @@ test('entries added, then one corrected and one deleted from the history, stay s
   await openHistory(page);
   await expect(page.getByText('jueves 15/03', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: /mg\/dL,/ })).toHaveCount(3);
-  await expect(entry(page, '1800')).toHaveAccessibleName(/^1800 mg\/dL, alto, Antes del desayuno, .*21:00hs/);
+  await expect(entry(page, '1800')).toHaveAccessibleName(
+    /^1800 mg\/dL, fuera de lo que mide un glucómetro, Antes del desayuno, .*21:00hs/,
+  );
   await expectAccessible(page, 'the history', { allow: [HEADER_CAPTIONS, IN_RANGE_ON_WHITE] });
 
   // The typo "1800" for "180".
@@ -76,7 +78,7 @@ test('entries added, then one corrected and one deleted from the history, stay s
   ]);
 });
 
-test('an outlier of 2000 keeps every value label of the daily chart apart, 70 to 400, and the chart short', async ({
+test('an outlier of 450 keeps every value label of the daily chart apart, 60 to 400, and the chart short', async ({
   page,
 }) => {
   await page.clock.setFixedTime(at('21:00'));
@@ -88,7 +90,7 @@ test('an outlier of 2000 keeps every value label of the daily chart apart, 70 to
   const plainHeight = (await chart.boundingBox())!.height;
 
   const glucose = [
-    reading('2000', '2018-03-15 20:00:00'),
+    reading('450', '2018-03-15 20:00:00'),
     reading('200', '2018-03-14 20:00:00'),
     reading('60', '2018-03-13 08:00:00'),
     reading('110', '2018-03-12 08:00:00'),
@@ -96,15 +98,15 @@ test('an outlier of 2000 keeps every value label of the daily chart apart, 70 to
   await openWithSaved(page, { config: DONE_CONFIG, glucose });
   await page.getByRole('button', { name: 'REPORTES' }).click();
   const boxes = [];
-  for (const tick of [70, 80, 90, 100, 110, 120, 130, 140, 150, 200, 250, 300, 400]) {
+  for (const tick of [60, 70, 80, 90, 100, 110, 120, 130, 140, 150, 200, 250, 300, 400]) {
     const box = await chart.locator('text').getByText(String(tick), { exact: true }).boundingBox();
     expect(box, `the label ${tick}`).not.toBeNull();
     boxes.push(box!);
   }
   // Higher values sit higher up; each label ends before the next one starts.
   for (let i = 1; i < boxes.length; i++) expect(boxes[i].y + boxes[i].height).toBeLessThanOrEqual(boxes[i - 1].y);
-  // The outlier's day (its low, average and high are all 2000) is drawn on the edge with its own mark.
-  await expect(chart.getByTestId('beyond-range')).toHaveCount(3);
+  // The outlier's day (one reading of 450) is drawn on the edge with its own mark.
+  await expect(chart.getByTestId('beyond-range')).toHaveCount(1);
   expect((await chart.boundingBox())!.height).toBeLessThanOrEqual(1.3 * plainHeight);
   await expect(page.getByTestId('chart-legend')).toContainText(['Máximo', 'Promedio', 'Mínimo'].join(''));
 });

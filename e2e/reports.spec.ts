@@ -16,6 +16,7 @@ const NOW = '2018-03-15T21:00:00-03:00';
 const LOW = '#810096';
 const MID = '#00C8B4';
 const HIGH = '#E60000';
+const SINGLE = '#455a64';
 
 const reading = (value: string, date: string): Measurement => ({ value, type: 'Antes del desayuno', date, notes: '' });
 
@@ -55,12 +56,13 @@ const points = (page: Page, chart: 'daily' | 'hourly', colour: string) =>
 
 test.describe('periods over stored readings', () => {
   const cases = [
-    // option chosen (null: as opened), closed label, table, daily points per series (null: no chart), axis labels, hourly points, lines in the daily chart
+    // option chosen (null: as opened), closed label, table, daily points per series (null: no chart), days with one reading, axis labels, hourly points
     {
       option: null,
       label: '7 DIAS',
       table: ['95', '121', '150'],
-      daily: 3,
+      daily: 1,
+      single: 2,
       axis: ['9/3', '10/3', '11/3', '12/3', '13/3', '14/3', '15/3'],
       hourly: 3,
     },
@@ -68,16 +70,18 @@ test.describe('periods over stored readings', () => {
       option: '15 DÍAS',
       label: '15 DIAS',
       table: ['95', '117', '150'],
-      daily: 4,
+      daily: 1,
+      single: 3,
       axis: ['2/3', '4/3', '6/3', '8/3', '10/3', '12/3', '14/3'],
       hourly: 4,
     },
-    { option: 'HOY', label: 'HOY', table: ['110', '130', '150'], daily: null, axis: [], hourly: 2 },
+    { option: 'HOY', label: 'HOY', table: ['110', '130', '150'], daily: null, single: 0, axis: [], hourly: 2 },
     {
       option: '30 DÍAS',
       label: '30 DIAS',
       table: ['95', '130', '200'],
-      daily: 5,
+      daily: 1,
+      single: 4,
       axis: ['14/2', '17/2', '20/2', '23/2', '26/2', '1/3', '4/3', '7/3', '10/3', '13/3'],
       hourly: 5,
     },
@@ -101,6 +105,8 @@ test.describe('periods over stored readings', () => {
         await expect(dailyChart(page)).toHaveCount(0);
       } else {
         for (const colour of [LOW, MID, HIGH]) await expect(points(page, 'daily', colour)).toHaveCount(c.daily);
+        // A day with one reading is a ring of its own, not a low, an average and a high.
+        await expect(dailyChart(page).locator(`circle[stroke="${SINGLE}"]`)).toHaveCount(c.single);
         await expect(dailyChart(page).locator('text')).toContainText([
           ...['70', '80', '90', '100', '110', '120', '130', '140', '150'],
           ...c.axis,
@@ -146,7 +152,7 @@ test.describe('periods over stored readings', () => {
 
   test('the reports screen passes the accessibility check', async ({ page }) => {
     await openReports(page, { glucose: GLUCOSE });
-    await expect(points(page, 'daily', MID)).toHaveCount(3);
+    await expect(points(page, 'daily', MID)).toHaveCount(1);
     await expectAccessible(page, 'the reports screen', { allow: [IN_RANGE_ON_WHITE] });
   });
 });

@@ -12,6 +12,8 @@ const defaultColors = {
   lowLine: '#9166b6',
   inRangeLine: '#22E8D4',
   highLine: '#f66666',
+  // A report day with one reading, which is no low, average or high of its own.
+  single: '#455a64',
   // The report's highest reading.
   highestValue: '#EA0606',
   // Text greys.
@@ -63,6 +65,7 @@ const moreContrast: Partial<Record<ColorName, string>> = {
   lowLine: '#6E3D9A',
   inRangeLine: '#00897B',
   highLine: '#D32F2F',
+  single: '#263238',
   highestValue: '#BF0000',
   text: '#303030',
   textTitle: '#474747',

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { esc } from '../html.ts';
 import { pageHead } from '../pageHead.ts';
-import type { ReportPayload } from '@torvel/contract/report';
+import { type ReportPayload, targetRange } from '@torvel/contract/report';
 import { dailyChart, profileChart } from './charts.ts';
 import {
   LIST_MAX,
@@ -231,6 +231,8 @@ export function renderReportPage(view: ReportView): string {
   const type =
     account.diabetes_type === 1 || account.diabetes_type === 2 ? `Tipo ${account.diabetes_type}` : 'No indicado';
   const name = account.name?.trim() || 'Sin nombre';
+  // The band the patient's app shows; the figures keep the consensus ranges.
+  const own = targetRange(account);
   const created = new Date(view.createdAt);
   const createdText = `${new Intl.DateTimeFormat('es-AR', { dateStyle: 'long', timeZone: view.zone }).format(created)} ${new Intl.DateTimeFormat('es-AR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: view.zone }).format(created)} hs`;
 
@@ -270,6 +272,7 @@ ${view.newerUrl ? `<p class="newer noprint"><a href="${esc(view.newerUrl)}">Hay 
     <div><dt>E-mail</dt><dd>${esc(account.mail || payload.mail || '—')}</dd></div>
     <div class="wide"><dt>Período</dt><dd>${esc(periodText)}</dd></div>
   </dl>
+  <p class="own-range">Rango del paciente: ${num(own.low)}–${num(own.high)} mg/dL (en su aplicación; las cifras usan el consenso 70–180 mg/dL)</p>
   <nav class="periods noprint" aria-label="Período">Ver: ${periodLinks} · <a href="${esc(view.id)}.csv">Descargar CSV</a></nav>
 </section>
 <p class="sufficiency" id="suficiencia"><strong>${sufficiency}</strong></p>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import type { StackScreenProps } from '../../shell/routes';
+import { targetRange } from '@torvel/contract/report';
 import { useAppSelector } from '../../state/hooks';
 import type { Measurement } from '../../state/types';
 import { FlatList, TouchableOpacity, View } from '../../ui/controls';
@@ -19,10 +20,11 @@ const byPlace = (item: Measurement, index: number) => `${index}:${item.date}`;
 export function HistoryScreen({ navigation }: StackScreenProps<'History'>) {
   const [kind, setKind] = useState<HistoryKind>('glucose');
   const list = useAppSelector((s) => s.measurements[kind]);
+  const band = targetRange(useAppSelector((s) => s.account));
 
   // The stored list is handed to the list unchanged: no copy, no grouping pass over it.
   const renderItem: ListRenderItem<Measurement> = ({ item, index }) => {
-    const row = historyRow(kind, list, index);
+    const row = historyRow(kind, list, index, band);
     const spoken = [row.value, row.spoken, row.kind, row.heading ?? '', row.time, row.note].filter(Boolean);
     return (
       <View>

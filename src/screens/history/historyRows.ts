@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import 'dayjs/locale/es';
 import type { Measurement } from '../../state/types';
 import { colors } from '../../ui/theme';
-import { gaugeColour, gaugePosition, glucoseBand } from '../measurements/dashboardFigures';
+import { type Band, DEFAULT_BAND, gaugeColour, gaugePosition, glucoseBand } from '../measurements/dashboardFigures';
 
 export type HistoryKind = 'glucose' | 'activity' | 'diet';
 
@@ -41,14 +41,19 @@ function valueText(kind: HistoryKind, value: string): string {
  * Row `index` of a list held newest first, worked out from that record and the one before it alone,
  * so drawing the first rows costs the same whatever the length of the list.
  */
-export function historyRow(kind: HistoryKind, list: readonly Measurement[], index: number): HistoryRow {
+export function historyRow(
+  kind: HistoryKind,
+  list: readonly Measurement[],
+  index: number,
+  band: Band = DEFAULT_BAND,
+): HistoryRow {
   const m = list[index];
   const first = index === 0 || dayOf(list[index - 1]) !== dayOf(m);
   return {
     heading: first ? dayHeading(m.date) : null,
     value: valueText(kind, m.value),
-    colour: kind === 'glucose' ? gaugeColour(gaugePosition(m.value)) : colors.text,
-    spoken: kind === 'glucose' ? glucoseBand(m.value) : '',
+    colour: kind === 'glucose' ? gaugeColour(gaugePosition(m.value, band)) : colors.text,
+    spoken: kind === 'glucose' ? glucoseBand(m.value, band) : '',
     kind: m.type,
     time: dayjs(m.date).format('HH:mm[hs]'),
     note: m.notes.split('\n')[0],

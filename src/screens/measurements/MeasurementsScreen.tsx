@@ -4,6 +4,8 @@ import type { ImageSourcePropType, TextStyle, ViewStyle } from 'react-native';
 import type { AddedEntry, StackRoute, TabScreenProps } from '../../shell/routes';
 import { useAppSelector, useAppStore } from '../../state/hooks';
 import { ActionButton } from '../../ui/ActionButton';
+import { targetRange } from '@torvel/contract/report';
+import { GaugeBand } from '../../ui/GaugeBand';
 import { Images } from '../../ui/Images';
 import { DiscPicture } from '../../ui/pictureLook';
 import type { ImageKey } from '../../ui/Images';
@@ -29,6 +31,7 @@ const CHOICES: readonly { text: string; image: ImageKey; route: EntryRoute }[] =
 ];
 
 const INSET = 40;
+const BAND_HEIGHT = 25;
 const MARKER = 38;
 const LIMIT_WIDTH = 40;
 // The top bar's height and its corner button's side; the bar's title keeps as much room on its left to stay centred.
@@ -40,9 +43,11 @@ export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'
   const [care, setCare] = useState<string | null>(null);
   const store = useAppStore();
   const lists = useAppSelector((s) => s.measurements);
+  const account = useAppSelector((s) => s.account);
   const { width, height } = usePhoneWindow();
   const now = useNow(navigation);
-  const figures = dashboardFigures(lists, width, now);
+  const band = targetRange(account);
+  const figures = dashboardFigures(lists, width, now, band);
   const sizes = dashboardFontSizes(height);
   const addButton = useRef<View>(null);
 
@@ -87,23 +92,19 @@ export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'
       <View style={styles.limits}>
         {/* Each limit stands over its divider, a fifth of the band in from either end. */}
         <Text sub style={[styles.limit, { left: limitInset }]}>
-          70
+          {String(band.low)}
         </Text>
         <Text sub style={[styles.limit, { right: limitInset }]}>
-          130
+          {String(band.high)}
         </Text>
       </View>
       <View
         style={styles.band}
         accessible
         accessibilityRole="image"
-        accessibilityLabel={`Rango objetivo de 70 a 130 mg/dL; última medición: ${figures.spoken}`}
+        accessibilityLabel={`Rango objetivo de ${band.low} a ${band.high} mg/dL; última medición: ${figures.spoken}`}
       >
-        <View style={[styles.bandPiece, styles.bandOut, { flex: 1 }]} />
-        <View style={styles.bandDivider} />
-        <View style={[styles.bandPiece, styles.bandIn, { flex: 3 }]} />
-        <View style={styles.bandDivider} />
-        <View style={[styles.bandPiece, styles.bandOut, { flex: 1 }]} />
+        <GaugeBand width={width - 2 * INSET} height={BAND_HEIGHT} />
       </View>
 
       <View style={styles.panel}>
@@ -279,11 +280,7 @@ const styles = StyleRules.create(() => ({
   subtitle: { textAlign: 'center', marginTop: spacing.s, marginBottom: spacing.m },
   limits: { height: 17, marginHorizontal: INSET, marginBottom: spacing.xs },
   limit: { position: 'absolute', top: 0, width: LIMIT_WIDTH, textAlign: 'center' },
-  band: { height: 25, marginHorizontal: INSET, flexDirection: 'row' },
-  bandPiece: { height: 25 },
-  bandOut: { backgroundColor: colors.high },
-  bandIn: { backgroundColor: colors.inRange },
-  bandDivider: { width: 2, height: 25, backgroundColor: colors.bandDivider },
+  band: { height: BAND_HEIGHT, marginHorizontal: INSET },
   panel: {
     marginHorizontal: INSET,
     marginTop: spacing.m,

@@ -39,6 +39,40 @@ describe('the gauge', () => {
     },
   );
 
+  it.each([
+    // value, band, position, colour: the band's edges on both sides, and what no meter shows
+    ['79', { low: 80, high: 160 }, 1, RED],
+    ['80', { low: 80, high: 160 }, 2, TEAL],
+    ['145', { low: 80, high: 180 }, 6.55, TEAL],
+    ['160', { low: 80, high: 160 }, 9, TEAL],
+    ['161', { low: 80, high: 160 }, 10, RED],
+    ['59', { low: 60, high: 120 }, 1, RED],
+    ['60', { low: 60, high: 120 }, 2, TEAL],
+    ['120', { low: 60, high: 120 }, 9, TEAL],
+    ['120.5', { low: 60, high: 120 }, 10, RED],
+    ['99', { low: 100, high: 200 }, 1, RED],
+    ['200', { low: 100, high: 200 }, 9, TEAL],
+    ['201', { low: 100, high: 200 }, 10, RED],
+    ['168', { low: 70, high: 130 }, 10, RED],
+    ['9.9', { low: 70, high: 130 }, NaN, GREY],
+    ['10', { low: 70, high: 130 }, 1, RED],
+    ['600', { low: 70, high: 130 }, 10, RED],
+    ['600.1', { low: 70, high: 130 }, NaN, GREY],
+    ['2000', { low: 80, high: 160 }, NaN, GREY],
+  ])('a reading of %p against %p sits at %p in %s', (value, band, position, colour) => {
+    const f = dashboardFigures({ ...empty, glucose: [record(value, '2018-03-14 08:00:00')] }, 360, NOW, band);
+    if (Number.isNaN(position)) {
+      expect(f.position).toBeNaN();
+      expect(f.offset).toBe(-999);
+    } else expect(f.position).toBeCloseTo(position, 6);
+    expect(f.colour).toBe(colour);
+  });
+
+  it('says a reading no meter shows is one', () => {
+    const f = dashboardFigures({ ...empty, glucose: [record('2000', '2018-03-14 08:00:00')] }, 360, NOW);
+    expect(f.spoken).toBe('2000 mg/dL, fuera de lo que mide un glucómetro');
+  });
+
   it('shows the reading with the latest date, not the one entered last', () => {
     const glucose = [record('120', '2018-03-15 09:00:00'), record('60', '2018-03-14 22:00:00')];
     const f = dashboardFigures({ ...empty, glucose }, 360, NOW);

@@ -1,40 +1,47 @@
 // The dashboard's gauge, latest reading and today's totals, worked out from the stored lists.
-import { readingValue } from '@torvel/contract/report';
+import { plausibleReading, readingValue, TARGET_RANGE } from '@torvel/contract/report';
 import { SumActivity, SumDiet, todaysFromNewest } from '../../state/listHelpers';
 import type { Measurement, MeasurementsState } from '../../state/types';
 import { colors } from '../../ui/theme';
 import { shownDate } from './shownDate';
 
-export const BAND_LOW = 70;
-export const BAND_HIGH = 130;
+/** A target range in mg/dL: the band's teal part runs from `low` to `high`. */
+export type Band = { low: number; high: number };
+export const DEFAULT_BAND: Band = { low: TARGET_RANGE.low, high: TARGET_RANGE.high };
 /** Where the marker goes when there is nothing to point at. */
 export const MARKER_HIDDEN = -999;
 
 /** What a screen reader says of a glucose value that counts nowhere. */
 export const NOT_A_NUMBER = 'valor no numérico';
 
-/** 1 below the band, 10 above it, 2 to 9 evenly across it; NaN for a value that is not a number. */
-export function gaugePosition(value: string): number {
-  const v = readingValue(value);
+/** What a screen reader says of a number no meter shows (a typo such as 2000, or 5). */
+export const NOT_PLAUSIBLE = 'fuera de lo que mide un glucómetro';
+
+/**
+ * 1 below the band, 10 above it, 2 to 9 evenly across it; NaN for a value that is not a number
+ * or not one a meter can show, which is placed nowhere.
+ */
+export function gaugePosition(value: string, band: Band = DEFAULT_BAND): number {
+  const v = plausibleReading(value);
   if (v === null) return NaN;
-  if (v < BAND_LOW) return 1;
-  if (v > BAND_HIGH) return 10;
-  return 2 + (7 * (v - BAND_LOW)) / (BAND_HIGH - BAND_LOW);
+  if (v < band.low) return 1;
+  if (v > band.high) return 10;
+  return 2 + (7 * (v - band.low)) / (band.high - band.low);
 }
 
 /** A reading's band in words, as a screen reader says it; a value that is not a number says so. */
-export function glucoseBand(value: string): string {
-  const v = readingValue(value);
-  if (v === null) return NOT_A_NUMBER;
-  if (v < BAND_LOW) return 'bajo';
-  if (v > BAND_HIGH) return 'alto';
+export function glucoseBand(value: string, band: Band = DEFAULT_BAND): string {
+  if (readingValue(value) === null) return NOT_A_NUMBER;
+  const v = plausibleReading(value);
+  if (v === null) return NOT_PLAUSIBLE;
+  if (v < band.low) return 'bajo';
+  if (v > band.high) return 'alto';
   return 'en rango';
 }
 
 /** "250 mg/dL, alto"; "55,5 mg/dL, valor no numérico". */
-export function spokenReading(value: string): string {
-  const band = glucoseBand(value);
-  return `${value.trim()} mg/dL, ${band}`;
+export function spokenReading(value: string, band: Band = DEFAULT_BAND): string {
+  return `${value.trim()} mg/dL, ${glucoseBand(value, band)}`;
 }
 
 /** Red outside the band, teal inside it; the no-reading grey when there is no number to place. */
@@ -62,21 +69,22 @@ export type DashboardFigures = {
   meals: string;
 };
 
-/** Everything the dashboard shows, from the lists as stored (newest first). */
+/** Everything the dashboard shows, from the lists as stored (newest first), against the patient's band. */
 export function dashboardFigures(
   { glucose, activity, diet }: Pick<MeasurementsState, 'glucose' | 'activity' | 'diet'>,
   width: number,
   now: Date,
+  band: Band = DEFAULT_BAND,
 ): DashboardFigures {
   const reading = glucose.length > 0 ? glucose[0] : null;
-  const position = reading ? gaugePosition(reading.value) : null;
+  const position = reading ? gaugePosition(reading.value, band) : null;
   return {
     reading,
     dateText: reading ? shownDate(reading.date) : 'No hay mediciones',
     valueText: reading ? reading.value : '-',
     position,
     colour: gaugeColour(position),
-    spoken: reading ? spokenReading(reading.value) : 'No hay mediciones',
+    spoken: reading ? spokenReading(reading.value, band) : 'No hay mediciones',
     offset: markerOffset(position, width),
     activity: String(SumActivity(todaysFromNewest(activity, now))),
     meals: String(SumDiet(todaysFromNewest(diet, now))),

@@ -252,6 +252,52 @@ describe('the profile editor', () => {
     expect([store.getState().account.weight, store.getState().account.height]).toEqual(['', '220 cm']);
   });
 
+  describe('"Mi rango objetivo"', () => {
+    const pickers = () => {
+      const [, , from, to] = screen.UNSAFE_getAllByType(Picker);
+      return { from, to };
+    };
+
+    it('offers 60 to 100 and 120 to 200 mg/dL, nothing outside', () => {
+      open();
+      const { from, to } = pickers();
+      expect(labels(from)).toEqual(Array.from({ length: 41 }, (_, i) => String(60 + i)));
+      expect(labels(to)).toEqual(Array.from({ length: 81 }, (_, i) => String(120 + i)));
+    });
+
+    it.each([
+      ['a profile without one', {}, ['70', '130'], { range_low: undefined, range_high: undefined }],
+      ['a profile with 80–160', { range_low: 80, range_high: 160 }, ['80', '160'], { range_low: 80, range_high: 160 }],
+    ])('%s shows %p and saves it unchanged', async (_, account, shown, saved) => {
+      const { store } = open(account);
+      const { from, to } = pickers();
+      expect([from.props.selectedValue, to.props.selectedValue]).toEqual(shown);
+      fireEvent.changeText(screen.getAllByLabelText('NOMBRE Y APELLIDO')[0], 'Ana');
+      await pressDone();
+      const { name, range_low, range_high } = store.getState().account;
+      expect({ name, range_low, range_high }).toEqual({ name: 'Ana', ...saved });
+    });
+
+    it.each([
+      ['both ends at their lowest', '60', '120'],
+      ['both ends at their highest', '100', '200'],
+    ])('%s are saved as numbers', async (_, low, high) => {
+      const { store } = open();
+      const { from, to } = pickers();
+      fireEvent(from, 'valueChange', low);
+      fireEvent(to, 'valueChange', high);
+      await pressDone();
+      expect(store.getState().account).toMatchObject({ range_low: Number(low), range_high: Number(high) });
+    });
+
+    it('"CANCELAR" keeps the saved range', () => {
+      const { store } = open({ range_low: 80, range_high: 160 });
+      fireEvent(pickers().from, 'valueChange', '95');
+      fireEvent.press(screen.getByText('CANCELAR'));
+      expect(store.getState().account).toMatchObject({ range_low: 80, range_high: 160 });
+    });
+  });
+
   it("the doctor's telephone brings up the e-mail keyboard", () => {
     open();
     expect(doctorPhone().props.keyboardType).toBe('email-address');

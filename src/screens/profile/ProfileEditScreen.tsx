@@ -18,7 +18,15 @@ import { hideKeyboard } from '../../ui/platform/keyboard';
 import { StyleRules } from '../../ui/StyleRules';
 import { Text } from '../../ui/Text';
 import { colors, sizes, spacing } from '../../ui/theme';
-import { doctorId, HEIGHT_CHOICES, NO_CHOICE, WEIGHT_CHOICES } from './profileRules';
+import { targetRange } from '@torvel/contract/report';
+import {
+  doctorId,
+  HEIGHT_CHOICES,
+  NO_CHOICE,
+  RANGE_HIGH_CHOICES,
+  RANGE_LOW_CHOICES,
+  WEIGHT_CHOICES,
+} from './profileRules';
 
 type Form = Omit<AccountState, 'loading' | 'birth_date'> & { birth_date: Date | null };
 type DoctorFields = Pick<Form, 'doc_name' | 'doc_mail' | 'doc_phone'>;
@@ -104,6 +112,9 @@ export function ProfileEditScreen({ navigation }: StackScreenProps<'ProfileEdit'
     navigation.goBack();
   };
 
+  // A profile that names no range shows the one the gauge uses, and saves it only once chosen.
+  const band = targetRange(form);
+
   const showDate = () => {
     const today = new Date();
     openDateDialog({ value: form.birth_date ?? today, mode: 'spinner', maximumDate: today })
@@ -187,6 +198,27 @@ export function ProfileEditScreen({ navigation }: StackScreenProps<'ProfileEdit'
         <View accessibilityRole="radiogroup" accessibilityLabel="TIPO DE DIABETES" style={styles.pair}>
           {typeButton(1)}
           {typeButton(2)}
+        </View>
+        <Text semi style={styles.typeLabel}>
+          Mi rango objetivo
+        </Text>
+        <View style={styles.pair}>
+          <SelectField label="DESDE (mg/dL)" style={styles.half}>
+            <ChoicePicker
+              label="Mi rango objetivo, desde"
+              choices={RANGE_LOW_CHOICES}
+              value={String(band.low)}
+              onChange={(v) => set('range_low')(Number(v))}
+            />
+          </SelectField>
+          <SelectField label="HASTA (mg/dL)" style={styles.half}>
+            <ChoicePicker
+              label="Mi rango objetivo, hasta"
+              choices={RANGE_HIGH_CHOICES}
+              value={String(band.high)}
+              onChange={(v) => set('range_high')(Number(v))}
+            />
+          </SelectField>
         </View>
         <Text semi style={styles.section}>
           DATOS DEL MÉDICO

@@ -1,4 +1,5 @@
 // What the profile screens show for the stored account and what their fields accept.
+import { TARGET_RANGE } from '@torvel/contract/report';
 import type { DiabetesType } from '../../state/types';
 
 const YEAR_MS = 31557600000; // 365.25 days
@@ -26,3 +27,7 @@ export const NO_CHOICE = { label: 'Seleccione...', value: '' } as const;
 
 export const WEIGHT_CHOICES: readonly string[] = range(40, 150).map((kg) => `${kg}kg`);
 export const HEIGHT_CHOICES: readonly string[] = range(120, 220).map((cm) => `${cm} cm`);
+
+/** The target range's ends on offer, in whole mg/dL. */
+export const RANGE_LOW_CHOICES: readonly string[] = range(TARGET_RANGE.lowMin, TARGET_RANGE.lowMax).map(String);
+export const RANGE_HIGH_CHOICES: readonly string[] = range(TARGET_RANGE.highMin, TARGET_RANGE.highMax).map(String);

@@ -4,7 +4,7 @@ import { recordMillis, timeKey } from '../../state/recordTime';
 import type { Measurement } from '../../state/types';
 import { periodFromNewest } from './periodReadings';
 import { ReportPeriods } from './ReportPeriods';
-import { readingValue } from './readingValue';
+import { plottedValue } from './readingValue';
 
 export type ChartPoint = { x: number; y: number };
 
@@ -14,6 +14,8 @@ export type ReportValues = {
   mid: ChartPoint[];
   high: ChartPoint[];
   avg: ChartPoint[];
+  /** The days of `low`, `mid` and `high` that hold a single reading: that reading, not a low or a high. */
+  single: ChartPoint[];
   all: Measurement[];
 };
 
@@ -37,7 +39,8 @@ function axisDays(days: number, step: number | null, now: Date): number[] {
 
 /**
  * The report's series for period `index` of ReportPeriods, from the glucose list as stored
- * (newest first). Readings whose value is not a number stay in `all` and count nowhere else.
+ * (newest first). Readings whose value is not a number, or not one a meter shows, stay in `all`
+ * and are plotted nowhere.
  */
 export function calculateValues(glucose: readonly Measurement[], index: number, now: Date = new Date()): ReportValues {
   const period = ReportPeriods[index];
@@ -45,6 +48,7 @@ export function calculateValues(glucose: readonly Measurement[], index: number, 
   const low: ChartPoint[] = [];
   const mid: ChartPoint[] = [];
   const high: ChartPoint[] = [];
+  const single: ChartPoint[] = [];
 
   const groups = MapDayMeasurements(all) as Map<string, Measurement[]>;
   for (const group of groups.values()) {
@@ -53,7 +57,7 @@ export function calculateValues(glucose: readonly Measurement[], index: number, 
     let sum = 0;
     let count = 0;
     for (const r of group) {
-      const v = readingValue(r);
+      const v = plottedValue(r);
       if (v === null) continue;
       if (v < min) min = v;
       if (v > max) max = v;
@@ -66,12 +70,13 @@ export function calculateValues(glucose: readonly Measurement[], index: number, 
     low.push({ x, y: min });
     mid.push({ x, y: sum / count });
     high.push({ x, y: max });
+    if (count === 1) single.push({ x, y: max });
   }
 
   const hourSum = new Array<number>(24).fill(0);
   const hourCount = new Array<number>(24).fill(0);
   for (const r of all) {
-    const v = readingValue(r);
+    const v = plottedValue(r);
     if (v === null) continue;
     const { h } = localParts(r.date);
     hourSum[h] += v;
@@ -80,5 +85,5 @@ export function calculateValues(glucose: readonly Measurement[], index: number, 
   const avg: ChartPoint[] = [];
   for (let h = 0; h < 24; h++) if (hourCount[h] > 0) avg.push({ x: h, y: hourSum[h] / hourCount[h] });
 
-  return { xAxis: axisDays(period.days, period.axisStep, now), low, mid, high, avg, all };
+  return { xAxis: axisDays(period.days, period.axisStep, now), low, mid, high, avg, single, all };
 }

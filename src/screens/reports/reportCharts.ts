@@ -11,7 +11,12 @@ export const HOURLY_Y_TICKS = [80, 90, 100, 110, 120, 130, 140] as const;
  * The value axes span at least this, growing with the readings up to the second range, with
  * labelled ticks added above the fixed ones as far as the readings go.
  */
-export const GLUCOSE_RANGE = { least: [60, 160], most: [0, 400], above: [200, 250, 300, 400] } as const;
+export const GLUCOSE_RANGE = {
+  least: [60, 160],
+  most: [0, 400],
+  above: [200, 250, 300, 400],
+  belowStep: 10,
+} as const;
 export const DAILY_PADDING = { x: 16, y: 24 } as const;
 export const HOURLY_PADDING = { x: 24, y: 24 } as const;
 
@@ -25,26 +30,36 @@ export const dayLabel = (x: number) => dayjs(x).format('D/M');
 
 type Points = ReportValues['low'];
 
+/** The widest step a daily line joins: one day, with room for a summer-time change. */
+export const DAY_GAP = 1.5 * 24 * 3600_000;
+
 // A line needs two points; a single one stays a dot.
 function pointsAndLine(
   data: Points,
   color: string,
   lineColor: string,
+  gap?: number,
+  leaveOut: ReadonlySet<number> = new Set(),
 ): { points: ChartSeries; line: ChartSeries | null } {
   return {
-    points: { kind: 'points', data, color, size: POINT_SIZE },
-    line: data.length > 1 ? { kind: 'line', data, color: lineColor } : null,
+    points: { kind: 'points', data: data.filter((p) => !leaveOut.has(p.x)), color, size: POINT_SIZE },
+    line: data.length > 1 ? { kind: 'line', data, color: lineColor, ...(gap ? { gap } : {}) } : null,
   };
 }
 
-/** The daily lows, averages and highs as dots, with their lines over them. */
-export function dailySeries({ low, mid, high }: ReportValues): ChartSeries[] {
+/**
+ * The daily lows, averages and highs as dots, with their lines over them, broken where a day has no
+ * reading; a day with one reading is a ring of its own, which the lines still pass through.
+ */
+export function dailySeries({ low, mid, high, single }: ReportValues): ChartSeries[] {
+  const alone = new Set(single.map((p) => p.x));
   const parts = [
-    pointsAndLine(low, colors.low, colors.lowLine),
-    pointsAndLine(mid, colors.inRange, colors.inRangeLine),
-    pointsAndLine(high, colors.high, colors.highLine),
+    pointsAndLine(low, colors.low, colors.lowLine, DAY_GAP, alone),
+    pointsAndLine(mid, colors.inRange, colors.inRangeLine, DAY_GAP, alone),
+    pointsAndLine(high, colors.high, colors.highLine, DAY_GAP, alone),
   ];
-  return [...parts.map((p) => p.points), ...parts.flatMap((p) => (p.line ? [p.line] : []))];
+  const rings: ChartSeries = { kind: 'points', data: single, color: colors.single, size: POINT_SIZE, shape: 'ring' };
+  return [...parts.map((p) => p.points), ...parts.flatMap((p) => (p.line ? [p.line] : [])), rings];
 }
 
 /** The hourly averages as dots, with a line over them. */
@@ -53,9 +68,10 @@ export function hourlySeries({ avg }: ReportValues): ChartSeries[] {
   return line ? [points, line] : [points];
 }
 
-/** The daily chart's three statistics, highest first, in their colours of the look in use. */
+/** The daily chart's three statistics, highest first, and the lone reading, in their colours of the look in use. */
 export const dailyLegend = (): LegendItem[] => [
   { label: 'Máximo', color: colors.high, lineColor: colors.highLine },
   { label: 'Promedio', color: colors.inRange, lineColor: colors.inRangeLine },
   { label: 'Mínimo', color: colors.low, lineColor: colors.lowLine },
+  { label: 'Lectura', color: colors.single, shape: 'ring' },
 ];

@@ -57,6 +57,8 @@ const PROFILE_NAMES: Record<string, string> = {
   doc_name: 'el nombre del médico',
   doc_phone: 'el teléfono del médico',
   doc_mail: 'el email del médico',
+  range_low: 'el comienzo del rango objetivo',
+  range_high: 'el final del rango objetivo',
 };
 
 const FIELD_NAMES: Record<string, string> = {

@@ -3,7 +3,7 @@ import { ScrollView, View } from '../controls';
 import { chartLayout, linePath, onAxis, xLabelLayout } from './chartLayout';
 import type { ChartAxes, ChartSeries } from './chartLayout';
 import { chartTheme } from './chartTheme';
-import { labelledTicks, planValues } from './valueAxis';
+import { planValues } from './valueAxis';
 
 export type ChartProps = ChartAxes & {
   width: number;
@@ -44,23 +44,21 @@ export function Chart({
   const layout = chartLayout(drawnWidth, drawnHeight, axes, series, labels.bottom, plan);
   const { plot, x, y } = layout;
   const yTicks = plan ? plan.ticks : axes.yTicks;
-  const printed = new Set(labelledTicks(yTicks, y, yTickFontSize));
   const t = chartTheme;
   const svg = (
     <Svg width={drawnWidth} height={drawnHeight}>
       <G>
         {yTicks.map((v) => (
-          <G key={`y${v}`}>
+          // Every gridline carries its label: the plan leaves each a label's box.
+          <G key={`y${v}`} testID="value-gridline">
             <Line x1={plot.left} x2={plot.right} y1={y(v)} y2={y(v)} stroke={t.grid} strokeWidth={1} />
-            {printed.has(v) ? (
-              <TickLabel
-                x={plot.left - t.tickLength - 2}
-                y={y(v) + yTickFontSize / 3}
-                fontSize={yTickFontSize}
-                anchor="end"
-                text={formatY(v)}
-              />
-            ) : null}
+            <TickLabel
+              x={plot.left - t.tickLength - 2}
+              y={y(v) + yTickFontSize / 3}
+              fontSize={yTickFontSize}
+              anchor="end"
+              text={formatY(v)}
+            />
           </G>
         ))}
         {axes.xTicks.map((v) => (
@@ -98,7 +96,7 @@ export function Chart({
       </G>
       {series.map((s, i) =>
         s.kind === 'line' ? (
-          <Path key={i} d={linePath(s.data, layout)} stroke={s.color} strokeWidth={t.lineWidth} fill="none" />
+          <Path key={i} d={linePath(s.data, layout, s.gap)} stroke={s.color} strokeWidth={t.lineWidth} fill="none" />
         ) : (
           <G key={i}>
             {s.data.map((p) => {
@@ -111,6 +109,16 @@ export function Chart({
                   up={p.y > at.y}
                   size={s.size}
                   color={s.color}
+                />
+              ) : s.shape === 'ring' ? (
+                <Circle
+                  key={`${p.x}:${p.y}`}
+                  cx={x(p.x)}
+                  cy={y(p.y)}
+                  r={s.size}
+                  fill={t.background}
+                  stroke={s.color}
+                  strokeWidth={RING_WIDTH}
                 />
               ) : (
                 <Circle key={`${p.x}:${p.y}`} cx={x(p.x)} cy={y(p.y)} r={s.size} fill={s.color} />
@@ -137,6 +145,8 @@ export function Chart({
     </View>
   );
 }
+
+const RING_WIDTH = 1.5;
 
 type BeyondMarkProps = { x: number; y: number; up: boolean; size: number; color: string };
 

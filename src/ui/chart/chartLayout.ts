@@ -6,8 +6,9 @@ import type { ValuePlan, ValueRange } from './valueAxis';
 export type ChartPoint = { x: number; y: number };
 
 export type ChartSeries =
-  | { kind: 'points'; data: readonly ChartPoint[]; color: string; size: number }
-  | { kind: 'line'; data: readonly ChartPoint[]; color: string };
+  | { kind: 'points'; data: readonly ChartPoint[]; color: string; size: number; shape?: 'dot' | 'ring' }
+  /** A line joins neighbours at most `gap` apart along x; without it, every point. */
+  | { kind: 'line'; data: readonly ChartPoint[]; color: string; gap?: number };
 
 export type ChartAxes = {
   xTicks: readonly number[];
@@ -119,10 +120,13 @@ export function onAxis(value: number, [lo, hi]: [number, number]): { y: number; 
   return { y: value, beyond: false };
 }
 
-/** The points of a line, joined in rising order of x. */
-export function linePath(data: readonly ChartPoint[], layout: ChartLayout): string {
-  return [...data]
-    .sort((a, b) => a.x - b.x)
-    .map((p, i) => `${i === 0 ? 'M' : 'L'}${layout.x(p.x)},${layout.y(onAxis(p.y, layout.yDomain).y)}`)
+/** The points of a line, joined in rising order of x; a step wider than `gap` starts a new stretch. */
+export function linePath(data: readonly ChartPoint[], layout: ChartLayout, gap = Infinity): string {
+  const sorted = [...data].sort((a, b) => a.x - b.x);
+  return sorted
+    .map((p, i) => {
+      const joined = i > 0 && p.x - sorted[i - 1].x <= gap;
+      return `${joined ? 'L' : 'M'}${layout.x(p.x)},${layout.y(onAxis(p.y, layout.yDomain).y)}`;
+    })
     .join(' ');
 }

@@ -10,6 +10,8 @@ export type ValueRange = {
   most: readonly [number, number];
   /** Labelled ticks added above the fixed ones as the values need, in rising order. */
   above?: readonly number[];
+  /** A value under the lowest fixed tick gets a labelled tick at the multiple of this at or below it. */
+  belowStep?: number;
 };
 
 /** The most a chart grows for values outside `least`, as a share of its height without them. */
@@ -47,9 +49,11 @@ export function baseHeight(height: number, ticks: readonly number[], span: numbe
 }
 
 /**
- * Where the axis ends, which ticks it carries and how many pixels each part takes: the `least` span
- * at the even scale of a chart `height` high; above it, one step per added tick; below it, one
- * step down to the lowest value; both together never more than `OUTLIER_ROOM` of that height.
+ * Where the axis ends, which ticks it carries and how many pixels each part takes. The fixed ticks
+ * keep the even scale of a chart `height` high; above them one labelled tick is added after another
+ * as far as the values go, and below them one labelled tick under the lowest value. The scale bends
+ * only at labelled ticks, so a value read between two gridlines reads true. What lies outside the
+ * fixed ticks takes at most `OUTLIER_ROOM` of that height more, each added step at least a label's box.
  */
 export function planValues(
   values: readonly number[],
@@ -58,50 +62,83 @@ export function planValues(
   { height, padY, fontSize }: { height: number; padY: number; fontSize: number },
 ): ValuePlan {
   const [least0, least1] = range.least;
+  const [most0, most1] = range.most;
   const above = range.above ?? [];
-  let lo = least0;
+  const below = range.belowStep ?? 10;
+  let lo = Infinity;
   let hi = -Infinity;
   for (const v of values) {
+    if (!Number.isFinite(v)) continue;
     if (v < lo) lo = v;
     if (v > hi) hi = v;
   }
-  lo = Math.max(lo, range.most[0]);
-  const fixedTop = ticks.length ? Math.max(...ticks) : least1;
-  const added: number[] = [];
-  if (hi > fixedTop) {
+  const fixed = [...ticks].sort((a, b) => a - b);
+  const fixedLo = fixed.length ? fixed[0] : least0;
+  const fixedHi = fixed.length ? fixed[fixed.length - 1] : least1;
+
+  const lowTick = lo < fixedLo ? Math.max(most0, Math.floor(lo / below) * below) : null;
+  let added: number[] = [];
+  if (hi > fixedHi) {
     for (const t of above) {
-      if (t <= least1 || t > range.most[1]) continue;
+      if (t <= fixedHi || t > most1) continue;
       added.push(t);
       if (t >= hi) break;
     }
   }
-  const top = Math.max(least1, Math.min(Math.max(hi, added.at(-1) ?? -Infinity), range.most[1]));
-  // Without labelled ticks to reach it, the axis grows evenly up to the highest value.
-  const knots = added.length ? [least1, ...added] : top > least1 ? [least1, top] : [least1];
 
   const base = baseHeight(height, ticks, least1 - least0, padY, fontSize);
   const inset = chartTheme.plotInset;
   const density = (base - inset.top - inset.bottom - padY) / (least1 - least0);
   const box = labelBox(fontSize);
-  const room = Math.floor(OUTLIER_ROOM * base);
+  // The pixels the chart without outliers gives the span, and what it may grow by.
+  const budget = density * (least1 - least0) + Math.floor(OUTLIER_ROOM * base) - density * (fixedHi - fixedLo);
 
-  const wantedHigh = knots.slice(1).map((k, i) => Math.max(box, Math.min(density * (k - knots[i]), 2 * box)));
-  const wantedLow = density * (least0 - lo);
-  const sumHigh = wantedHigh.reduce((a, b) => a + b, 0);
-  // Low values keep at least a label box of room, when they need it, before the labels above share the rest.
-  const low = Math.min(wantedLow, Math.max(Math.min(wantedLow, box), room - sumHigh));
-  const highRoom = Math.min(sumHigh, room - low);
-  const high = wantedHigh.map((w) => (sumHigh === 0 ? 0 : (w * highRoom) / sumHigh));
+  type Part = { from: number; to: number; least: number; wanted: number };
+  const plan = (highs: number[]) => {
+    const parts: Part[] = [];
+    if (lowTick !== null) {
+      const even = density * (fixedLo - lowTick);
+      parts.push({ from: lowTick, to: fixedLo, least: box, wanted: Math.max(box, even) });
+    } else if (least0 < fixedLo) {
+      const even = density * (fixedLo - least0);
+      parts.push({ from: least0, to: fixedLo, least: even, wanted: even });
+    }
+    const knots = [fixedHi, ...highs];
+    for (let i = 1; i < knots.length; i++) {
+      const even = density * (knots[i] - knots[i - 1]);
+      parts.push({ from: knots[i - 1], to: knots[i], least: box, wanted: Math.max(box, Math.min(even, 2 * box)) });
+    }
+    if (highs.length === 0 && least1 > fixedHi) {
+      const even = density * (least1 - fixedHi);
+      parts.push({ from: fixedHi, to: least1, least: even, wanted: even });
+    }
+    return parts;
+  };
+  let parts = plan(added);
+  const need = (ps: Part[]) => ps.reduce((a, p) => a + p.least, 0);
+  // Too many added ticks for the room: the middle ones go first, the top one always stays.
+  while (added.length > 1 && need(parts) > budget) {
+    added = [...added.slice(0, -2), added[added.length - 1]];
+    parts = plan(added);
+  }
+  const least = need(parts);
+  const wanted = parts.reduce((a, p) => a + p.wanted, 0);
+  const share = wanted > least ? Math.max(0, Math.min(1, (budget - least) / (wanted - least))) : 0;
+  const sized = parts.map((p) => ({ ...p, px: p.least + (p.wanted - p.least) * share }));
 
-  const stops = [...(lo < least0 ? [lo] : []), least0, ...knots];
-  const steps = [...(lo < least0 ? [low] : []), density * (least1 - least0), ...high];
-  const extra = (lo < least0 ? low : 0) + highRoom;
+  const lowParts = sized.filter((p) => p.to <= fixedLo);
+  const highParts = sized.filter((p) => p.from >= fixedHi);
+  const middle = fixedHi > fixedLo ? [{ from: fixedLo, to: fixedHi, px: density * (fixedHi - fixedLo) }] : [];
+  const all = [...lowParts, ...middle, ...highParts];
+  const stops = all.length ? [all[0].from, ...all.map((p) => p.to)] : [fixedLo];
+  const steps = all.map((p) => p.px);
+  const extra = steps.reduce((a, b) => a + b, 0) - density * (least1 - least0);
   return {
-    domain: [lo, top],
-    ticks: [...ticks, ...added],
+    domain: [stops[0], stops[stops.length - 1]],
+    ticks: [...(lowTick !== null ? [lowTick] : []), ...fixed, ...added],
     stops,
     steps,
-    height: Math.ceil(base + extra),
+    height: Math.ceil(base + Math.max(0, extra)),
     baseHeight: base,
   };
 }
