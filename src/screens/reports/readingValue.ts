@@ -1,7 +1,10 @@
-import { readingValue as readValue } from '@torvel/contract/report';
+import { plausibleReading } from '@torvel/contract/report';
 import type { Measurement } from '../../state/types';
 
-/** A reading's value as a number, or null for a text that does not read as one (it then counts nowhere). */
+/**
+ * A reading's value as a number, or null where it counts nowhere: a text that does not read as
+ * a number, or a value no meter shows (outside 10–600 mg/dL, a typo).
+ */
 export function readingValue(m: Measurement): number | null {
-  return readValue(m.value);
+  return plausibleReading(m.value);
 }
