@@ -54,7 +54,9 @@ describe('report page', () => {
     has(/Desvío estándar<\/div><div class="value withheld">— pocas lecturas \(4\)/);
     has(/GMI: solo con monitoreo continuo/);
     has(/2 valores fuera de 10–600 mg\/dL o que no son un número, no incluidos en las cifras/);
-    has(/02\/05\/2025 22:00 hs<\/span>: <q>abc<\/q><\/li><li><span class="nowrap">02\/05\/2025 13:00 hs<\/span>: <q>95,5<\/q>/);
+    has(
+      /02\/05\/2025 22:00 hs<\/span>: <q>abc<\/q><\/li><li><span class="nowrap">02\/05\/2025 13:00 hs<\/span>: <q>95,5<\/q>/,
+    );
     for (const [label, count] of [
       ['Por encima de 250', '1 lectura'],
       ['Por encima de 180', '2 lecturas'],
