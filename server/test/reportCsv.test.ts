@@ -21,7 +21,7 @@ const glucose = [
   g('2025-02-30 08:00:00', '115'),
 ];
 const createdAt = Date.parse('2025-05-20T15:00:00Z');
-const sent = payload({ glucose });
+const sent = payload({ glucose }) as Parameters<typeof reportFigures>[0];
 
 const svc = await makeService({ RATE_UPLOAD_PER_MINUTE: '0', REPORT_TZ: ZONE });
 const up = await svc.app.inject({ method: 'POST', url: '/api/reports', headers: JSON_HEADERS, payload: sent });
@@ -37,8 +37,10 @@ function cells(line: string, sep: string): { text: string; quoted: boolean }[] {
       let text = '';
       i++;
       while (i < line.length) {
-        if (line[i] === '"' && line[i + 1] === '"') ((text += '"'), (i += 2));
-        else if (line[i] === '"') break;
+        if (line[i] === '"' && line[i + 1] === '"') {
+          text += '"';
+          i += 2;
+        } else if (line[i] === '"') break;
         else text += line[i++];
       }
       out.push({ text, quoted: true });

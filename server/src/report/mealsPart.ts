@@ -6,7 +6,7 @@ const signed = (v: number) => `${v > 0 ? '+' : v < 0 ? '−' : ''}${num(Math.abs
 
 export function mealsSection(rows: readonly MealPairs[]): string {
   const body = rows.length
-    ? `<table class="list"><thead><tr><th>Comida</th><th class="num">Pares</th><th class="num">Cambio promedio</th><th class="num">Suben más de ${BIG_RISE}</th></tr></thead><tbody>${rows
+    ? `<table class="list"><thead><tr><th>Comida</th><th class="num">Pares</th><th class="num wrap">Cambio promedio</th><th class="num wrap">Suben más de ${BIG_RISE}</th></tr></thead><tbody>${rows
         .map(
           (r) =>
             `<tr><th scope="row">${r.meal}</th><td class="num">${num(r.pairs)}</td><td class="num">${signed(r.meanChange)}</td><td class="num">${num(r.bigRises)}</td></tr>`,
