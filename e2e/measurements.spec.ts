@@ -105,7 +105,7 @@ test.describe('a glucose value that is not a number', () => {
     await expect(page.getByTestId('gauge-marker')).not.toBeInViewport();
 
     await page.getByRole('button', { name: 'REPORTES' }).click();
-    await expect(page.getByText('1 valor no numérico, no incluido', { exact: true })).toBeVisible();
+    await expect(page.getByText('1 valor no numérico o fuera de 10–600, no incluido', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'VER TODAS LAS MEDICIONES' }).click();
     const row = page.getByRole('button', { name: /^55,5 mg\/dL, valor no numérico,/ });
     await expect(row).toBeVisible();
