@@ -129,7 +129,7 @@ test.describe("the doctor's report page", () => {
         'María de los Ángeles Fernández',
         'lecturas en',
         'Glucemia',
-        'Tiempo en cada rango',
+        'Lecturas en cada rango',
         'Hipoglucemias',
         'Frente al período anterior',
         'Por momento del día',

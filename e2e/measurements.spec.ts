@@ -65,7 +65,7 @@ test.describe('a first reading', () => {
         // The service may hold the reading's month already (a retry): the stored report must have it.
         const { _id } = (await (await request.response())!.json()) as { _id: string };
         const csv = await page.request.get(`/share/reports/${_id}.csv`);
-        expect(await csv.text()).toContain('"glucosa";"2018-03-15 21:00:00";"120";"Antes del desayuno"');
+        expect(await csv.text()).toContain('"glucosa";"2018-03-15 21:00:00";"120";120;"Antes del desayuno"');
         expect(body.manifest.mail).toBe(mail);
         expect(body.manifest.doc).toBe('');
         expect(body.manifest.account.name).toBe('Ana Gómez');
@@ -105,7 +105,7 @@ test.describe('a glucose value that is not a number', () => {
     await expect(page.getByTestId('gauge-marker')).not.toBeInViewport();
 
     await page.getByRole('button', { name: 'REPORTES' }).click();
-    await expect(page.getByText('1 valor no numérico, no incluido', { exact: true })).toBeVisible();
+    await expect(page.getByText('1 valor no numérico o fuera de 10–600, no incluido', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'VER TODAS LAS MEDICIONES' }).click();
     const row = page.getByRole('button', { name: /^55,5 mg\/dL, valor no numérico,/ });
     await expect(row).toBeVisible();

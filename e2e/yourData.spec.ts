@@ -234,8 +234,10 @@ test('the spreadsheet downloads beside the copy, with the doctor columns and a B
   const path = testInfo.outputPath('sheet.csv');
   await file.saveAs(path);
   const text = readFileSync(path, 'utf8');
-  expect(text.startsWith('\uFEFF"registro";"fecha";"valor";"tipo";"notas"\r\n')).toBe(true);
-  expect(text).toContain('"glucosa";"2026-12-24 21:30:00";"180";"Antes de dormir";"después de la fiesta; ""mucho"""');
+  expect(text.startsWith('\uFEFF"registro";"fecha";"valor";"mg_dl";"tipo";"notas"\r\n')).toBe(true);
+  expect(text).toContain(
+    '"glucosa";"2026-12-24 21:30:00";"180";180;"Antes de dormir";"después de la fiesta; ""mucho"""',
+  );
 });
 
 test('the reports suggest a copy once a week while none was saved in 30 days', async ({ page }) => {

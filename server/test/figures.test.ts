@@ -23,8 +23,10 @@ const app = {
   ...((await import(`${appDir}ReportPeriods.ts`)) as Pick<AppFigures, 'ReportPeriods'>),
 };
 const { calculateValues, averageValue, highestValue, lowestValue, ReportPeriods } = app;
-const { readingValue } = await import('@torvel/contract/report');
+const { plausibleReading, readingValue } = await import('@torvel/contract/report');
 const { reportFigures, tableMean } = await import('../src/report/figures.ts');
+const { dayIn } = await import('../src/report/periods.ts');
+const { dateStanding } = await import('../src/report/quality.ts');
 const { JSON_HEADERS, makeService, payload } = await import('./helpers.ts');
 
 // Every period of the app, by the page's name for it.
@@ -37,25 +39,29 @@ const SHARED = [
   ['90', 90],
 ] as const;
 
+/**
+ * The page's figures beside the app's on the readings the page counts (the app also counts
+ * those dated after the upload's day: `appCount` is its count on the whole list).
+ */
 function bothSides(glucose: Reading[], createdAt: number) {
   const now = new Date(createdAt);
+  const uploadDay = dayIn(createdAt, ZONE);
+  const dated = glucose.filter((r) => dateStanding(r.date, uploadDay) === 'ok');
   return SHARED.map(([key, days]) => {
-    const all = calculateValues(
-      glucose,
-      ReportPeriods.findIndex((p) => p.days === days),
-      now,
-    ).all;
-    const numeric = all.filter((r) => readingValue(r.value) !== null);
+    const index = ReportPeriods.findIndex((p) => p.days === days);
+    const all = calculateValues(dated, index, now).all;
+    const appCount = calculateValues(glucose, index, now).all.filter((r) => plausibleReading(r.value) !== null).length;
+    const numeric = all.filter((r) => plausibleReading(r.value) !== null);
     const app = numeric.length
       ? {
-          low: readingValue(lowestValue(all)),
+          low: plausibleReading(lowestValue(all)),
           average: averageValue(all),
-          high: readingValue(highestValue(all)),
+          high: plausibleReading(highestValue(all)),
           count: numeric.length,
           excluded: all.length - numeric.length,
         }
       : null;
-    const { stats } = reportFigures({ ...payload(), glucose, account: {} }, key, createdAt, ZONE);
+    const { stats, quality } = reportFigures({ ...payload(), glucose, account: {} }, key, createdAt, ZONE);
     let low = Infinity;
     let high = -Infinity;
     for (const d of stats.days) {
@@ -65,7 +71,7 @@ function bothSides(glucose: Reading[], createdAt: number) {
     const service = stats.count
       ? { low, average: tableMean(stats.mean), high, count: stats.count, excluded: stats.excluded }
       : null;
-    return { key, app, service };
+    return { key, app, service, appCount, pageCount: stats.count + (quality.appExtra ?? 0) };
   });
 }
 
@@ -102,25 +108,31 @@ describe('the same figures in the app and on the page', () => {
   // Uploaded on 23 Dec 2026 at 10:00 in Buenos Aires; readings back to 10 Dec.
   const createdAt = Date.parse('2026-12-23T13:00:00Z');
   const glucose = [
+    // Dated the day after the upload: the app counts it, the page names it.
+    g('150', '2026-12-24 08:00:00'),
     g('140', '2026-12-23 08:00:00'),
+    g('2000', '2026-12-23 07:00:00'),
     g('95,5', '2026-12-22 21:00:00'),
     g(' 120 ', '2026-12-22 08:00:00'),
     g('abc', '2026-12-21 08:00:00'),
     g('131', '2026-12-20 08:00:00'),
     g('118', '2026-12-19 08:00:00'),
     g('126', '2026-12-18 08:00:00'),
+    g('0.5', '2026-12-18 03:00:00'),
     g('125', '2026-12-17 08:30:00'),
     // The 7 days begin after the midnight starting 17 Dec, as in the app.
     g('300', '2026-12-17 00:00:00'),
     g('60', '2026-12-10 08:00:00'),
   ];
 
-  it('on a worked example: 7 days take 17 to 23 Dec, leave out the comma and the word, round down', () => {
+  it('on a worked example: 7 days take 17 to 23 Dec, leave out the comma, the word and the typos, round down', () => {
     const [, seven, fourteen] = bothSides(glucose, createdAt);
-    assert.deepEqual(seven!.service, { low: 118, average: 126, high: 140, count: 6, excluded: 2 });
+    assert.deepEqual(seven!.service, { low: 118, average: 126, high: 140, count: 6, excluded: 4 });
     assert.deepEqual(seven!.service, seven!.app);
+    // The app's 7 days also hold the 150 of 24 Dec; the page says so.
+    assert.deepEqual([seven!.appCount, seven!.pageCount], [7, 7]);
     // 14 days reach 10 Dec: the midnight reading and the 60 now count; (140+…+60+300)/8 = 140.
-    assert.deepEqual(fourteen!.service, { low: 60, average: 140, high: 300, count: 8, excluded: 2 });
+    assert.deepEqual(fourteen!.service, { low: 60, average: 140, high: 300, count: 8, excluded: 4 });
     assert.deepEqual(fourteen!.service, fourteen!.app);
   });
 
@@ -155,6 +167,12 @@ describe('the same figures in the app and on the page', () => {
         '0x10',
         'Infinity',
         '١٢٠',
+        '0.5',
+        '9.99',
+        '10',
+        '600',
+        '600.01',
+        '2000',
       ),
     );
     const reading = fc
@@ -167,7 +185,10 @@ describe('the same figures in the app and on the page', () => {
         const list = rs
           .map((r) => g(r.value, local(createdAt - r.back)))
           .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
-        for (const side of bothSides(list, createdAt)) assert.deepEqual(side.service, side.app, side.key);
+        for (const side of bothSides(list, createdAt)) {
+          assert.deepEqual(side.service, side.app, side.key);
+          assert.equal(side.pageCount, side.appCount, `${side.key}: what the page counts and says it leaves out`);
+        }
       }),
       { numRuns: 300 },
     );
@@ -188,6 +209,14 @@ describe('the same figures in the app and on the page', () => {
     assert.match(html, /Mínimo<\/div><div class="value">118 mg\/dL/);
     assert.match(html, /Promedio<\/div><div class="value">126 mg\/dL/);
     assert.match(html, /Máximo<\/div><div class="value">140 mg\/dL/);
-    assert.match(html, /2 valores no incluidos en las cifras: <q>95,5<\/q>, <q>abc<\/q>\./);
+    assert.match(html, /4 valores fuera de 10–600 mg\/dL o que no son un número, no incluidos en las cifras/);
+    for (const [when, value] of [
+      ['23/12/2026 07:00 hs', '2000'],
+      ['22/12/2026 21:00 hs', '95,5'],
+      ['21/12/2026 08:00 hs', 'abc'],
+      ['18/12/2026 03:00 hs', '0.5'],
+    ])
+      assert.ok(html.includes(`<span class="nowrap">${when}</span>: <q>${value}</q>`), value);
+    assert.ok(html.includes('<h3>1 lectura con fecha posterior al reporte</h3>'));
   });
 });

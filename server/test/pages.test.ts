@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import { revokeReports } from '../src/db/reportStore.ts';
 import { pageVariant } from '../src/report/page.ts';
+import { CSV_VARIANT } from '../src/report/csv.ts';
 import { JSON_HEADERS, makeService, payload, type Answers } from './helpers.ts';
 
 const svc = await makeService({ RATE_UPLOAD_PER_MINUTE: '0', RATE_SHARE_PER_MINUTE: '0' });
@@ -57,7 +58,7 @@ describe('report pages', () => {
       svc.db.selectFrom('report_renders').select(['variant', 'body']).where('report_id', '=', id).execute();
     const plain = await svc.app.inject({ method: 'GET', url: `/share/reports/${id}?periodo=7` });
     const csv = await svc.app.inject({ method: 'GET', url: `/share/reports/${id}.csv` });
-    assert.deepEqual((await kept()).map((r) => r.variant).sort(), ['csv', pageVariant('7')]);
+    assert.deepEqual((await kept()).map((r) => r.variant).sort(), [CSV_VARIANT, pageVariant('7')].sort());
 
     // The kept rendering answers from now on: change it and the answer changes with it.
     await svc.db

@@ -53,7 +53,10 @@ describe('report page', () => {
     // Four readings: no shares, SD or CV, only counts.
     has(/Desvío estándar<\/div><div class="value withheld">— pocas lecturas \(4\)/);
     has(/GMI: solo con monitoreo continuo/);
-    has(/2 valores no incluidos en las cifras: <q>abc<\/q>, <q>95,5<\/q>\./);
+    has(/2 valores fuera de 10–600 mg\/dL o que no son un número, no incluidos en las cifras/);
+    has(
+      /02\/05\/2025 22:00 hs<\/span>: <q>abc<\/q><\/li><li><span class="nowrap">02\/05\/2025 13:00 hs<\/span>: <q>95,5<\/q>/,
+    );
     for (const [label, count] of [
       ['Por encima de 250', '1 lectura'],
       ['Por encima de 180', '2 lecturas'],
@@ -64,8 +67,8 @@ describe('report page', () => {
     ]) {
       has(new RegExp(`${label} mg/dL</th><td>— pocas lecturas \\(4\\) · ${count}</td>`));
     }
-    // Hour 8 holds 100, 50 and 260; the day of 2 May only 50.
-    has(/<td>08:00<\/td><td class="num">3<\/td><td class="num">137<\/td>/);
+    // Hour 8 holds 100, 50 and 260 (136,7, rounded down as every mean); the day of 2 May only 50.
+    has(/<td>08:00<\/td><td class="num">3<\/td><td class="num">136<\/td>/);
     has(/<td>02\/05\/2025<\/td>(<td class="num">50<\/td>){3}<td class="num">1<\/td>/);
     has(/<svg class="chart wide"[^>]*role="img"/);
     has(/Lecturas de glucosa \(6\)/);
@@ -167,19 +170,21 @@ describe('report CSV', () => {
     assert.ok(r.rawPayload.subarray(0, 3).equals(Buffer.from([0xef, 0xbb, 0xbf])), 'starts with the BOM');
     assert.ok(r.body.endsWith('\r\n') && !/[^\r]\n/.test(r.body), 'CRLF lines only');
     const lines = r.body.slice(1).trimEnd().split('\r\n');
-    assert.equal(lines[0], '"registro";"fecha";"valor";"tipo";"notas"');
+    assert.equal(lines[0], '"registro";"fecha";"valor";"mg_dl";"tipo";"notas"');
     assert.equal(lines.length, 1 + 7 + 1 + 1);
     const row = (...cells: string[]) => assert.ok(lines.includes(cells.join(';')), cells.join(';'));
     row(
       '"glucosa"',
       '"2025-05-02 08:30:00"',
       '"50"',
+      '50',
       '"Antes del desayuno"',
       '"\'=HYPERLINK(""http://evil.example"",""clic"")"',
     );
-    row('"actividad"', '"2025-05-02 18:00:00"', '"30"', '"Caminata"', '"\'+cmd"');
-    row('"comida"', '"2025-05-02 13:00:00"', '"\'-Milanesa"', '"Almuerzo"', '"\'@SUM(A1)"');
-    row('"glucosa"', '"2025-01-01 08:00:00"', '"300"', '"Antes del desayuno"', '""');
+    row('"actividad"', '"2025-05-02 18:00:00"', '"30"', '', '"Caminata"', '"\'+cmd"');
+    row('"comida"', '"2025-05-02 13:00:00"', '"\'-Milanesa"', '', '"Almuerzo"', '"\'@SUM(A1)"');
+    row('"glucosa"', '"2025-01-01 08:00:00"', '"300"', '300', '"Antes del desayuno"', '""');
+    row('"glucosa"', '"2025-05-02 13:00:00"', '"95,5"', '', '"Antes del desayuno"', '""');
     // Newest first across months, as the app sent them.
     const dates = lines.filter((l) => l.startsWith('"glucosa"')).map((l) => l.split(';')[1]);
     assert.deepEqual(dates, [...dates].sort().reverse());

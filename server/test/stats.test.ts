@@ -5,14 +5,22 @@ import { ageAt, computeStats, readGlucose } from '../src/report/stats.ts';
 const reading = (value: string, date: string) => ({ value, type: '', date, notes: '' });
 
 describe('reading a glucose text', () => {
-  // A plain decimal above 0, blanks around it aside; the text is otherwise no reading.
+  // A plain decimal a meter can show (10 to 600), blanks around it aside; the text is otherwise no reading.
   for (const [text, expected] of [
     ['95', 95],
     [' 95 ', 95],
     ['95.', 95],
-    ['.5', 0.5],
     ['95.5', 95.5],
-    ['007', 7],
+    ['0095', 95],
+    ['10', 10],
+    ['600', 600],
+    ['600.0', 600],
+    ['9.99', null],
+    ['600.01', null],
+    ['.5', null],
+    ['0.5', null],
+    ['2000', null],
+    ['007', null],
     ['95,5', null],
     ['', null],
     ['.', null],

@@ -81,7 +81,7 @@ export interface HealthProbeTable {
 /** A report's page of one period, or its CSV, rendered once and kept gzipped until revoked. */
 export interface ReportRenderTable {
   report_id: string;
-  // A period key, or 'csv'.
+  // A page's layout and period, or the CSV's layout.
   variant: string;
   // The newer report the page points to when rendered ('' for none); another one renders again.
   newer_id: string;

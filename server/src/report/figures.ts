@@ -1,7 +1,11 @@
 // A report period's figures, as the doctor's page shows them.
 import { GLUCOSE_MOMENTS } from '@torvel/contract/moments';
 import { meanRoundedDown, type ReportPayload } from '@torvel/contract/report';
-import { type Period, type PeriodKey, periodOf, windowOf } from './periods.ts';
+import { type Episodes, episodesOf } from './episodes.ts';
+import { type Frequency, frequencyOf } from './frequency.ts';
+import { type MealPairs, mealPairs } from './mealPairs.ts';
+import { type Period, type PeriodKey, dayIn, periodOf, windowOf } from './periods.ts';
+import { type DataQuality, dataQuality } from './quality.ts';
 import {
   type Measurement,
   type Reading,
@@ -176,6 +180,11 @@ export type ReportFigures = {
   moments: MomentRow[];
   hours: HourRow[];
   lows: Lows;
+  /** Lows below 70 and below 54 taken as episodes. */
+  episodes: { below70: Episodes; below54: Episodes };
+  frequency: Frequency;
+  meals: MealPairs[];
+  quality: DataQuality;
   /** The same length of time just before, null for "Todo". */
   previous: Previous | null;
   glucose: Measurement[];
@@ -204,17 +213,19 @@ function previousOf(glucose: Measurement[], from: string, to: string, end: strin
 
 /**
  * A period's figures. A period of N days is the app's report window on the upload's day (see
- * windowOf), so the page shows what the app's reports screen showed when the report was sent.
+ * windowOf), so the page shows what the app's reports screen showed when the report was sent,
+ * but for records dated after that day, which no period holds.
  */
 export function reportFigures(payload: ReportPayload, key: PeriodKey, createdAt: number, zone: string): ReportFigures {
   const lists = [payload.glucose, payload.activity, payload.diet];
   const period = periodOf(key);
+  const uploadDay = dayIn(createdAt, zone);
   let from: string | null;
   let to: string | null;
   let previous: Previous | null = null;
   if (period.days === null) {
-    from = firstRecordDay(lists);
-    to = lastRecordDay(lists);
+    from = firstRecordDay(lists, uploadDay);
+    to = lastRecordDay(lists, uploadDay);
   } else {
     const w = windowOf(period.days, createdAt, zone);
     from = w.from;
@@ -225,12 +236,26 @@ export function reportFigures(payload: ReportPayload, key: PeriodKey, createdAt:
   const pick = (list: Measurement[]) => (from && to ? inPeriod(list, from, to, rule) : []);
   const glucose = pick(payload.glucose);
   const stats = statsOf(glucose, from, to);
+  const windowStart = period.days !== null && from ? `${from} 00:00:00` : null;
   return {
     period,
     stats,
     moments: momentRows(stats.readings),
     hours: hourRows(stats.readings),
     lows: lowsOf(stats.readings),
+    episodes: {
+      below70: episodesOf(stats.readings, 70, stats.periodDays),
+      below54: episodesOf(stats.readings, 54, stats.periodDays),
+    },
+    frequency: frequencyOf(stats, payload.account?.diabetes_type),
+    meals: mealPairs(stats.readings),
+    quality: dataQuality(
+      payload.glucose,
+      [payload.activity, payload.diet],
+      stats.excludedRecords,
+      uploadDay,
+      windowStart,
+    ),
     previous,
     glucose,
     activity: pick(payload.activity),

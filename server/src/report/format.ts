@@ -8,12 +8,15 @@ function format(digits: number): Intl.NumberFormat {
   }
   return f;
 }
-const readingFormat = new Intl.NumberFormat('es-AR', { minimumFractionDigits: 0, maximumFractionDigits: 2 });
-
 export const num = (v: number, digits = 0) => format(digits).format(v);
-/** A reading as typed in value, up to two decimals. */
-export const mgdl = (v: number) => readingFormat.format(v);
-export const pctText = (v: number) => `${num(v, 1)} %`;
+/** A reading with every decimal it was typed with (0,5 stays 0,5), with a decimal comma. */
+export const mgdl = (v: number) => String(v).replace('.', ',');
+export const pctText = (v: number, digits = 1) => `${num(v, digits)} %`;
+/** Below this many readings a share's decimal would claim more than the readings can tell. */
+export const SHARE_DECIMALS_FROM = 30;
+export const shareDigits = (readings: number) => (readings >= SHARE_DECIMALS_FROM ? 1 : 0);
+/** A share of `readings` readings: no decimal below 30 of them. */
+export const shareText = (v: number, readings: number) => pctText(v, shareDigits(readings));
 /** "6 lecturas", "1 lectura". */
 export const readingsText = (n: number) => `${num(n)} ${n === 1 ? 'lectura' : 'lecturas'}`;
 export const daysText = (n: number) => `${num(n)} ${n === 1 ? 'día' : 'días'}`;

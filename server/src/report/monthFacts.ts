@@ -1,3 +1,4 @@
+import { isRecordDate } from './stats.ts';
 import { RECENT_DAYS, type ReportSummary, dayBefore } from './summary.ts';
 
 /** What the panel's summary needs of one month chunk of glucose readings. */
@@ -8,6 +9,8 @@ export function monthFacts(records: readonly { date: string }[]): MonthFacts {
   let last: string | null = null;
   const days = new Set<string>();
   for (const r of records) {
+    // Counted, but no date: the report page leaves it out too.
+    if (!isRecordDate(r.date)) continue;
     if (first === null || r.date < first) first = r.date;
     if (last === null || r.date > last) last = r.date;
     days.add(r.date.slice(0, 10));

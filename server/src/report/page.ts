@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { esc } from '../html.ts';
 import { pageHead } from '../pageHead.ts';
-import { type ReportPayload, targetRange } from '@torvel/contract/report';
+import { PLAUSIBLE_READING, type ReportPayload, targetRange } from '@torvel/contract/report';
+import type { Episodes } from './episodes.ts';
 import { dailyChart, profileChart } from './charts.ts';
 import {
   LIST_MAX,
@@ -14,7 +15,23 @@ import {
   reportFigures,
   tableMean,
 } from './figures.ts';
-import { change, daysText, dmy, hm, mgdl, num, pctText, readingsText, when } from './format.ts';
+import {
+  change,
+  daysText,
+  dmy,
+  hm,
+  mgdl,
+  num,
+  pctText,
+  readingsText,
+  SHARE_DECIMALS_FROM,
+  shareDigits,
+  shareText,
+  when,
+} from './format.ts';
+import { frequencyPart } from './frequencyPart.ts';
+import { mealsSection } from './mealsPart.ts';
+import { qualityLine, qualitySection } from './qualityPart.ts';
 import { PERIODS, type PeriodKey } from './periods.ts';
 import { MIN_READINGS, type DayPoint, type Measurement, type RangeKey, ageAt, readGlucose } from './stats.ts';
 import { REPORT_CSS } from './style.ts';
@@ -23,7 +40,7 @@ export { DEFAULT_PERIOD, PERIODS, type PeriodKey, dayIn, periodFromQuery } from 
 export { REPORT_CSS } from './style.ts';
 
 /** Kept renderings carry the page's layout version: a new layout renders every page afresh. */
-export const PAGE_LAYOUT = 2;
+export const PAGE_LAYOUT = 3;
 export const pageVariant = (period: PeriodKey) => `v${PAGE_LAYOUT}:${period}`;
 
 export type ReportView = {
@@ -37,36 +54,20 @@ export type ReportView = {
   zone: string;
 };
 
-const RANGE_ROWS: [RangeKey, string, string][] = [
-  ['above250', 'Por encima de 250', '#A00000'],
-  ['above180', 'Por encima de 180', '#E60000'],
-  ['inRange', 'En rango 70–180', '#00C8B4'],
-  ['inBand', 'En la banda 70–130', '#00B0FF'],
-  ['below70', 'Por debajo de 70', '#810096'],
-  ['below54', 'Por debajo de 54', '#4B0057'],
+// Each range with the consensus goal for its share (none for the app's own band).
+const RANGE_ROWS: [RangeKey, string, string, string][] = [
+  ['above250', 'Por encima de 250', '#A00000', 'meta < 5 %'],
+  ['above180', 'Por encima de 180', '#E60000', 'meta < 25 %'],
+  ['inRange', 'En rango 70–180', '#00C8B4', 'meta > 70 %'],
+  ['inBand', 'En la banda 70–130', '#00B0FF', ''],
+  ['below70', 'Por debajo de 70', '#810096', 'meta < 4 %'],
+  ['below54', 'Por debajo de 54', '#4B0057', 'meta < 1 %'],
 ];
 
 const withheld = (n: number) => `— pocas lecturas (${num(n)})`;
 
 /** Pages are rendered once and kept: the policy allows the stylesheet by its hash, not a nonce. */
 export const REPORT_STYLE_SOURCE = () => `'sha256-${createHash('sha256').update(REPORT_CSS).digest('base64')}'`;
-
-const EXCLUDED_SHOWN = 20;
-const EXCLUDED_CHARS = 30;
-
-function excludedNote(values: string[]): string {
-  if (!values.length) return '';
-  const head =
-    values.length === 1
-      ? '1 valor no incluido en las cifras'
-      : `${num(values.length)} valores no incluidos en las cifras`;
-  const shown = values.slice(0, EXCLUDED_SHOWN).map((v) => {
-    const text = v === '' ? '(vacío)' : v.length > EXCLUDED_CHARS ? `${v.slice(0, EXCLUDED_CHARS)}…` : v;
-    return `<q>${esc(text)}</q>`;
-  });
-  const more = values.length > EXCLUDED_SHOWN ? ` y ${num(values.length - EXCLUDED_SHOWN)} más` : '';
-  return `<p class="muted excluded">${head}: ${shown.join(', ')}${more}.</p>`;
-}
 
 function cards(f: ReportFigures): string {
   const s = f.stats;
@@ -85,7 +86,11 @@ function cards(f: ReportFigures): string {
     ['Promedio', mean === null ? '—' : `${num(mean)} mg/dL`],
     ['Máximo', s.count ? `${mgdl(high)} mg/dL` : '—'],
     ['Desvío estándar', enough && s.sd !== null ? `${num(s.sd)} mg/dL` : null],
-    ['Coeficiente de variación', enough && s.cv !== null ? pctText(s.cv) : null, enough ? 'meta ≤ 36 %' : undefined],
+    [
+      'Coeficiente de variación',
+      enough && s.cv !== null ? pctText(s.cv) : null,
+      enough ? 'referencia para monitoreo continuo: ≤ 36 %' : undefined,
+    ],
   ];
   const card = ([label, value, note]: (typeof list)[number]) =>
     `<div class="card"><div class="label">${esc(label)}</div>${
@@ -104,18 +109,23 @@ function bar(v: number | null, color: string): string {
 function rangesTable(f: ReportFigures): string {
   const s = f.stats;
   const enough = s.count >= MIN_READINGS;
-  const rows = RANGE_ROWS.map(([key, label, color]) => {
+  const rows = RANGE_ROWS.map(([key, label, color, goal]) => {
     const { count, share } = s.ranges[key];
     const shown = enough && share !== null;
-    return `<tr><th scope="row"><span class="dot" aria-hidden="true"><svg width="12" height="12"><rect width="12" height="12" rx="2" fill="${color}"/></svg></span>${esc(label)} mg/dL</th><td>${shown ? `${pctText(share)} · ${readingsText(count)}` : `${withheld(s.count)} · ${readingsText(count)}`}</td><td class="barcell">${bar(shown ? share : null, color)}</td></tr>`;
+    return `<tr><th scope="row"><span class="dot" aria-hidden="true"><svg width="12" height="12"><rect width="12" height="12" rx="2" fill="${color}"/></svg></span>${esc(label)} mg/dL</th><td>${shown ? `${shareText(share, s.count)} · ${readingsText(count)}` : `${withheld(s.count)} · ${readingsText(count)}`}</td><td class="goal">${esc(goal)}</td><td class="barcell">${bar(shown ? share : null, color)}</td></tr>`;
   });
-  return `<table class="ranges"><tbody>${rows.join('')}</tbody></table>`;
+  return `<table class="ranges"><thead><tr><th>Rango</th><th>% de lecturas</th><th>Meta</th><th class="barcell"></th></tr></thead><tbody>${rows.join('')}</tbody></table>`;
 }
 
 const nightText = (n: number) => `${num(n)} ${n === 1 ? 'nocturna' : 'nocturnas'}`;
 
+function episodesText({ count, night, perWeek }: Episodes): string {
+  const week = perWeek === null ? '' : `, ${num(perWeek, 1)} por semana`;
+  return `<strong>${num(count)} ${count === 1 ? 'episodio' : 'episodios'}</strong> (${num(night)} ${night === 1 ? 'nocturno' : 'nocturnos'})${week}`;
+}
+
 function lowsPart(f: ReportFigures): string {
-  const { lows } = f;
+  const { lows, episodes } = f;
   const lowest = lows.lowest.length
     ? `<h3>Las ${num(Math.min(LOWEST_SHOWN, lows.lowest.length))} lecturas más bajas</h3><table class="list"><thead><tr><th>Fecha</th><th>Hora</th><th>Momento</th><th class="num">mg/dL</th></tr></thead><tbody>${lows.lowest
         .map(
@@ -125,10 +135,10 @@ function lowsPart(f: ReportFigures): string {
         .join('')}</tbody></table>`
     : '';
   return `<ul class="lows">
-<li>Por debajo de 70 mg/dL: <strong>${readingsText(lows.below70)}</strong>, ${nightText(lows.night70)}</li>
-<li>Por debajo de 54 mg/dL: <strong>${readingsText(lows.below54)}</strong>, ${nightText(lows.night54)}</li>
+<li>Por debajo de 70 mg/dL: <strong>${readingsText(lows.below70)}</strong>, ${nightText(lows.night70)}; ${episodesText(episodes.below70)}</li>
+<li>Por debajo de 54 mg/dL: <strong>${readingsText(lows.below54)}</strong>, ${nightText(lows.night54)}; ${episodesText(episodes.below54)}</li>
 </ul>
-<p class="legend">Nocturnas: de 00:00 a 05:59.</p>
+<p class="legend">Nocturnas: de 00:00 a 05:59. Un episodio reúne las lecturas bajas separadas por 2 horas o menos; es nocturno si empieza de noche.</p>
 ${lowest}`;
 }
 
@@ -143,7 +153,8 @@ function comparison(f: ReportFigures): string {
   const before = tableMean(p.mean)!;
   const inRange = s.count >= MIN_READINGS ? s.ranges.inRange.share : null;
   // Changes are worked out from the figures as shown, so they add up on the page.
-  const shown1 = (v: number) => Number(v.toFixed(1));
+  const digits = Math.min(shareDigits(s.count), shareDigits(p.count));
+  const shown = (v: number) => Number(v.toFixed(digits));
   const lowsDelta = s.ranges.below70.count - p.below70;
   const rows: [string, string, string, string][] = [
     [
@@ -154,9 +165,9 @@ function comparison(f: ReportFigures): string {
     ],
     [
       'En rango 70–180',
-      inRange === null ? withheld(s.count) : `${pctText(inRange)} · ${num(s.ranges.inRange.count)}`,
-      `${pctText(p.inRange!)} · ${num(p.inRangeCount)}`,
-      inRange === null ? '—' : change(shown1(inRange) - shown1(p.inRange!), 'puntos', 1),
+      inRange === null ? withheld(s.count) : `${shareText(inRange, s.count)} · ${num(s.ranges.inRange.count)}`,
+      `${shareText(p.inRange!, p.count)} · ${num(p.inRangeCount)}`,
+      inRange === null ? '—' : change(shown(inRange) - shown(p.inRange!), 'puntos', digits),
     ],
     [
       'Lecturas por debajo de 70',
@@ -175,10 +186,10 @@ function comparison(f: ReportFigures): string {
 
 function momentsTable(rows: MomentRow[]): string {
   if (!rows.length) return '<p class="muted">No hay lecturas en este período.</p>';
-  const cell = (k: number, n: number) => (n >= MIN_READINGS ? `${pctText((k * 100) / n)} · ${num(k)}` : num(k));
+  const cell = (k: number, n: number) => (n >= MIN_READINGS ? `${shareText((k * 100) / n, n)} · ${num(k)}` : num(k));
   const body = rows.map(
     (r) =>
-      `<tr><th scope="row">${esc(r.moment)}</th><td class="num">${num(r.count)}</td><td class="num">${num(r.mean)}</td><td class="num">${mgdl(r.low)}</td><td class="num">${mgdl(r.high)}</td><td class="num">${cell(r.below70, r.count)}</td><td class="num">${cell(r.inTarget, r.count)}</td><td class="num">${cell(r.above180, r.count)}</td></tr>`,
+      `<tr><th scope="row">${esc(r.moment)}</th><td class="num">${num(r.count)}</td><td class="num">${num(tableMean(r.mean)!)}</td><td class="num">${mgdl(r.low)}</td><td class="num">${mgdl(r.high)}</td><td class="num">${cell(r.below70, r.count)}</td><td class="num">${cell(r.inTarget, r.count)}</td><td class="num">${cell(r.above180, r.count)}</td></tr>`,
   );
   return `<div class="scroll" tabindex="0" role="region" aria-label="Tabla por momento del día"><table class="list moments"><thead><tr><th>Momento</th><th class="num">Lecturas</th><th class="num">Promedio</th><th class="num">Mínimo</th><th class="num">Máximo</th><th class="num">&lt; 70</th><th class="num">En meta</th><th class="num">&gt; 180</th></tr></thead><tbody>${body.join('')}</tbody></table></div>
 <p class="legend">En meta: «Antes de …», de 70 a 130 mg/dL; «Después de …», de 70 a menos de 180 mg/dL; ${NO_MOMENT.toLowerCase()}, de 70 a 180 mg/dL. Cada porcentaje es de las lecturas de su fila, con su cantidad al lado; con menos de ${MIN_READINGS} lecturas en la fila, solo la cantidad.</p>`;
@@ -192,7 +203,7 @@ function hoursTable(rows: HourRow[]): string {
   return `<div class="scroll" tabindex="0" role="region" aria-label="Tabla por hora del día"><table class="list"><thead><tr><th>Hora</th><th class="num">Lecturas</th><th class="num">Promedio</th><th class="num">P10</th><th class="num">P25</th><th class="num">Mediana</th><th class="num">P75</th><th class="num">P90</th></tr></thead><tbody>${rows
     .map(
       (r) =>
-        `<tr><td>${String(r.hour).padStart(2, '0')}:00</td><td class="num">${num(r.count)}</td><td class="num">${num(r.mean)}</td>${cells(r)}</tr>`,
+        `<tr><td>${String(r.hour).padStart(2, '0')}:00</td><td class="num">${num(r.count)}</td><td class="num">${num(tableMean(r.mean)!)}</td>${cells(r)}</tr>`,
     )
     .join('')}</tbody></table></div>
 <p class="legend">Percentiles desde ${PROFILE_MIN} lecturas en la hora, por interpolación lineal entre las lecturas ordenadas.</p>`;
@@ -203,7 +214,7 @@ function dailyTable(days: DayPoint[]): string {
     .reverse()
     .map(
       (d) =>
-        `<tr><td>${dmy(d.day)}</td><td class="num">${num(d.low)}</td><td class="num">${num(d.mean)}</td><td class="num">${num(d.high)}</td><td class="num">${d.count}</td></tr>`,
+        `<tr><td>${dmy(d.day)}</td><td class="num">${mgdl(d.low)}</td><td class="num">${num(tableMean(d.mean)!)}</td><td class="num">${mgdl(d.high)}</td><td class="num">${d.count}</td></tr>`,
     );
   return `<table class="list"><thead><tr><th>Día</th><th class="num">Mínimo</th><th class="num">Promedio</th><th class="num">Máximo</th><th class="num">Lecturas</th></tr></thead><tbody>${rows.join('')}</tbody></table>`;
 }
@@ -276,17 +287,18 @@ ${view.newerUrl ? `<p class="newer noprint"><a href="${esc(view.newerUrl)}">Hay 
   <nav class="periods noprint" aria-label="Período">Ver: ${periodLinks} · <a href="${esc(view.id)}.csv">Descargar CSV</a></nav>
 </section>
 <p class="sufficiency" id="suficiencia"><strong>${sufficiency}</strong></p>
+${frequencyPart(f.frequency)}
+${qualityLine(f.quality)}
 
 <section id="glucemia" aria-labelledby="h-figures">
   <h2 id="h-figures">Glucemia</h2>
   ${cards(f)}
   <p class="gmi">GMI: solo con monitoreo continuo</p>
-  ${excludedNote(stats.excludedValues)}
 </section>
 
 <div class="pair">
 <section id="rangos" aria-labelledby="h-ranges">
-  <h2 id="h-ranges">Tiempo en cada rango</h2>
+  <h2 id="h-ranges">Lecturas en cada rango</h2>
   ${rangesTable(f)}
 </section>
 <section id="hipoglucemias" aria-labelledby="h-lows">
@@ -322,6 +334,10 @@ ${view.newerUrl ? `<p class="newer noprint"><a href="${esc(view.newerUrl)}">Hay 
   ${hasReadings ? hoursTable(f.hours) : noReadings}
 </section>
 
+${mealsSection(f.meals)}
+
+${qualitySection(f.quality)}
+
 <section aria-labelledby="h-readings">
   <h2 id="h-readings">Lecturas de glucosa (${num(f.glucose.length)})</h2>
   ${recordTable(f.glucose, 'Valor (mg/dL)', 'Momento del día', true)}
@@ -338,7 +354,7 @@ ${view.newerUrl ? `<p class="newer noprint"><a href="${esc(view.newerUrl)}">Hay 
 </section>
 
 <footer>
-  <p>Las cifras usan las lecturas del glucómetro que cargó el paciente: un valor que no es un número decimal simple mayor que 0 no entra en ellas. Los rangos siguen el consenso internacional de tiempo en rango (70–180 mg/dL); la banda 70–130 mg/dL es la que muestra la aplicación. Porcentajes, desvío estándar y coeficiente de variación, desde ${MIN_READINGS} lecturas. Las cifras no reemplazan el criterio clínico.</p>
+  <p>Las cifras usan las lecturas del glucómetro que cargó el paciente: un valor fuera de ${PLAUSIBLE_READING.min}–${PLAUSIBLE_READING.max} mg/dL o que no es un número decimal simple no entra en ellas, ni una lectura con fecha posterior al reporte o con una fecha imposible («Calidad de los datos» las nombra). Los rangos y sus metas son los del consenso internacional, pensado para monitoreo continuo: aquí se aplican a lecturas sueltas de glucómetro, que no cubren el día entero. La banda 70–130 mg/dL es la que muestra la aplicación. Porcentajes, desvío estándar y coeficiente de variación, desde ${MIN_READINGS} lecturas; porcentajes con un decimal desde ${SHARE_DECIMALS_FROM}. Las cifras no reemplazan el criterio clínico.</p>
 </footer>
 </main>
 </body>

@@ -1,4 +1,4 @@
-import { meanRoundedDown, readingValue, type SentMeasurement } from '@torvel/contract/report';
+import { meanRoundedDown, plausibleReading, type SentMeasurement } from '@torvel/contract/report';
 
 export type Measurement = SentMeasurement;
 
@@ -26,10 +26,12 @@ export type Stats = {
   to: string | null;
   periodDays: number;
   count: number;
-  /** Glucose records in the period whose value is not a number. */
+  /** Glucose records in the period whose value is no reading a meter can show. */
   excluded: number;
   /** Their value texts, as typed. */
   excludedValues: string[];
+  /** Those records, newest first. */
+  excludedRecords: Measurement[];
   perDay: number;
   daysWithData: number;
   mean: number | null;
@@ -47,8 +49,8 @@ export type Stats = {
 /** Below this many readings a period's shares, SD and CV would mislead, and are withheld. */
 export const MIN_READINGS = 10;
 
-/** A glucose text as mg/dL by the app's own rule (contract/report.ts), or null when it is not a number. */
-export const readGlucose = readingValue;
+/** A glucose text as mg/dL by the app's own rule (contract/report.ts), or null where it counts nowhere. */
+export const readGlucose = plausibleReading;
 
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
@@ -68,25 +70,27 @@ export function isRecordDate(date: string): boolean {
   return d.getUTCMonth() === +m[2]! - 1 && d.getUTCDate() === +m[3]! && +m[4]! < 24 && +m[5]! < 60 && +m[6]! < 60;
 }
 
-/** The last day of any record, the natural end of the period a report shows. */
-export function lastRecordDay(lists: Measurement[][]): string | null {
+/** The last day of any record up to `until` (a day, included), the natural end of the period a report shows. */
+export function lastRecordDay(lists: Measurement[][], until = '9999-12-31'): string | null {
   let last: string | null = null;
   for (const list of lists)
-    for (const r of list) if (isRecordDate(r.date) && (last === null || r.date > last)) last = r.date;
+    for (const r of list)
+      if (isRecordDate(r.date) && r.date.slice(0, 10) <= until && (last === null || r.date > last)) last = r.date;
   return last ? last.slice(0, 10) : null;
 }
 
-export function firstRecordDay(lists: Measurement[][]): string | null {
+export function firstRecordDay(lists: Measurement[][], until = '9999-12-31'): string | null {
   let first: string | null = null;
   for (const list of lists)
-    for (const r of list) if (isRecordDate(r.date) && (first === null || r.date < first)) first = r.date;
+    for (const r of list)
+      if (isRecordDate(r.date) && r.date.slice(0, 10) <= until && (first === null || r.date < first)) first = r.date;
   return first ? first.slice(0, 10) : null;
 }
 
 /**
  * How a period picks its records: `days` are the calendar days from `from` to `to`, both
- * included; `window` is the app's report window, the records later than `from`'s midnight
- * whatever their date after it (so a record dated ahead still counts, as in the app's table).
+ * included; `window` is the app's report window, the records later than `from`'s midnight, up
+ * to the end of `to` (the app has no end: a record dated ahead counts there, not here).
  */
 export type PeriodRule = 'days' | 'window';
 
@@ -95,7 +99,7 @@ export function inPeriod(list: Measurement[], from: string, to: string, rule: Pe
   const start = `${from} 00:00:00`;
   const keep =
     rule === 'window'
-      ? (r: Measurement) => isRecordDate(r.date) && r.date > start
+      ? (r: Measurement) => isRecordDate(r.date) && r.date > start && r.date.slice(0, 10) <= to
       : (r: Measurement) => isRecordDate(r.date) && r.date.slice(0, 10) >= from && r.date.slice(0, 10) <= to;
   return list.filter(keep).sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
 }
@@ -129,11 +133,11 @@ export function computeStats(
 /** Figures over glucose records already picked for a period, newest first. */
 export function statsOf(records: Measurement[], from: string | null, to: string | null): Stats {
   const readings: Reading[] = [];
-  const excludedValues: string[] = [];
+  const excludedRecords: Measurement[] = [];
   for (const record of records) {
     const mgdl = readGlucose(record.value);
     if (mgdl === null) {
-      excludedValues.push(record.value);
+      excludedRecords.push(record);
       continue;
     }
     readings.push({ mgdl, date: record.date, day: record.date.slice(0, 10), hour: +record.date.slice(11, 13), record });
@@ -177,8 +181,9 @@ export function statsOf(records: Measurement[], from: string | null, to: string 
     to: periodDays ? to : null,
     periodDays,
     count: n,
-    excluded: excludedValues.length,
-    excludedValues,
+    excluded: excludedRecords.length,
+    excludedValues: excludedRecords.map((r) => r.value),
+    excludedRecords,
     perDay: periodDays ? n / periodDays : 0,
     daysWithData: days.length,
     mean,

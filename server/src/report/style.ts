@@ -26,13 +26,20 @@ dd{margin:0;font-weight:600;overflow-wrap:anywhere}
 .ranges td{padding:4px 8px;text-align:right;font-weight:600;white-space:nowrap}
 .ranges td.count{font-weight:400;color:#57606a}
 .ranges td.barcell{width:35%}
-@media (max-width:599px){.ranges td.barcell{display:none}}
+.ranges thead th{font-size:12px;color:#57606a;font-weight:400;padding:0 8px 2px 0}
+.ranges td.goal{font-weight:400;color:#57606a;font-size:13px}
+@media (max-width:599px){.ranges .barcell{display:none}.ranges td{white-space:normal}.ranges td.goal{white-space:nowrap}}
+.frequency{margin:6px 0 0;font-size:14px}
+.few{margin:4px 0 0;font-weight:600;color:#9a3b00}
+.quality-line{margin:6px 0 0;font-size:13px;overflow-wrap:anywhere}
+ul.left-out{margin:0 0 8px;padding-left:18px;font-size:13px;overflow-wrap:anywhere}
 .dot{display:inline-block;margin-right:6px;vertical-align:-1px}
 svg.bar{width:100%;height:12px;display:block}
 .lows{margin:0;padding-left:18px}
 @media (min-width:900px){.pair{display:grid;grid-template-columns:1fr 1fr;gap:24px}}
 .scroll{overflow-x:auto}
 table.list td.num,table.list th.num{text-align:right;white-space:nowrap}
+table.list th.num.wrap{white-space:normal}
 table.list tbody th{text-align:left;font-weight:600;border-bottom:1px solid #eaeef2;padding:4px 6px;vertical-align:top}
 td.clip{max-width:14em;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 svg.chart{width:100%;height:auto;display:block;fill:#57606a}
@@ -68,6 +75,10 @@ summary{cursor:pointer;color:#0069a8;margin-top:8px}
   .card .value{font-size:13px}
   .card .value.withheld{font-size:9px}
   .gmi,.excluded,.legend{font-size:9px;margin-top:2px}
+  .frequency,.few{font-size:9px;margin:2px 0 0}
+  .quality-line{font-size:9px;margin:2px 0 0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+  .ranges thead th{font-size:8px;padding:0 4px 0 0}
+  .ranges td.goal{font-size:9px}
   .lows{padding-left:12px}
   .excluded{max-height:2.6em;overflow:hidden}
   .pair{display:grid;grid-template-columns:1fr 1fr;gap:16px}

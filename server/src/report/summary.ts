@@ -1,4 +1,5 @@
 import type { SentMeasurement } from '@torvel/contract/report';
+import { isRecordDate } from './stats.ts';
 
 export type ReportSummary = {
   readings: number;
@@ -18,7 +19,8 @@ export function dayBefore(day: string, n: number): string {
 /**
  * What the doctor's panel shows of a report, worked out once at upload: its glucose readings,
  * the first and last reading's date, and which of the 14 days up to `today` have a reading.
- * Dates are the phone's own wall-clock texts, compared as text.
+ * Dates are the phone's own wall-clock texts, compared as text; one that is no real moment
+ * ("2026-02-30") is counted but dates nothing, as the report page leaves it out.
  */
 export function reportSummary(glucose: readonly SentMeasurement[], today: string): ReportSummary {
   const since = dayBefore(today, RECENT_DAYS - 1);
@@ -27,6 +29,7 @@ export function reportSummary(glucose: readonly SentMeasurement[], today: string
   const days = new Set<string>();
   for (const g of glucose) {
     const date = g.date;
+    if (!isRecordDate(date)) continue;
     if (first === null || date < first) first = date;
     if (last === null || date > last) last = date;
     const day = date.slice(0, 10);

@@ -10,6 +10,7 @@ import { sendErrorPage } from '../http/errorPage.ts';
 import { type Csp, securityHeaders } from '../http/securityHeaders.ts';
 import { REPORT_ID_PATTERN } from '../ids.ts';
 import { REPORT_STYLE_SOURCE, pageVariant, periodFromQuery } from '../report/page.ts';
+import { CSV_VARIANT } from '../report/csv.ts';
 import type { WorkerPool } from '../workers/pool.ts';
 import type { RenderInput } from '../workers/tasks.ts';
 
@@ -90,10 +91,10 @@ export const shareRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, config
         body = await rendered(
           { db, workers: workers.for(request.ip) },
           id,
-          'csv',
+          CSV_VARIANT,
           '',
           row.manifest,
-          { csv: true },
+          { csv: true, createdAt: row.created_at, zone: config.reportTz },
           now(),
         );
         reply

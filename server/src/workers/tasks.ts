@@ -12,7 +12,8 @@ export type RenderInput = {
   chunks: [string, Uint8Array][];
   /** A page of a period, or the CSV. */
   view:
-    { csv: true } | { csv: false; id: string; createdAt: number; period: PeriodKey; zone: string; newerUrl?: string };
+    | { csv: true; createdAt: number; zone: string }
+    | { csv: false; id: string; createdAt: number; period: PeriodKey; zone: string; newerUrl?: string };
 };
 
 export type PrepareInput = { body: Uint8Array; uploadDay: string };
@@ -36,7 +37,7 @@ export function render(input: RenderInput): { gz: Uint8Array } {
   for (const list of LISTS) if (Array.isArray(payload[list])) payload[list] = newestFirst(payload[list]);
   const v = input.view;
   const text = v.csv
-    ? reportCsv(payload)
+    ? reportCsv(payload, v.createdAt, v.zone)
     : renderReportPage({
         id: v.id,
         createdAt: v.createdAt,

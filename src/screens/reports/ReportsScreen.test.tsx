@@ -74,12 +74,14 @@ describe('the period selector', () => {
   });
 });
 
-describe('readings without a number', () => {
+describe('readings that count nowhere', () => {
   const rec = (value: string, date: string) => ({ value, type: '', date, notes: '' });
   it.each([
     [[] as string[], null],
-    [['55,5'], '1 valor no numérico, no incluido'],
-    [['55,5', '1,2', 'abc'], '3 valores no numéricos, no incluidos'],
+    [['55,5'], '1 valor no numérico o fuera de 10–600, no incluido'],
+    [['55,5', '1,2', 'abc'], '3 valores no numéricos o fuera de 10–600, no incluidos'],
+    // No meter shows these: a typo of 50 or of 200.
+    [['0.5', '2000', '9.99', '600.5'], '4 valores no numéricos o fuera de 10–600, no incluidos'],
   ])('%p in the period are named under the table: %p', (texts, line) => {
     const glucose = [
       ...texts.map((t, i) => rec(t, `2018-03-15 1${i}:00:00`)),
@@ -94,7 +96,7 @@ describe('readings without a number', () => {
   });
 
   it('writes a large count with a thousands point', () => {
-    expect(notNumbersNote(1240)).toBe('1.240 valores no numéricos, no incluidos');
+    expect(notNumbersNote(1240)).toBe('1.240 valores no numéricos o fuera de 10–600, no incluidos');
   });
 });
 

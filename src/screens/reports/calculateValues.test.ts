@@ -195,3 +195,61 @@ describe('the values of a day and of the table', () => {
     expect(table(r.all)).toEqual([0, 0, 0]);
   });
 });
+
+describe('a history with typos and odd dates', () => {
+  // Read on 15 March 2018 at 21:00, newest first as stored.
+  const now = exampleNow;
+  const list: Measurement[] = [
+    // Dated ahead: the app's window has no end, so it counts.
+    reading('2018-03-17 08:00:00', '140'),
+    reading('2018-03-15 20:30:00', '150'),
+    reading('2018-03-15 12:00:00', '2000'),
+    { ...reading('2018-03-15 10:10:00', '180'), type: 'Después del desayuno' },
+    reading('2018-03-15 08:10:00', '110'),
+    reading('2018-03-14 08:00:00', '95'),
+    // Three lows within two hours.
+    reading('2018-03-14 04:30:00', '55'),
+    reading('2018-03-14 03:40:00', '48'),
+    reading('2018-03-14 03:00:00', '60'),
+    reading('2018-03-12 07:00:00', '0.5'),
+    // The midnight that begins the 7 days is outside them.
+    reading('2018-03-09 00:00:00', '300'),
+    // No such day; its text still sorts inside the 30 days.
+    reading('2018-02-30 08:00:00', '100'),
+    reading('2018-02-20 09:00:00', '70'),
+  ];
+
+  it('7 days: counts the reading dated ahead, leaves out 2000 and 0.5, rounds 838 / 8 down', () => {
+    const r = calculateValues(list, 1, now);
+    expect(r.all).toEqual(list.slice(0, 10));
+    expect(table(r.all)).toEqual(['48', 104, '180']);
+    expect(r.low).toEqual(
+      points([
+        ['17/3', 140],
+        ['15/3', 110],
+        ['14/3', 48],
+      ]),
+    );
+    expect(r.mid).toEqual(
+      points([
+        ['17/3', 140],
+        ['15/3', 440 / 3],
+        ['14/3', 64.5],
+      ]),
+    );
+    expect(r.high.map((p) => p.y)).toEqual([140, 180, 95]);
+    expect(r.avg).toEqual([
+      { x: 3, y: 54 },
+      { x: 4, y: 55 },
+      { x: 8, y: 115 },
+      { x: 10, y: 180 },
+      { x: 20, y: 150 },
+    ]);
+  });
+
+  it('30 days: the midnight reading and the 30 February text join, 1308 / 11 rounded down', () => {
+    const r = calculateValues(list, 3, now);
+    expect(r.all).toEqual(list);
+    expect(table(r.all)).toEqual(['48', 118, '300']);
+  });
+});

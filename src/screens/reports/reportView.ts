@@ -14,7 +14,7 @@ export type ReportView = {
   /** The daily chart's series; null where the period draws none. */
   daily: { series: ChartSeries[]; tickFontSize: number } | null;
   table: TableCell[];
-  /** "N valores no numéricos, no incluidos", or null when every reading of the period has a number. */
+  /** "N valores no numéricos o fuera de 10–600, no incluidos", or null when every reading of the period counts. */
   leftOut: string | null;
   hourly: ChartSeries[];
 };

@@ -35,7 +35,7 @@ export function averageValue(all: readonly Measurement[]): number {
   return count === 0 ? 0 : meanRoundedDown(sum / count);
 }
 
-/** How many readings of `all` have no number, and so count in none of the figures. */
+/** How many readings of `all` have no number a meter shows, and so count in none of the figures. */
 export function notNumberCount(all: readonly Measurement[]): number {
   let count = 0;
   for (const r of all) if (readingValue(r) === null) count++;
@@ -45,6 +45,6 @@ export function notNumberCount(all: readonly Measurement[]): number {
 /** The line under the table naming the readings left out; null when none was. */
 export function notNumbersNote(count: number): string | null {
   if (count === 0) return null;
-  if (count === 1) return '1 valor no numérico, no incluido';
-  return `${String(count).replace(/\B(?=(\d{3})+$)/g, '.')} valores no numéricos, no incluidos`;
+  if (count === 1) return '1 valor no numérico o fuera de 10–600, no incluido';
+  return `${String(count).replace(/\B(?=(\d{3})+$)/g, '.')} valores no numéricos o fuera de 10–600, no incluidos`;
 }

@@ -123,9 +123,16 @@ describe('the copy file', () => {
   it('is a spreadsheet too: the doctor columns, semicolons, a BOM, formulas defused', () => {
     const csv = copyCsv(TREE);
     const lines = csv.split('\r\n');
-    expect(csv.startsWith('\uFEFF"registro";"fecha";"valor";"tipo";"notas"')).toBe(true);
-    expect(lines[2]).toBe(`"glucosa";"2026-12-24 08:00:00";"2000";"Antes del desayuno";"'=SUMA(A1)"`);
+    expect(csv.startsWith('\uFEFF"registro";"fecha";"valor";"mg_dl";"tipo";"notas"')).toBe(true);
+    // 2000 is no reading a meter shows: its mg_dl cell stays empty.
+    expect(lines[2]).toBe(`"glucosa";"2026-12-24 08:00:00";"2000";;"Antes del desayuno";"'=SUMA(A1)"`);
+    expect(lines[3]).toBe('"glucosa";"2021-02-03 07:15:00";"98";98;"Después del almuerzo";"ñandú 🍎"');
+    // The comma is no reading to the reports screen either.
+    expect(lines[1].split(';').slice(2, 4)).toEqual(['"55,5"', '']);
     expect(lines.filter((l) => l.startsWith('"actividad"'))).toHaveLength(1);
+    expect(lines.find((l) => l.startsWith('"actividad"'))).toBe(
+      '"actividad";"2026-12-23 18:00:00";"45";;"Caminar";"plaza"',
+    );
   });
 });
 

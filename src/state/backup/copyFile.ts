@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { COPY_VERSION } from '@torvel/contract/backup';
 import { recordsCsv } from '@torvel/contract/csv';
+import { plausibleReading } from '@torvel/contract/report';
 import type { AccountState, RootState } from '../types';
 
 /** A saved text kept aside because it could not be read. */
@@ -33,7 +34,10 @@ export function copyText(state: RootState, unreadable: readonly UnreadableEntry[
   });
 }
 
-/** The three lists for a spreadsheet, with the doctor's columns. */
+/**
+ * The three lists for a spreadsheet, with the doctor's columns; `mg_dl` holds what the reports
+ * screen counts (a reading a meter can show, whatever its date).
+ */
 export function copyCsv(state: RootState): string {
-  return recordsCsv(state.measurements);
+  return recordsCsv(state.measurements, (r) => plausibleReading(r.value));
 }
