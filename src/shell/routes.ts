@@ -13,7 +13,7 @@ export type TabParamList = {
 };
 
 /**
- * `onAdd` is the dashboard's: shows its success message and sends the report. `edit` is a stored
+ * `onAdd` is the dashboard's: shows its success message (the report follows the record by itself). `edit` is a stored
  * record and its position in its list, handed back in the edit and delete actions.
  */
 export type EntryParams = { onAdd: () => void; edit?: undefined } | { edit: { item: Measurement; index: number } };

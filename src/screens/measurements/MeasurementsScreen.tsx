@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import type { Ref } from 'react';
 import type { ImageSourcePropType, TextStyle, ViewStyle } from 'react-native';
 import type { StackRoute, TabScreenProps } from '../../shell/routes';
-import { useAppSelector, useAppStore } from '../../state/hooks';
+import { useAppSelector } from '../../state/hooks';
 import { ActionButton } from '../../ui/ActionButton';
 import { Images } from '../../ui/Images';
 import { DiscPicture } from '../../ui/pictureLook';
@@ -15,7 +15,6 @@ import { Text } from '../../ui/Text';
 import { colors, spacing } from '../../ui/theme';
 import { Image, TouchableOpacity, View } from '../../ui/controls';
 import { dashboardFigures, dashboardFontSizes } from './dashboardFigures';
-import { scheduleSilentUpload } from './silentUpload';
 import { usePhoneWindow } from '../../ui/usePhoneWindow';
 import { useNow } from './useNow';
 
@@ -36,7 +35,6 @@ const CORNER = 48;
 export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'>) {
   const [overlay, setOverlay] = useState(false);
   const [modal, setModal] = useState(false);
-  const store = useAppStore();
   const lists = useAppSelector((s) => s.measurements);
   const { width, height } = usePhoneWindow();
   const now = useNow(navigation);
@@ -44,10 +42,8 @@ export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'
   const sizes = dashboardFontSizes(height);
   const addButton = useRef<View>(null);
 
-  const onAdd = () => {
-    setModal(true);
-    scheduleSilentUpload(() => store.getState());
-  };
+  // The upload follows the record by itself (a store listener); the add only shows its message.
+  const onAdd = () => setModal(true);
 
   const navigate = (route: EntryRoute) => () => {
     navigation.navigate(route, { onAdd });

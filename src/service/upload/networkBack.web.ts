@@ -1,0 +1,9 @@
+import type { OnNetworkBack } from './networkBack.types';
+
+// The browser says when it is back online.
+export const onNetworkBack = ((listener) => {
+  if (typeof window === 'undefined') return () => undefined;
+  const back = () => listener();
+  window.addEventListener('online', back);
+  return () => window.removeEventListener('online', back);
+}) satisfies OnNetworkBack;
