@@ -36,7 +36,11 @@ function harness({ autoUpload, owed = false }: { autoUpload?: boolean; owed?: bo
   };
   const store = makeStore({
     preloadedState: {
-      config: { ...configDefaults(), show_onboarding: false, ...(autoUpload === undefined ? {} : { auto_upload: autoUpload }) },
+      config: {
+        ...configDefaults(),
+        show_onboarding: false,
+        ...(autoUpload === undefined ? {} : { auto_upload: autoUpload }),
+      },
       measurements: { ...measurementsDefaults(), glucose: [HELD], activity: [WALK] },
       account: { ...accountDefaults(), name: 'Ana', mail: 'ana@example.com' },
     },
@@ -92,7 +96,10 @@ describe('the silent upload follows the record', () => {
     ['an alert', Alert({ value: 'Medir', type: 'Una vez', date: '2018-03-15 10:00', notes: '', active: true })],
     ['a setting of the app', Update({ copy_hint_at: '2018-03-15T10:00:00.000Z' })],
     ['the profile loading flag', AccountLoading(true)],
-    ['the saved tree read afresh', Restored({ ...makeStore().getState(), account: { ...accountDefaults(), mail: 'x@y.z' } })],
+    [
+      'the saved tree read afresh',
+      Restored({ ...makeStore().getState(), account: { ...accountDefaults(), mail: 'x@y.z' } }),
+    ],
   ])('%s is not the report and sends nothing', async (_name, action) => {
     const h = harness();
     h.dispatch(action);
