@@ -107,4 +107,3 @@ it('after an add the success message stays, whatever the back key does, until "A
   fireEvent.press(screen.getByText('ACEPTAR'));
   expect(screen.queryByText('Tu medición fue agregada con éxito!')).toBeNull();
 });
-
