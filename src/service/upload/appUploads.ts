@@ -1,11 +1,12 @@
 import type { AppStore } from '../../state/makeStore';
 import { followRecord } from './followRecord';
+import { seemsOffline } from './networkBack';
 import { pendingFlag } from './pendingFlag';
 import { silentReportSender } from './silentReport';
 import { silentUploads } from './silentUploads';
 
 /** The app's silent uploads: one at a time, owed until one succeeds. */
-export const appSilentUploads = silentUploads(silentReportSender(), pendingFlag());
+export const appSilentUploads = silentUploads(silentReportSender(), pendingFlag(), seemsOffline);
 
 let stop: (() => void) | null = null;
 

@@ -24,6 +24,7 @@ type Call = { state: RootState; resolve: () => void; reject: (e: unknown) => voi
 
 /** The app's store and silent uploads over a send the test answers by hand and a flag in memory. */
 function harness({ autoUpload, owed = false }: { autoUpload?: boolean; owed?: boolean } = {}) {
+  const network = { offline: false };
   const calls: Call[] = [];
   const send = (state: RootState) =>
     new Promise<void>((resolve, reject) => calls.push({ state, resolve: () => resolve(), reject }));
@@ -45,7 +46,7 @@ function harness({ autoUpload, owed = false }: { autoUpload?: boolean; owed?: bo
       account: { ...accountDefaults(), name: 'Ana', mail: 'ana@example.com' },
     },
   });
-  const uploads = silentUploads(send, pending);
+  const uploads = silentUploads(send, pending, () => network.offline);
   const back: (() => void)[] = [];
   const stop = followRecord(store, uploads, { networkBack: (l) => (back.push(l), () => undefined) });
   const dispatch = (action: AppAction | ReturnType<typeof Restored>) => store.dispatch(action);
@@ -56,6 +57,7 @@ function harness({ autoUpload, owed = false }: { autoUpload?: boolean; owed?: bo
     uploads,
     dispatch,
     stop,
+    network,
     networkBack: () => back.forEach((l) => l()),
     wait: (ms: number) => jest.advanceTimersByTimeAsync(ms),
   };
@@ -206,6 +208,20 @@ describe('an owed upload goes when it can', () => {
     h.networkBack();
     await h.wait(0);
     expect(h.calls).toHaveLength(2);
+  });
+
+  it('while the device knows it is offline none is tried; it goes when the network is back', async () => {
+    const h = harness();
+    h.network.offline = true;
+    h.dispatch(Glucose(reading('142', '2018-03-15 10:00:00')));
+    await h.wait(2000);
+    expect(h.calls).toHaveLength(0);
+    expect(h.flag.owed).toBe(true);
+    h.network.offline = false;
+    h.networkBack();
+    await h.wait(0);
+    expect(h.calls).toHaveLength(1);
+    expect(glucoseValues(h.calls[0])).toEqual(['142', '100']);
   });
 
   it.each([

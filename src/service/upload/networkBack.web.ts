@@ -1,4 +1,4 @@
-import type { OnNetworkBack } from './networkBack.types';
+import type { OnNetworkBack, SeemsOffline } from './networkBack.types';
 
 // The browser says when it is back online.
 export const onNetworkBack = ((listener) => {
@@ -7,3 +7,6 @@ export const onNetworkBack = ((listener) => {
   window.addEventListener('online', back);
   return () => window.removeEventListener('online', back);
 }) satisfies OnNetworkBack;
+
+export const seemsOffline = (() =>
+  typeof navigator !== 'undefined' && navigator.onLine === false) satisfies SeemsOffline;

@@ -25,10 +25,15 @@ const MAX_WAIT_S = 3600;
 /**
  * Silent uploads one at a time: a request made while one is under way joins the one that waits,
  * which reads the state only when it starts. A failure says nothing; the upload stays owed until
- * one succeeds, so the next change, the network coming back or the next start sends it. When the
- * service says how long to wait (Retry-After), the upload goes again once that time is past.
+ * one succeeds, so the next change, the network coming back or the next start sends it; while the
+ * device knows it is offline none is tried. When the service says how long to wait (Retry-After),
+ * the upload goes again once that time is past.
  */
-export function silentUploads(send: (state: RootState) => Promise<unknown>, pending: PendingFlag): SilentUploads {
+export function silentUploads(
+  send: (state: RootState) => Promise<unknown>,
+  pending: PendingFlag,
+  seemsOffline: () => boolean = () => false,
+): SilentUploads {
   let waiting: (() => RootState) | undefined;
   let running: Promise<void> | undefined;
   let owed = false;
@@ -54,6 +59,8 @@ export function silentUploads(send: (state: RootState) => Promise<unknown>, pend
       const state = getState();
       waiting = undefined;
       if (!state.account.mail || !sendsByItself(state)) continue;
+      // Years of records are not cut and hashed for nothing: it stays owed until the network is back.
+      if (seemsOffline()) continue;
       try {
         if (!sent || reportChanged(state, sent)) await send(state);
         sent = state;
