@@ -184,7 +184,7 @@ export async function run(): Promise<Figure[]> {
     const large = await runs(50_000);
     const edits: number[] = [];
     for (let i = 0; i < 3; i++) edits.push(await editOne(browser, service.url, i));
-    console.log(`100 readings: ${JSON.stringify(small)}; 50,000: ${JSON.stringify(large)}; edits: ${edits}`);
+    console.log(`100 readings: ${JSON.stringify(small)}; 50,000: ${JSON.stringify(large)}; edits: ${edits.join(', ')}`);
     // The long tasks of an add with little history are the floor: drawing the screens.
     const floor = Math.max(small.longTasksMs, 50);
     return [
