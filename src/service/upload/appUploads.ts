@@ -5,8 +5,15 @@ import { pendingFlag } from './pendingFlag';
 import { silentReportSender } from './silentReport';
 import { silentUploads } from './silentUploads';
 
+const sendReport = silentReportSender();
+
 /** The app's silent uploads: one at a time, owed until one succeeds. */
-export const appSilentUploads = silentUploads(silentReportSender(), pendingFlag(), seemsOffline);
+export const appSilentUploads = silentUploads(
+  // The one place the silent upload's answer (an UploadAnswer) comes back to the app.
+  async (state) => sendReport(state),
+  pendingFlag(),
+  seemsOffline,
+);
 
 let stop: (() => void) | null = null;
 
