@@ -5,7 +5,7 @@ import { accountDefaults } from '../src/state/defaults';
 import type { AccountState } from '../src/state/types';
 import { runPageClock } from './support/clock';
 import { addAndAccept, openEntry } from './support/entry';
-import { DONE_CONFIG, openWithSaved } from './support/storage';
+import { DONE_CONFIG, openWithSaved, readSavedValue } from './support/storage';
 
 const silent = (r: Request) =>
   r.method() === 'POST' && ['/api/reports/missing', '/api/reports/manifest'].includes(new URL(r.url()).pathname);
@@ -169,15 +169,23 @@ test('with "Enviar mis datos automáticamente" off nothing is sent, also after a
   expect(seen.glucose.some((l) => l.includes('"217"'))).toBe(true);
 });
 
-test('an upload that found no network goes when the browser is back online', async ({ page, context }) => {
+test('an upload owed while offline goes when the browser is back online', async ({ page, context }) => {
   const account = patient('sinred');
+  await page.clock.install();
   await openWithSaved(page, { config: DONE_CONFIG, account, glucose: [reading('120', 1, '20:00')] });
-  const failed = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname.startsWith('/api/reports'));
+  const sent: Request[] = [];
+  page.on(
+    'request',
+    (r) => void (r.method() === 'POST' && new URL(r.url()).pathname.startsWith('/api/reports') && sent.push(r)),
+  );
   await context.setOffline(true);
   await openEntry(page, 'NIVEL DE GLUCOSA');
   await page.getByRole('textbox', { name: 'VALOR DE GLUCOSA (mg/dL)' }).fill('217');
   await addAndAccept(page);
-  await failed;
+  // Past the half second the change waits: offline, nothing is tried, and it stays owed.
+  await runPageClock(page, 2000);
+  expect(sent).toHaveLength(0);
+  await expect.poll(() => readSavedValue(page, 'upload')).toEqual({ pending: true });
 
   const answered = page.waitForResponse(isManifest, { timeout: 5000 });
   await context.setOffline(false);
