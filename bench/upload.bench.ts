@@ -105,6 +105,58 @@ async function addOne(browser: Browser, serviceUrl: string, count: number): Prom
   }
 }
 
+/**
+ * One reading of last month corrected in the history with 50,000 held, the service holding the
+ * history: the bytes of the upload that follows, from "LISTO" to the manifest's answer.
+ */
+async function editOne(browser: Browser, serviceUrl: string, run: number): Promise<number> {
+  const account: AccountState = { ...accountDefaults(), name: 'Ana Gómez', mail: `ana.edit.${Date.now()}@example.com` };
+  const glucose = readingHistory(50_000, new Date(), TIMES, (back, hour) => 80 + ((back * 7 + hour) % 120));
+  const whole = { glucose, activity: [], diet: [], account, mail: account.mail, doc: '' };
+  const held = await fetch(`${serviceUrl}/api/reports`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(whole),
+  });
+  if (!held.ok) throw new Error(`the history upload answered ${held.status}`);
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, baseURL: serviceUrl });
+  try {
+    await context.addInitScript('globalThis.__name = (f) => f;');
+    const page = await context.newPage();
+    await openWithSaved(page, { config: DONE_CONFIG, account, glucose });
+    await page.getByTestId('reading-value').getByText(glucose[0].value, { exact: true }).waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'REPORTES' }).click();
+    await page.getByRole('button', { name: 'VER TODAS LAS MEDICIONES' }).click();
+    await page.getByRole('heading', { name: 'Mediciones' }).waitFor();
+    // The newest reading of the month before this one: its own month chunk, not the one an add changes.
+    const target = glucose.find((g) => g.date.slice(0, 7) !== glucose[0].date.slice(0, 7))!;
+    const [day, time] = target.date.split(' ');
+    // The first reading of its day: its row names the day and the time.
+    const shown = `${day.slice(8, 10)}/${day.slice(5, 7)}, ${time.slice(0, 5)}hs`;
+    const row = page.getByRole('button', { name: new RegExp(`^${target.value} mg/dL,.*${shown}`) });
+    for (let i = 0; !(await row.count()) && i < 200; i++) await page.mouse.wheel(0, 600);
+    await row.first().click();
+    // A value of each run's own: a month the service holds already from the run before would cost less.
+    await page.getByRole('textbox', { name: 'VALOR DE GLUCOSA (mg/dL)' }).fill(String(Number(target.value) + 1 + run));
+    const sent: Request[] = [];
+    page.on('request', (r) => void (isSilent(r) && sent.push(r)));
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/reports/manifest', {
+      timeout: 120_000,
+    });
+    await page.getByRole('button', { name: 'LISTO' }).click();
+    const answer = await answered;
+    if (!answer.ok()) throw new Error(`the upload after the edit answered ${answer.status()}`);
+    let bytes = 0;
+    for (const r of sent) {
+      const sizes = await r.sizes();
+      bytes += sizes.requestHeadersSize + sizes.requestBodySize;
+    }
+    return bytes;
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 export async function run(): Promise<Figure[]> {
@@ -130,11 +182,14 @@ export async function run(): Promise<Figure[]> {
     };
     const small = await runs(100);
     const large = await runs(50_000);
-    console.log(`100 readings: ${JSON.stringify(small)}; 50,000: ${JSON.stringify(large)}`);
+    const edits: number[] = [];
+    for (let i = 0; i < 3; i++) edits.push(await editOne(browser, service.url, i));
+    console.log(`100 readings: ${JSON.stringify(small)}; 50,000: ${JSON.stringify(large)}; edits: ${edits.join(', ')}`);
     // The long tasks of an add with little history are the floor: drawing the screens.
     const floor = Math.max(small.longTasksMs, 50);
     return [
-      { name: 'upload-bytes-per-add-50k', value: large.bytes, unit: 'bytes', goal: '<= 65536' },
+      { name: 'upload-bytes-per-add-50k', value: large.bytes, unit: 'bytes', goal: '<= 8192' },
+      { name: 'upload-bytes-per-edit-50k', value: median(edits), unit: 'bytes', goal: '<= 65536' },
       { name: 'upload-bytes-per-add-50k-vs-100', value: large.bytes / small.bytes, unit: 'ratio', goal: '<= 4' },
       { name: 'upload-slow-link-per-add-50k-ms', value: large.ms, unit: 'ms', goal: '<= 3000' },
       {

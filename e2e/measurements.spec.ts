@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { gunzipSync } from 'node:zlib';
 import type { AccountState, Measurement } from '../src/state/types';
 import { HEADER_CAPTIONS, IN_RANGE_ON_WHITE, expectAccessible } from './support/axe';
 import { chooseDay } from './support/calendar';
@@ -61,7 +62,8 @@ test.describe('a first reading', () => {
       if (upload) {
         const request = await upload;
         expect(Date.now() - added).toBeGreaterThanOrEqual(450);
-        const body = request.postDataJSON() as { manifest: ReportPayload };
+        // Sent gzip-compressed, as every body of the exchange.
+        const body = JSON.parse(gunzipSync(request.postDataBuffer()!).toString('utf8')) as { manifest: ReportPayload };
         // The service may hold the reading's month already (a retry): the stored report must have it.
         const { _id } = (await (await request.response())!.json()) as { _id: string };
         const csv = await page.request.get(`/share/reports/${_id}.csv`);

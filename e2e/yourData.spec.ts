@@ -35,11 +35,14 @@ const TREE: SavedTree = {
   diet: [m('2026-12-23 13:00:00', 'Milanesa con puré', 'Almuerzo')],
 };
 
-/** Everything the app saved, as values by key; the kept-aside texts and the settings left out. */
+/**
+ * Everything the app saved, as values by key; the kept-aside texts, the settings and the silent
+ * upload's owed flag (the recovered records are sent on their own) left out.
+ */
 async function savedRecord(page: Page): Promise<Record<string, unknown>> {
   const saved = await readSaved(page);
   const entries = Object.entries(saved)
-    .filter(([k]) => k.startsWith('torvel:v1:') && k !== 'torvel:v1:config')
+    .filter(([k]) => k.startsWith('torvel:v1:') && k !== 'torvel:v1:config' && k !== 'torvel:v1:upload')
     .sort(([a], [b]) => (a < b ? -1 : 1))
     .map(([k, v]): [string, unknown] => [k, (JSON.parse(v) as { data: unknown }).data]);
   return Object.fromEntries(entries);

@@ -102,7 +102,7 @@ export async function readSaved(page: Page): Promise<Record<string, string>> {
 /** The `data` of one saved entry, or undefined when the key holds nothing. */
 export async function readSavedValue<T>(
   page: Page,
-  key: 'config' | 'account' | 'alerts' | 'index' | `${MeasurementList}:${string}`,
+  key: 'config' | 'account' | 'alerts' | 'index' | 'upload' | `${MeasurementList}:${string}`,
 ): Promise<T | undefined> {
   const raw = (await readSaved(page))[`${PREFIX}${key}`];
   return raw === undefined ? undefined : (JSON.parse(raw) as { data: T }).data;

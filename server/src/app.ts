@@ -80,7 +80,9 @@ export async function buildApp(opts: {
         // An origin not listed gets no CORS header at all.
         origin: origin !== undefined && corsOrigins.has(origin) ? origin : false,
         methods: ['GET', 'POST'],
-        allowedHeaders: ['Content-Type', 'Accept', 'X-Torvel-Patient'],
+        allowedHeaders: ['Content-Type', 'Accept', 'X-Torvel-Patient', 'Content-Encoding'],
+        // The app waits as long as a refusal asks before it sends again.
+        exposedHeaders: ['Retry-After'],
         maxAge: 600,
         // Only the API is called from those origins' scripts; a preflight needs no more than its origin.
         preflight: request.url.startsWith('/api/'),

@@ -153,9 +153,18 @@ describe('CORS', () => {
     assert.equal(res.statusCode, 204);
     assert.equal(res.headers['access-control-allow-origin'], APP_ORIGIN);
     assert.equal(res.headers['access-control-allow-methods'], 'GET, POST');
-    assert.equal(res.headers['access-control-allow-headers'], 'Content-Type, Accept, X-Torvel-Patient');
+    // The uploads go gzip-compressed, so their preflight names Content-Encoding.
+    assert.equal(
+      res.headers['access-control-allow-headers'],
+      'Content-Type, Accept, X-Torvel-Patient, Content-Encoding',
+    );
     assert.equal(res.headers['access-control-max-age'], '600');
     assert.equal(res.headers['access-control-allow-credentials'], undefined);
+  });
+
+  it("lets the app's origin read how long a refusal asks it to wait", async () => {
+    const res = await svc.app.inject({ method: 'GET', url: '/api/tips', headers: { origin: APP_ORIGIN } });
+    assert.equal(res.headers['access-control-expose-headers'], 'Retry-After');
   });
 
   it('answers the preflight of an origin not listed without a CORS header, and of none at all', async () => {

@@ -15,11 +15,13 @@ export class ServiceError extends Error {
   readonly field?: string;
   /** The `error` of an error status's answer (contract/answers.ts), when it had one. */
   readonly code?: string;
+  /** Seconds the service asked to wait before trying again (its Retry-After), when it said. */
+  readonly retryAfter?: number;
 
   constructor(
     kind: ServiceErrorKind,
     url: string,
-    detail: { status?: number; field?: string; code?: string; cause?: unknown } = {},
+    detail: { status?: number; field?: string; code?: string; retryAfter?: number; cause?: unknown } = {},
   ) {
     super(describe(kind, url, detail));
     // Transpiled subclasses of Error lose their prototype; restore it so `instanceof` holds.
@@ -30,6 +32,7 @@ export class ServiceError extends Error {
     this.status = detail.status;
     this.field = detail.field;
     this.code = detail.code;
+    this.retryAfter = detail.retryAfter;
     if (detail.cause !== undefined) (this as { cause?: unknown }).cause = detail.cause;
   }
 }

@@ -8,6 +8,7 @@ import { ServiceConfig, type ServiceConfigShape } from './ServiceConfig';
 import { ServiceError } from './ServiceError';
 import { serviceRequest } from './serviceRequest';
 import { gzipText } from './upload/gzip';
+import { jsonParts } from './upload/jsonParts';
 
 /** The answer read through its contract; one that does not fit names what it lacks. */
 function read<T>(schema: z.ZodType<T>, body: unknown, url: string, what: string): T {
@@ -33,8 +34,9 @@ export function serviceClient(
     },
 
     UploadReport: async (payload: ReportPayload): Promise<UploadAnswer> => {
-      // Sent compressed: years of readings are megabytes of text, about a tenth of that gzipped.
-      const rawBody = await gzipText(JSON.stringify(payload));
+      // Sent compressed: years of readings are megabytes of text, about a tenth of that gzipped;
+      // written and compressed a piece at a time, so input is never held for long.
+      const rawBody = await gzipText(await jsonParts(payload));
       const headers = { ...(await patientHeader()), 'Content-Encoding': 'gzip' };
       const body = await serviceRequest(config, API.REPORTS, { method: 'POST', rawBody, headers });
       // Without an id the shared link would end in nothing.

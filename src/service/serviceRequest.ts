@@ -30,7 +30,12 @@ export async function serviceRequest(
   } catch (cause) {
     throw new ServiceError('connection', url, { cause });
   }
-  if (!response.ok) throw new ServiceError('status', url, { status: response.status, code: await errorCode(response) });
+  if (!response.ok)
+    throw new ServiceError('status', url, {
+      status: response.status,
+      code: await errorCode(response),
+      retryAfter: retryAfterSeconds(response.headers.get('retry-after'), Date.now()),
+    });
   if (!readBody) return undefined;
   let text: string;
   try {
@@ -53,4 +58,13 @@ async function errorCode(response: Response): Promise<string | undefined> {
   } catch {
     return undefined;
   }
+}
+
+/** A Retry-After header as seconds from `now`: a count of seconds or an HTTP date; none when unreadable. */
+export function retryAfterSeconds(header: string | null, now: number): number | undefined {
+  const text = header?.trim();
+  if (!text) return undefined;
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
 }

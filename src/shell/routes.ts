@@ -16,7 +16,7 @@ export type TabParamList = {
 export type AddedEntry = { list: MeasurementList; value: string };
 
 /**
- * `onAdd` is the dashboard's: shows its success message and sends the report. `edit` is a stored
+ * `onAdd` is the dashboard's: shows its success message (the report follows the record by itself). `edit` is a stored
  * record and its position in its list, handed back in the edit and delete actions.
  */
 export type EntryParams =

@@ -3,7 +3,7 @@ import { StatusBar, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { Launcher } from '../shell/Launcher';
 import { startNotifications } from '../shell/notifications';
-import { resumeSilentUploads } from '../service/upload/appUploads';
+import { startSilentUploads } from '../service/upload/appUploads';
 import { OtherWindowNotice } from '../ui/OtherWindowNotice';
 import { SaveProblemNotice, type SaveProblem } from '../ui/SaveProblemNotice';
 import { UnreadableDataNotice } from '../ui/UnreadableDataNotice';
@@ -83,7 +83,7 @@ export class App extends Component<Props, State> {
     this.received = true;
     startNotifications(this.state.store);
     startKeepingStorage(this.state.store);
-    resumeSilentUploads(this.state.store);
+    startSilentUploads(this.state.store);
     if (this.mounted) this.setState({ loading: false });
   };
 

@@ -20,6 +20,8 @@ export type ConfigState = {
   copied_at?: string;
   /** When the reports last suggested saving a copy (ISO 8601). */
   copy_hint_at?: string;
+  /** false when the patient switched off the upload after each change; absent means on. */
+  auto_upload?: boolean;
 };
 
 export type MeasurementsState = {

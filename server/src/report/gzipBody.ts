@@ -12,7 +12,7 @@ const httpError = (statusCode: number, message: string) => Object.assign(new Err
 type Counted = Transform & { receivedEncodedLength?: number };
 
 /**
- * A `preParsing` hook for the upload route: a gzip body is unpacked as it arrives, so the route's
+ * A `preParsing` hook for the upload routes: a gzip body is unpacked as it arrives, so the route's
  * body limit counts the unpacked bytes; unpacking stops with a 413 as soon as the body passes
  * that limit or swells past MAX_GZIP_RATIO, so a small bomb never becomes memory.
  */

@@ -5,6 +5,7 @@ import { errorAnswerOf } from '../http/errors.ts';
 import { MissingChunks, missingChunkKeys } from '../db/chunkPresence.ts';
 import { refuseCrossSite } from '../crossSite.ts';
 import { glucoseMonthFacts } from '../db/glucoseFacts.ts';
+import { gzipRequestBody } from '../report/gzipBody.ts';
 import { PATIENT_KEY_HEADER } from '../patient/key.ts';
 import { senderAndDoctor, storeUpload } from '../patient/storeUpload.ts';
 import { dayIn } from '../report/periods.ts';
@@ -23,6 +24,8 @@ export const reportManifestRoutes: FastifyPluginAsyncZod<Deps> = async (app, dep
     '/api/reports/missing',
     {
       bodyLimit: 256 * 1024,
+      // Compressed as the app sends it; the limit counts the unpacked bytes.
+      preParsing: gzipRequestBody,
       config: deps.limits.upload,
       onRequest: refuseCrossSite(config.corsOrigins),
       schema: {
@@ -44,6 +47,7 @@ export const reportManifestRoutes: FastifyPluginAsyncZod<Deps> = async (app, dep
       '/api/reports/manifest',
       {
         bodyLimit: config.reportMaxBytes,
+        preParsing: gzipRequestBody,
         config: deps.limits.upload,
         onRequest: refuseCrossSite(config.corsOrigins),
         schema: { response: { 200: uploadAnswer, 409: missingChunksError, '4xx': errorAnswer, '5xx': errorAnswer } },

@@ -1,15 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import type { AddedEntry } from '../../shell/routes';
-import { appSilentUploads } from '../../service/upload/appUploads';
-import type { RootState } from '../../state/types';
 import { Glucose } from '../../state/actions';
 import { Modal } from '../../ui/controls';
 import { MeasurementsScreen } from './MeasurementsScreen';
 import { renderScreen } from '../../../jest/renderScreen';
-
-jest.mock('../../service/upload/appUploads', () => ({ appSilentUploads: { request: jest.fn() } }));
-const upload = appSilentUploads.request as jest.MockedFunction<(getState: () => RootState) => void>;
 
 const open = (mail = '') => renderScreen(MeasurementsScreen, 'Measurements', { tree: { account: { mail } } });
 
@@ -26,7 +21,6 @@ function chooseFromOverlay(
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2018, 2, 15, 12, 0, 0) });
-  upload.mockReset();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -157,23 +151,4 @@ it('after an add the success message stays, whatever the back key does, until "A
   expect(screen.getByText('Tu medición fue agregada con éxito!')).toBeTruthy();
   fireEvent.press(screen.getByText('ACEPTAR'));
   expect(screen.queryByText('Tu medición fue agregada con éxito!')).toBeNull();
-});
-
-it('asks for one silent upload 500 ms after the add, of the records of the moment it starts', () => {
-  const { store, navigation } = open('ana@example.com');
-  const onAdd = chooseFromOverlay(navigation, 'NIVEL DE GLUCOSA');
-  const record = { value: '110', type: 'Antes del desayuno', date: '2018-03-15 11:00:00', notes: '' };
-  act(() => {
-    store.dispatch(Glucose(record));
-    onAdd({ list: 'glucose', value: record.value });
-  });
-  act(() => jest.advanceTimersByTime(499));
-  expect(upload).not.toHaveBeenCalled();
-  const later = { ...record, value: '115', date: '2018-03-15 11:30:00' };
-  act(() => {
-    store.dispatch(Glucose(later));
-    jest.advanceTimersByTime(1);
-  });
-  expect(upload).toHaveBeenCalledTimes(1);
-  expect(upload.mock.calls[0][0]().measurements.glucose).toEqual([later, record]);
 });

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import type { Ref } from 'react';
 import type { ImageSourcePropType, TextStyle, ViewStyle } from 'react-native';
 import type { AddedEntry, StackRoute, TabScreenProps } from '../../shell/routes';
-import { useAppSelector, useAppStore } from '../../state/hooks';
+import { useAppSelector } from '../../state/hooks';
 import { ActionButton } from '../../ui/ActionButton';
 import { targetRange } from '@torvel/contract/report';
 import { GaugeBand } from '../../ui/GaugeBand';
@@ -18,7 +18,6 @@ import { colors, spacing } from '../../ui/theme';
 import { Image, TouchableOpacity, View } from '../../ui/controls';
 import { dashboardFigures, dashboardFontSizes } from './dashboardFigures';
 import { lowCare } from './lowCare';
-import { scheduleSilentUpload } from './silentUpload';
 import { usePhoneWindow } from '../../ui/usePhoneWindow';
 import { useNow } from './useNow';
 
@@ -41,7 +40,6 @@ export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'
   const [overlay, setOverlay] = useState(false);
   const [modal, setModal] = useState(false);
   const [care, setCare] = useState<string | null>(null);
-  const store = useAppStore();
   const lists = useAppSelector((s) => s.measurements);
   const account = useAppSelector((s) => s.account);
   const { width, height } = usePhoneWindow();
@@ -51,10 +49,10 @@ export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'
   const sizes = dashboardFontSizes(height);
   const addButton = useRef<View>(null);
 
+  // The upload follows the record by itself (a store listener); the add only shows its message.
   const onAdd = (added: AddedEntry) => {
     setCare(added.list === 'glucose' ? lowCare(added.value) : null);
     setModal(true);
-    scheduleSilentUpload(() => store.getState());
   };
 
   const navigate = (route: EntryRoute) => () => {

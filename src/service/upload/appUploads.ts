@@ -1,12 +1,28 @@
-import type { RootState } from '../../state/types';
+import type { AppStore } from '../../state/makeStore';
+import { followRecord } from './followRecord';
+import { seemsOffline } from './networkBack';
 import { pendingFlag } from './pendingFlag';
 import { silentReportSender } from './silentReport';
 import { silentUploads } from './silentUploads';
 
-/** The app's silent uploads: one at a time, owed until one succeeds. */
-export const appSilentUploads = silentUploads(silentReportSender(), pendingFlag());
+const sendReport = silentReportSender();
 
-/** At start, once the saved tree is in place: an upload a failed or cut-short run left owed goes now. */
-export function resumeSilentUploads(store: { getState: () => RootState }): void {
+/** The app's silent uploads: one at a time, owed until one succeeds. */
+export const appSilentUploads = silentUploads(
+  // The one place the silent upload's answer (an UploadAnswer) comes back to the app.
+  async (state) => sendReport(state),
+  pendingFlag(),
+  seemsOffline,
+);
+
+let stop: (() => void) | null = null;
+
+/**
+ * At start, once the saved tree is in place: an upload a failed or cut-short run left owed goes
+ * now, and from then on every change of the record is sent.
+ */
+export function startSilentUploads(store: AppStore): void {
+  stop?.();
+  stop = followRecord(store, appSilentUploads);
   void appSilentUploads.resume(() => store.getState());
 }

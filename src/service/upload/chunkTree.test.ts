@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { chunkText, indexChunkText, listChunks } from '@torvel/contract/reportDelta';
-import { AccountEdit } from '../../state/actions';
+import { AccountEdit, Glucose, GlucoseDelete, GlucoseEdit } from '../../state/actions';
 import { measurementsDefaults } from '../../state/defaults';
 import { makeStore } from '../../state/makeStore';
 import type { Measurement, RootState } from '../../state/types';
@@ -68,12 +68,18 @@ describe('the chunk tree of a report', () => {
     expect([...tree.manifest.glucose].flatMap((k) => tree.months.get(k)!)).toEqual(expected);
   });
 
-  it('an added reading hashes one month and one year index, however long the history', async () => {
+  it.each([
+    ['an added reading', Glucose(r('2024-12-24 09:00:00', '150'))],
+    ['a reading edited in an old month', GlucoseEdit({ index: 40, ...r('2023-11-10 08:00:00', '99') })],
+    ['a reading moved within its month', GlucoseEdit({ index: 40, ...r('2023-11-11 08:00:00') })],
+    ['a reading deleted in an old month', GlucoseDelete({ index: 50 })],
+  ])('%s, made by the store, hashes one month and one year index, however long the history', async (_name, action) => {
+    const store = makeStore({ preloadedState: stateWith(history()) });
     const build = chunkTreeBuilder();
-    const before = history();
-    await build(stateWith(before), '2024-12-24');
+    await build(store.getState(), '2024-12-24');
+    store.dispatch(action);
     const spy = jest.spyOn(sha, 'sha256Hex');
-    await build(stateWith([r('2024-12-24 09:00:00', '150'), ...before]), '2024-12-24');
+    await build(store.getState(), '2024-12-24');
     expect(spy).toHaveBeenCalledTimes(2);
     spy.mockRestore();
   });

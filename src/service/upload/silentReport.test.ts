@@ -10,7 +10,7 @@ import { makeServiceConfig } from '../ServiceConfig';
 import { ServiceError } from '../ServiceError';
 import { silentReportSender } from './silentReport';
 
-type Seen = { path: string; body: unknown; patient: unknown };
+type Seen = { path: string; body: unknown; patient: unknown; encoding: unknown };
 let server: Server;
 let base: string;
 let seen: Seen[] = [];
@@ -26,7 +26,7 @@ beforeAll(async () => {
       const text = (req.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw).toString('utf8');
       const body = JSON.parse(text) as { keys?: string[] };
       const path = req.url!;
-      seen.push({ path, body, patient: req.headers['x-torvel-patient'] });
+      seen.push({ path, body, patient: req.headers['x-torvel-patient'], encoding: req.headers['content-encoding'] });
       const statuses = script[path] ?? [200];
       const status = statuses.length > 1 ? statuses.shift()! : statuses[0];
       const answer =
@@ -73,6 +73,11 @@ onNodeFetch('the silent report', () => {
     expect(sent.manifest.mail).toBe('ana@example.com');
     expect(Object.keys(sent.chunks)).toHaveLength(2);
     expect(seen.map((s) => s.patient)).toEqual(Array(3).fill('k'.repeat(43)));
+    // Every body of the exchange goes compressed, as the whole report does.
+    expect(seen.map((s) => s.encoding)).toEqual(Array(3).fill('gzip'));
+    expect(Object.values(sent.chunks)).toContainEqual([
+      { value: '110', type: 'Antes del desayuno', date: '2018-03-15 08:10:00', notes: '' },
+    ]);
   });
 
   it.each([

@@ -13,6 +13,7 @@ export const configFields = {
   // Absent in data saved before copies existed.
   copied_at: z.string().optional(),
   copy_hint_at: z.string().optional(),
+  auto_upload: z.boolean().optional(),
 };
 
 export const envelopeSchema = z.object({ v: z.literal(SCHEMA_VERSION), data: z.unknown() });

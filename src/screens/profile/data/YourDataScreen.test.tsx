@@ -20,6 +20,18 @@ const open = () =>
 beforeEach(() => jest.clearAllMocks());
 
 describe('Tus datos', () => {
+  it('"Enviar mis datos automáticamente" is on at first and switches the silent upload off and on', () => {
+    const { store } = open();
+    const toggle = () => screen.getByLabelText('Enviar mis datos automáticamente');
+    expect(toggle().props.on).toBe(true);
+    fireEvent(toggle(), 'valueChange', false);
+    expect(store.getState().config.auto_upload).toBe(false);
+    expect(toggle().props.on).toBe(false);
+    fireEvent(toggle(), 'valueChange', true);
+    expect(store.getState().config.auto_upload).toBe(true);
+    expect(toggle().props.on).toBe(true);
+  });
+
   it('"GUARDAR UNA COPIA" hands over the copy file and then shows its day as the last copy', async () => {
     const { store } = open();
     expect(screen.getByText('Todavía no guardaste ninguna copia.')).toBeTruthy();

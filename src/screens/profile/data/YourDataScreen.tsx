@@ -8,7 +8,7 @@ import { keepStorage } from '../../../state/storage/keepStorage';
 import type { StorageStanding } from '../../../state/storage/keepStorage.types';
 import { useSavedKv } from '../../../state/storage/SavedKv';
 import { ActionButton } from '../../../ui/ActionButton';
-import { ActivityIndicator, ScrollView, TouchableOpacity, View } from '../../../ui/controls';
+import { ActivityIndicator, ScrollView, Switch, TouchableOpacity, View } from '../../../ui/controls';
 import { Header } from '../../../ui/Header';
 import { chooseFile, saveFile } from '../../../ui/platform/copyFiles';
 import { showDialog } from '../../../ui/platform/dialog';
@@ -45,6 +45,7 @@ export function YourDataScreen({ navigation }: StackScreenProps<'YourData'>) {
   const dispatch = useAppDispatch();
   const kv = useSavedKv();
   const copiedAt = useAppSelector((s) => s.config.copied_at);
+  const autoUpload = useAppSelector((s) => s.config.auto_upload !== false);
   const measurements = useAppSelector((s) => s.measurements);
   const [busy, setBusy] = useState<string | null>(null);
   const [checked, setChecked] = useState<Checked | null>(null);
@@ -186,6 +187,17 @@ export function YourDataScreen({ navigation }: StackScreenProps<'YourData'>) {
             Guardar una planilla (CSV)
           </Text>
         </TouchableOpacity>
+        <View style={styles.switchRow}>
+          <Text style={styles.switchText}>Enviar mis datos automáticamente</Text>
+          <Switch
+            accessibilityLabel="Enviar mis datos automáticamente"
+            value={autoUpload}
+            trackColor={{ true: colors.action }}
+            onValueChange={() => {
+              dispatch(Update({ auto_upload: !autoUpload }));
+            }}
+          />
+        </View>
 
         {busy ? (
           <View style={styles.busy} accessibilityRole="progressbar" accessibilityLabel={busy}>
@@ -238,6 +250,8 @@ const styles = StyleRules.create(() => ({
   button: { height: 44, marginTop: spacing.m },
   link: { height: 44, alignItems: 'center', justifyContent: 'center', marginTop: spacing.xs },
   linkText: { color: colors.action },
+  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginTop: spacing.m },
+  switchText: { flex: 1, marginRight: spacing.m },
   busy: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.l },
   busyText: { marginLeft: spacing.m },
   panel: {
