@@ -35,6 +35,10 @@ function limit(max: number, timeWindow: number): RouteLimit {
   return max > 0 ? { rateLimit: { max, timeWindow } } : {};
 }
 
+function groupLimit(groupId: string, max: number, timeWindow: number): RouteLimit {
+  return max > 0 ? { rateLimit: { groupId, max, timeWindow } } : {};
+}
+
 const MISSING_PATH = '/api/reports/missing';
 const asksMissing = (request: FastifyRequest) => request.routeOptions.url === MISSING_PATH;
 
@@ -78,7 +82,8 @@ export function makeDeps(
       upload: uploadLimit(r.uploadPerMinute),
       doctorForm: limit(r.doctorFormPerHour, 60 * MINUTE),
       share: limit(r.sharePerMinute, MINUTE),
-      confirm: limit(r.confirmPerMinute, MINUTE),
+      // Code requests and typed codes share one count: both spend the same mails and tries.
+      confirm: groupLimit('confirm', r.confirmPerMinute, MINUTE),
     },
   };
 }

@@ -234,7 +234,13 @@ describe('percentiles', () => {
 describe('no GMI anywhere else', () => {
   it('neither the CSV nor the report mail carries one', () => {
     assert.ok(!/GMI/i.test(reportCsv(payload({ glucose }) as Parameters<typeof reportCsv>[0])));
-    const mail = reportMail({ to: 'd@example.com', doctorName: 'Dra. Ruiz', patientName: 'Ana', link: 'http://x/y' });
+    const mail = reportMail({
+      to: 'd@example.com',
+      doctorName: 'Dra. Ruiz',
+      patientName: 'Ana',
+      patientMail: 'ana@example.com',
+      link: 'http://x/y',
+    });
     assert.ok(!/GMI/i.test(mail.text + mail.html));
   });
 });

@@ -96,7 +96,8 @@ export async function sendCode(db: Db, r: CodeRequest, mail: (code: string) => M
   });
 }
 
-export type CodeCheck = { result: 'confirmed' } | { result: 'wrong_code'; tries_left: number } | { result: 'new_code_needed' };
+export type CodeCheck =
+  { result: 'confirmed' } | { result: 'wrong_code'; tries_left: number } | { result: 'new_code_needed' };
 
 /**
  * Checks a typed code against the address's live one. The right code binds the key that sent it

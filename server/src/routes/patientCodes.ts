@@ -32,12 +32,15 @@ export const patientCodeRoutes: FastifyPluginAsyncZod<Deps> = async (app, deps) 
       const keyHash = patientKeyHash(request.headers[PATIENT_KEY_HEADER]);
       const to = normalEmail(request.body.mail);
       if (!keyHash) return reply.status(400).send(NO_KEY);
-      if (!to) return reply.status(400).send({ error: 'invalid_email', message: 'La dirección de e-mail no es válida.' });
+      if (!to)
+        return reply.status(400).send({ error: 'invalid_email', message: 'La dirección de e-mail no es válida.' });
       const emailKey = patientKey(request.body.mail);
       if (await keyConfirmed(db, keyHash, emailKey)) return { result: 'confirmed' as const };
       // Codes go only where this phone has sent a report to a doctor, as the upload's own would.
       if (!(await keyReportedToDoctor(db, keyHash, emailKey)))
-        return reply.status(409).send({ error: 'nothing_to_confirm', message: 'Enviá primero un reporte a tu médico.' });
+        return reply
+          .status(409)
+          .send({ error: 'nothing_to_confirm', message: 'Enviá primero un reporte a tu médico.' });
       const sent = await mailCode(db, { keyHash, emailKey }, to, { now: now(), onlyWhenNone: false });
       if (sent === 'recent')
         return reply.status(429).send({

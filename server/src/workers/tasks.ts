@@ -12,7 +12,7 @@ export type RenderInput = {
   chunks: [string, Uint8Array][];
   /** A page of a period, or the CSV. */
   view:
-        | { csv: true }
+    | { csv: true }
     | {
         csv: false;
         id: string;
