@@ -23,7 +23,7 @@ async function codes(mail: string): Promise<string[]> {
 }
 async function nthCode(mail: string, n: number): Promise<string> {
   await expect.poll(async () => (await codes(mail)).length, { timeout: 20_000 }).toBe(n);
-  return (await codes(mail))[n - 1]!;
+  return (await codes(mail))[n - 1];
 }
 const otherThan = (code: string, i = 1) => String((Number(code) + i) % 1_000_000).padStart(6, '0');
 
