@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
@@ -10,7 +10,6 @@ import { DONE_CONFIG, openWithSaved } from './support/storage';
 
 const NOW = '2018-03-15T21:00:00-03:00';
 const CODE_SUBJECT = 'Tu código para confirmar tu e-mail en Torvel: ';
-const FORGER_KEY = 'fOrGeR-KeY_0123456789abcdefghijklmnopqrstuv';
 const GLUCOSE = [{ value: '110', type: 'Antes del desayuno', date: '2018-03-15 08:10:00', notes: '' }];
 
 // Each test is a patient of its own: codes and their limits go by address.
@@ -27,10 +26,11 @@ async function nthCode(mail: string, n: number): Promise<string> {
 }
 const otherThan = (code: string, i = 1) => String((Number(code) + i) % 1_000_000).padStart(6, '0');
 
-/** Someone else's upload under the patient's address, with a key of their own. */
-async function forgedUpload(request: APIRequestContext, mail: string) {
+/** Someone else's upload under the patient's address, with a key of their own (its code mails are limited by key). */
+const forgerKey = () => randomBytes(32).toString('base64url');
+async function forgedUpload(request: APIRequestContext, mail: string, key: string) {
   const res = await request.post('/api/reports', {
-    headers: { 'X-Torvel-Patient': FORGER_KEY },
+    headers: { 'X-Torvel-Patient': key },
     data: { glucose: GLUCOSE, activity: [], diet: [], account: { name: 'Ana Gómez', mail }, mail, doc: 'K32PMN' },
   });
   expect(res.status()).toBe(200);
@@ -62,7 +62,8 @@ test.describe('"Confirmá tu e-mail" with the mailed code', () => {
     request,
   }) => {
     const mail = patientMail('forjado');
-    expect((await forgedUpload(request, mail)).patient_confirmed).toBe(false);
+    const forger = forgerKey();
+    expect((await forgedUpload(request, mail, forger)).patient_confirmed).toBe(false);
     const code = await nthCode(mail, 1);
 
     await openReports(page, mail);
@@ -82,7 +83,7 @@ test.describe('"Confirmá tu e-mail" with the mailed code', () => {
 
     expect(await sendReport(page)).toMatchObject({ patient_confirmed: true });
     await expect(page.getByRole('alertdialog', { name: 'Reporte enviado' })).toBeVisible();
-    expect((await forgedUpload(request, mail)).patient_confirmed).toBe(false);
+    expect((await forgedUpload(request, mail, forger)).patient_confirmed).toBe(false);
   });
 
   test('"REENVIAR" mails a new code in place of the old one; five wrong tries spend it; a second ask waits', async ({
@@ -90,7 +91,7 @@ test.describe('"Confirmá tu e-mail" with the mailed code', () => {
     request,
   }) => {
     const mail = patientMail('intentos');
-    await forgedUpload(request, mail);
+    await forgedUpload(request, mail, forgerKey());
     const first = await nthCode(mail, 1);
     await openReports(page, mail);
     await sendReport(page);

@@ -105,6 +105,12 @@ test('a doctor invited from the profile joins, gets the confirmed patient’s re
     await openEntry(page, 'NIVEL DE GLUCOSA');
     await field(page, 'VALOR DE GLUCOSA (mg/dL)').fill(value);
     await addAndAccept(page);
+    // The first silent upload the doctor does not get yet asks for the mailed code, once a run.
+    if (value === '95') {
+      const ask = page.getByRole('alertdialog', { name: 'Confirmá tu e-mail' });
+      await ask.getByRole('button', { name: 'CERRAR' }).click();
+      await expect(ask).toHaveCount(0);
+    }
   }
   // The last silent upload is in before the sent report, so that one is the newest.
   await expect.poll(() => uploads.length).toBe(3);
