@@ -210,7 +210,7 @@ describe('confirming a patient address with a mailed code', () => {
     assert.equal(answers[3]!.json<Answers['error']>().error, 'codes_daily_limit');
     assert.equal((await outbox('patient-code')).length, 5);
     clock.advance(24 * 60 * MINUTE);
-    assert.equal((await resend(keys[3]!)).statusCode, 200, 'a new day, new codes');
+    assert.equal((await resend(keys[3])).statusCode, 200, 'a new day, new codes');
   });
 
   const refusals: [
