@@ -42,6 +42,8 @@ export default defineConfig({
       DATA_DIR: dataDir,
       SKIP_WEB_BUILD: '1',
       REPORT_MAIL_GATHER_S: '1',
+      // Every test's typed codes come from the one client address.
+      RATE_CONFIRM_PER_MINUTE: '0',
       // The browsers load the machine: a held event loop must not turn a page into a 503.
       PRESSURE_MAX_EVENT_LOOP_DELAY_MS: '0',
     },

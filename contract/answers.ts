@@ -21,7 +21,7 @@ export const doctorLookupAnswer = z.object({
 /**
  * `POST /api/reports`: the report's id; `sent_to_doctor` is false when the doctor id named nobody;
  * `patient_confirmed` is false while the upload's patient key is not confirmed for its address
- * (the doctor then gets nothing until the patient confirms from the mailed link).
+ * (the doctor then gets nothing until the patient types the mailed code in the app).
  */
 export const uploadAnswer = z.object({
   _id: z.string().min(1),

@@ -105,6 +105,12 @@ test('a doctor invited from the profile joins, gets the confirmed patient’s re
     await openEntry(page, 'NIVEL DE GLUCOSA');
     await field(page, 'VALOR DE GLUCOSA (mg/dL)').fill(value);
     await addAndAccept(page);
+    // The first silent upload the doctor does not get yet asks for the mailed code, once a run.
+    if (value === '95') {
+      const ask = page.getByRole('alertdialog', { name: 'Confirmá tu e-mail' });
+      await ask.getByRole('button', { name: 'CERRAR' }).click();
+      await expect(ask).toHaveCount(0);
+    }
   }
   // The last silent upload is in before the sent report, so that one is the newest.
   await expect.poll(() => uploads.length).toBe(3);
@@ -115,21 +121,19 @@ test('a doctor invited from the profile joins, gets the confirmed patient’s re
   expect(unconfirmed).toMatchObject({ sent_to_doctor: true, patient_confirmed: false });
   for (const u of uploads) expect(u.request().headers()['x-torvel-patient']).toMatch(/^[A-Za-z0-9_-]{43}$/);
   expect(new Set(uploads.map((u) => u.request().headers()['x-torvel-patient'])).size).toBe(1);
+  // The patient types the mailed code in the app: this phone is confirmed, and "ENVIAR REPORTE" then reaches the doctor.
+  const ask = page.getByRole('alertdialog', { name: 'Confirmá tu e-mail' });
+  await expect(ask).toContainText(`Te enviamos un código de 6 números a ${patient.mail}.`);
+  const codeMail = await waitForMail(patient.mail, 'Tu código para confirmar tu e-mail en Torvel: ');
+  expect(await mailsTo(patient.mail, 'Tu código')).toHaveLength(1);
+  expect(codeMail.text).not.toMatch(/https?:\/\//);
+  await ask.getByLabel('CÓDIGO').fill(codeMail.subject.slice(-7));
+  await ask.getByRole('button', { name: 'ENVIAR CÓDIGO' }).click();
   await answerDialog(
     page,
-    'Confirmá tu e-mail',
-    `Te enviamos un e-mail a ${patient.mail}. Cuando lo confirmes, tu médico va a recibir tus reportes.`,
+    'E-mail confirmado',
+    'Desde ahora tu médico recibe los reportes que envíes desde este teléfono.',
   );
-
-  // The patient confirms from the mailbox, in a browser of their own; "ENVIAR REPORTE" then reaches the doctor.
-  const confirmMail = await waitForMail(patient.mail, 'Confirmá tu e-mail para que tu médico reciba tus reportes');
-  expect(await mailsTo(patient.mail, 'Confirmá tu e-mail')).toHaveLength(1);
-  const mailbox = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  const inbox = await mailbox.newPage();
-  await followLink(inbox, linkIn(confirmMail, '/pacientes/confirmar'), 'Confirmar mi e-mail');
-  await expect(inbox.getByRole('heading', { name: 'Tu e-mail quedó confirmado' })).toBeVisible();
-  await inbox.screenshot({ path: '/tmp/h7-patient-confirmed.png' });
-  await mailbox.close();
   const again = page.waitForResponse(isUpload);
   await page.getByRole('button', { name: 'ENVIAR REPORTE' }).click();
   const answer = (await (await again).json()) as { _id: string; sent_to_doctor: boolean; patient_confirmed: boolean };
@@ -217,7 +221,7 @@ test('a doctor invited from the profile joins, gets the confirmed patient’s re
   expect(await mailsTo(doctorMail, reportSubject)).toHaveLength(1);
   expect(await mailsTo(doctorMail, 'Nuevo reporte de Impostor')).toHaveLength(0);
   // Every mail of the path fits a phone's screen.
-  for (const mail of [invitation, confirmation, idMail, reportMail, signIn, confirmMail])
+  for (const mail of [invitation, confirmation, idMail, reportMail, signIn, codeMail])
     await expectFitsPhone(desk, mail);
   await doctorContext.close();
 });

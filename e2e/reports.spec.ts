@@ -10,7 +10,7 @@ import { accountDefaults } from '../src/state/defaults';
 import type { ReportPayload } from '../src/service/ReportPayload';
 import { dataDir } from './support/dataDir';
 import { tableValues } from './support/reportTable';
-import { linkIn, waitForMail } from './support/mails';
+import { waitForMail } from './support/mails';
 
 const NOW = '2018-03-15T21:00:00-03:00';
 const LOW = '#810096';
@@ -186,19 +186,15 @@ test.describe('"ENVIAR REPORTE"', () => {
     const first = page.waitForResponse((r) => isUpload(r.request()));
     await page.getByRole('button', { name: 'ENVIAR REPORTE' }).click();
     expect(await (await first).json()).toMatchObject({ sent_to_doctor: true, patient_confirmed: false });
+    // Confirmed with the mailed code typed in the app, this phone's reports reach the doctor.
     const ask = page.getByRole('alertdialog', { name: 'Confirmá tu e-mail' });
-    await expect(ask).toContainText(
-      `Te enviamos un e-mail a ${mail}. Cuando lo confirmes, tu médico va a recibir tus reportes.`,
-    );
-    await ask.getByRole('button').click();
-
-    // Confirmed from the mailbox, this phone's reports reach the doctor.
-    const confirm = await waitForMail(mail, 'Confirmá tu e-mail para que tu médico reciba tus reportes');
-    const mailbox = await page.context().newPage();
-    await mailbox.goto(linkIn(confirm, '/pacientes/confirmar'));
-    await mailbox.getByRole('button', { name: 'Confirmar mi e-mail' }).click();
-    await expect(mailbox.getByRole('heading', { name: 'Tu e-mail quedó confirmado' })).toBeVisible();
-    await mailbox.close();
+    await expect(ask).toContainText(`Te enviamos un código de 6 números a ${mail}.`);
+    const codeMail = await waitForMail(mail, 'Tu código para confirmar tu e-mail en Torvel: ');
+    await ask.getByLabel('CÓDIGO').fill(codeMail.subject.slice(-7));
+    await ask.getByRole('button', { name: 'ENVIAR CÓDIGO' }).click();
+    const done = page.getByRole('alertdialog', { name: 'E-mail confirmado' });
+    await done.getByRole('button').click();
+    await expect(done).toHaveCount(0);
 
     const answer = page.waitForResponse((r) => isUpload(r.request()));
     await page.getByRole('button', { name: 'ENVIAR REPORTE' }).click();

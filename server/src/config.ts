@@ -57,6 +57,8 @@ const envSchema = z.object({
   RATE_DOCTOR_MAIL_PER_DAY: int(5),
   // Report pages and CSVs per client address.
   RATE_SHARE_PER_MINUTE: int(120),
+  // Code requests and typed codes per client address (the app's e-mail confirmation).
+  RATE_CONFIRM_PER_MINUTE: int(10),
   // Uploads and renderings one client address has in hand at once.
   RATE_HEAVY_PER_ADDRESS: int(2),
   MAIL_RETRY_BASE_MS: int(30_000),
@@ -113,6 +115,7 @@ export type Config = {
     doctorFormPerHour: number;
     doctorMailPerDay: number;
     sharePerMinute: number;
+    confirmPerMinute: number;
     /** Uploads and report renderings in hand at once per client address. */
     heavyPerAddress: number;
   };
@@ -171,6 +174,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { require
       doctorFormPerHour: e.RATE_DOCTOR_FORM_PER_HOUR,
       doctorMailPerDay: e.RATE_DOCTOR_MAIL_PER_DAY,
       sharePerMinute: e.RATE_SHARE_PER_MINUTE,
+      confirmPerMinute: e.RATE_CONFIRM_PER_MINUTE,
       heavyPerAddress: e.RATE_HEAVY_PER_ADDRESS,
     },
     mail: {

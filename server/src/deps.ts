@@ -18,7 +18,14 @@ export type Deps = {
   now: () => number;
   /** The app's worker threads (uploads, renderings). */
   workers: WorkerPool;
-  limits: { lookup: RouteLimit; invite: RouteLimit; upload: RouteLimit; doctorForm: RouteLimit; share: RouteLimit };
+  limits: {
+    lookup: RouteLimit;
+    invite: RouteLimit;
+    upload: RouteLimit;
+    doctorForm: RouteLimit;
+    share: RouteLimit;
+    confirm: RouteLimit;
+  };
 };
 
 const MINUTE = 60_000;
@@ -26,6 +33,10 @@ const MINUTE = 60_000;
 function limit(max: number, timeWindow: number): RouteLimit {
   // 0 switches a limit off.
   return max > 0 ? { rateLimit: { max, timeWindow } } : {};
+}
+
+function groupLimit(groupId: string, max: number, timeWindow: number): RouteLimit {
+  return max > 0 ? { rateLimit: { groupId, max, timeWindow } } : {};
 }
 
 const MISSING_PATH = '/api/reports/missing';
@@ -71,6 +82,8 @@ export function makeDeps(
       upload: uploadLimit(r.uploadPerMinute),
       doctorForm: limit(r.doctorFormPerHour, 60 * MINUTE),
       share: limit(r.sharePerMinute, MINUTE),
+      // Code requests and typed codes share one count: both spend the same mails and tries.
+      confirm: groupLimit('confirm', r.confirmPerMinute, MINUTE),
     },
   };
 }

@@ -11,7 +11,16 @@ import { type Db, openDb } from '../src/db/index.ts';
 import { loadReport } from '../src/db/reportStore.ts';
 import { manifestKeys, readManifest } from '../src/report/chunks.ts';
 import { DEFAULT_PERIOD, pageVariant } from '../src/report/page.ts';
-import { JSON_HEADERS, doctorSignIn, makeService, payload, storedReport, tempDir, type Answers } from './helpers.ts';
+import {
+  JSON_HEADERS,
+  PATIENT_KEY,
+  doctorSignIn,
+  makeService,
+  payload,
+  storedReport,
+  tempDir,
+  type Answers,
+} from './helpers.ts';
 
 /** Replaces the records a report holds with another text, as a damaged disk or a faulty writer would. */
 async function breakStoredReport(db: Db, id: string, text: string) {
@@ -320,6 +329,24 @@ describe('texts that are the names every object has', async () => {
         url: '/api/reports/manifest',
         headers: JSON_HEADERS,
         payload: `{"chunks":{"${n}":[]},${manifestBody('a@example.com').slice(1).replace(',"chunks":{}', '')}`,
+      }),
+    ],
+    [
+      'a code request',
+      (n) => ({
+        method: 'POST',
+        url: '/api/patients/code',
+        headers: { ...JSON_HEADERS, 'x-torvel-patient': PATIENT_KEY },
+        payload: { mail: n },
+      }),
+    ],
+    [
+      'a typed code and its key',
+      (n) => ({
+        method: 'POST',
+        url: '/api/patients/confirm',
+        headers: { ...JSON_HEADERS, 'x-torvel-patient': n },
+        payload: { mail: n, code: n },
       }),
     ],
     [

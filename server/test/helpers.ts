@@ -196,7 +196,33 @@ export async function storedReport(db: Db, id: string): Promise<Answers['stored'
 export const PATIENT_KEY = 'pAtIeNt-KeY_0123456789abcdefghijklmnopqrstu';
 export const patientHeader = (key = PATIENT_KEY) => ({ 'x-torvel-patient': key });
 
-/** Binds a key to an address as its confirmation link would, for tests about what follows it. */
+/** The newest confirmation code mailed to an address, as its subject shows it ("482 913"). */
+export async function mailedCode(db: Db, to = 'ana@example.com'): Promise<string> {
+  const mail = await db
+    .selectFrom('outbox')
+    .select(['subject', 'created_at'])
+    .where('kind', '=', 'patient-code')
+    .where('recipient', '=', to)
+    .orderBy('created_at', 'desc')
+    .executeTakeFirstOrThrow();
+  const m = /^Tu código para confirmar tu e-mail en Torvel: (\d{3}) (\d{3})$/.exec(mail.subject);
+  if (!m) throw new Error(`no code in "${mail.subject}"`);
+  return `${m[1]}${m[2]}`;
+}
+
+/** The app's two confirmation requests, sent with a phone's key. */
+export function codeRequests(app: FastifyInstance, mail = 'ana@example.com') {
+  const post = (url: string, key: string, body: Record<string, unknown>, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url, headers: { ...JSON_HEADERS, ...patientHeader(key), ...headers }, payload: body });
+  return {
+    resend: (key = PATIENT_KEY, headers: Record<string, string> = {}) =>
+      post('/api/patients/code', key, { mail }, headers),
+    confirm: (code: string, key = PATIENT_KEY, headers: Record<string, string> = {}) =>
+      post('/api/patients/confirm', key, { mail, code }, headers),
+  };
+}
+
+/** Binds a key to an address as its confirmation code would, for tests about what follows it. */
 export async function trustPatient(db: Db, mail: string, key = PATIENT_KEY): Promise<Record<string, string>> {
   await db
     .insertInto('patient_keys')

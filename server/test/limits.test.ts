@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { confirmPatient } from '../src/db/patients.ts';
 import { migrate } from '../src/db/index.ts';
 import { countHit } from '../src/db/limits.ts';
 import { DatabaseRateLimitStore } from '../src/rateLimitStore.ts';
@@ -10,8 +9,10 @@ import { LIST_FIELDS, chunkText, indexChunkText, listChunks, yearIndexes } from 
 import {
   JSON_HEADERS,
   PATIENT_KEY,
+  codeRequests,
   fakeClock,
   freshDb,
+  mailedCode,
   makeService,
   patientHeader,
   payload,
@@ -137,24 +138,20 @@ describe('uploads per patient address, at once', () => {
       assert.deepEqual(tally(keyless), { 200: 3, 429: 7 });
 
       clock.set(flood.phoneAt);
-      const confirmMails = await rows(svc, 'outbox', 'patient-confirm');
       const phone = await together(4, (i) => upload(svc.app, i, { headers: patientHeader(OTHER_KEY) }));
       assert.deepEqual(tally(phone), { 200: 3, 429: 1 }, "the new phone's own 3");
       assert.deepEqual(tally(await together(4, (i) => upload(svc.app, i, { headers: own }))), { 200: 3, 429: 1 });
 
-      const mails = await svc.db
-        .selectFrom('outbox')
-        .select('text_body')
-        .where('kind', '=', 'patient-confirm')
-        .orderBy('created_at')
-        .execute();
-      assert.equal(mails.length, confirmMails + 1, "the new phone's confirmation is mailed");
-      const token = /\/pacientes\/confirmar\?t=([A-Za-z0-9_-]{43})$/m.exec(mails.at(-1)!.text_body)![1]!;
-      const zone = { zone: svc.config.reportTz, gatherMs: svc.config.reportMailGatherMs };
-      assert.equal(await confirmPatient(svc.db, token, clock.now(), zone), true);
+      // Whichever upload had the code mailed, it confirms the phone it is typed on.
+      const typed = await codeRequests(svc.app).confirm(await mailedCode(svc.db), OTHER_KEY);
+      assert.equal(typed.json<{ result: string }>().result, 'confirmed');
       clock.advance(HOUR);
       const next = await upload(svc.app, 0, { headers: patientHeader(OTHER_KEY) });
-      assert.equal(next.json<Answers['upload']>().patient_confirmed, true, 'the link confirms the phone that asked');
+      assert.equal(
+        next.json<Answers['upload']>().patient_confirmed,
+        true,
+        'the code confirms the phone it was typed on',
+      );
       const stranger = await upload(svc.app, 0, { headers: patientHeader(FORGER_KEY) });
       assert.equal(stranger.json<Answers['upload']>().patient_confirmed, false);
     });
@@ -214,6 +211,51 @@ describe('mails to one address, at once', () => {
     );
     assert.deepEqual(tally(answers), { 200: 3, 429: N - 3 });
     assert.equal(await rows(svc, 'outbox', 'invite'), 3);
+  });
+});
+
+describe('confirmation codes, at once', () => {
+  const codeService = async () => {
+    const clock = fakeClock('2025-05-02T12:00:00-03:00');
+    const svc = await makeService(
+      { RATE_HEAVY_PER_ADDRESS: '0', RATE_UPLOAD_PER_MINUTE: '0', RATE_CONFIRM_PER_MINUTE: '0' },
+      { now: clock.now },
+    );
+    return { svc, clock, two: await secondInstance(svc, clock.now) };
+  };
+  const phone = (i: number) => `phone-${i}-`.padEnd(43, 'a');
+  const toDoctor = (app: FastifyInstance, i: number, key: string) =>
+    upload(app, i, { headers: patientHeader(key), over: { doc: 'K32PMN' } });
+
+  it(`${N} code requests of one phone at once, on two instances: one new code`, async () => {
+    const { svc, clock, two } = await codeService();
+    await toDoctor(svc.app, 0, PATIENT_KEY);
+    clock.advance(10 * 60_000);
+    const answers = await together(N, (i) => codeRequests(i % 2 ? two.app : svc.app).resend());
+    assert.deepEqual(tally(answers), { 200: 1, 429: N - 1 });
+    assert.equal(await rows(svc, 'outbox', 'patient-code'), 2);
+  });
+
+  it('code requests of 20 phones at once: five codes a day for the address', async () => {
+    const { svc, two } = await codeService();
+    for (let i = 0; i < 20; i++) await toDoctor(svc.app, i, phone(i));
+    assert.equal(await rows(svc, 'outbox', 'patient-code'), 1, "the first upload's code, live for the others");
+    const answers = await together(20, (i) => codeRequests(i % 2 ? two.app : svc.app).resend(phone(i)));
+    assert.deepEqual(tally(answers), { 200: 4, 429: 16 });
+    assert.equal(await rows(svc, 'outbox', 'patient-code'), 5);
+  });
+
+  it(`${N} wrong codes at once: five tries, and then the right code is no good`, async () => {
+    const { svc, two } = await codeService();
+    await toDoctor(svc.app, 0, PATIENT_KEY);
+    const code = await mailedCode(svc.db);
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    const answers = await together(N, (i) => codeRequests(i % 2 ? two.app : svc.app).confirm(wrong, phone(i)));
+    const results = answers.map((a) => a.json<{ result: string; tries_left?: number }>());
+    const left = results.flatMap((r) => (r.result === 'wrong_code' ? [r.tries_left] : [])).sort();
+    assert.deepEqual(left, [0, 1, 2, 3, 4]);
+    assert.equal(results.filter((r) => r.result === 'new_code_needed').length, N - 5);
+    assert.equal((await codeRequests(svc.app).confirm(code)).json<{ result: string }>().result, 'new_code_needed');
   });
 });
 

@@ -1,14 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import {
-  JSON_HEADERS,
-  doctorSignIn,
-  fakeClock,
-  makeService,
-  patientHeader,
-  payload,
-  type TestService,
-} from './helpers.ts';
+import { doctorSignIn, fakeClock, makeService, type TestService } from './helpers.ts';
 
 // Every mailed link: how to get one, and what its button's POST answers when it works.
 const kinds = [
@@ -22,18 +14,6 @@ const kinds = [
     kind: 'join',
     path: '/medicos/confirmar',
     ask: (svc: TestService) => form(svc, '/medicos', { name: 'Dra. Nueva', phone: '1', email: 'nueva@example.com' }),
-    done: 200,
-  },
-  {
-    kind: 'patient-confirm',
-    path: '/pacientes/confirmar',
-    ask: (svc: TestService) =>
-      svc.app.inject({
-        method: 'POST',
-        url: '/api/reports',
-        headers: { ...JSON_HEADERS, ...patientHeader() },
-        payload: payload({ doc: 'K32PMN' }),
-      }),
     done: 200,
   },
 ] as const;

@@ -1,16 +1,19 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { confirmPatient } from '../src/db/patients.ts';
+import { nameForComparing } from '../src/db/panel.ts';
 import {
   JSON_HEADERS,
   PATIENT_KEY,
+  codeRequests,
   doctorSignIn,
   fakeClock,
+  mailedCode,
   makeService,
   patientHeader,
   payload,
   trustPatient,
   type Answers,
+  type TestService,
 } from './helpers.ts';
 
 const SECOND = 1000;
@@ -32,16 +35,6 @@ async function patientService(env: Record<string, string> = {}) {
   };
   const outbox = (kind: string) =>
     svc.db.selectFrom('outbox').selectAll().where('kind', '=', kind).orderBy('created_at').execute();
-  const confirmLink = async () => {
-    const mails = await outbox('patient-confirm');
-    const m = /^https:\/\/torvel\.example\/pacientes\/confirmar\?t=([A-Za-z0-9_-]{43})$/m.exec(
-      mails.at(-1)?.text_body ?? '',
-    );
-    assert.ok(m, 'the mail carries a confirmation link on a line of its own');
-    return m[1]!;
-  };
-  const confirm = async (token: string) =>
-    confirmPatient(svc.db, token, clock.now(), { zone: svc.config.reportTz, gatherMs: svc.config.reportMailGatherMs });
   /** The report mails queued by one pass of the sender, after the gathering time. */
   const reportMails = async () => {
     clock.advance(121 * SECOND);
@@ -49,7 +42,7 @@ async function patientService(env: Record<string, string> = {}) {
     await svc.sender.runOnce();
     return svc.sent.slice(before).filter((m) => m.subject.startsWith('Nuevo reporte'));
   };
-  return { svc, clock, upload, outbox, confirmLink, confirm, reportMails };
+  return { svc, clock, upload, outbox, reportMails };
 }
 
 describe('a report planted under a real patient', () => {
@@ -95,62 +88,191 @@ describe('a report planted under a real patient', () => {
   });
 });
 
-describe('confirming a patient address', () => {
-  it("mails the day's link once, and confirming makes the waiting report the patient's and mails the doctor", async () => {
-    const { clock, upload, outbox, confirmLink, confirm, reportMails } = await patientService();
+const MINUTE = 60 * SECOND;
+type Confirmed = { result: string; tries_left?: number };
+
+describe('confirming a patient address with a mailed code', () => {
+  it('mails a code and no link; the code typed on the phone confirms it and the doctor gets the waiting report', async () => {
+    const { svc, upload, outbox, reportMails } = await patientService();
     const first = await upload({}, patientHeader());
     assert.deepEqual([first.sent_to_doctor, first.patient_confirmed], [true, false]);
     await upload({}, patientHeader());
-    await upload({}, patientHeader(FORGER_KEY));
-    const mails = await outbox('patient-confirm');
-    assert.equal(mails.length, 1, 'one a day per address, whatever the key');
-    assert.equal(mails[0]!.recipient, 'ana@example.com');
-    assert.equal(mails[0]!.subject, 'Confirmá tu e-mail para que tu médico reciba tus reportes');
-    assert.ok(!mails[0]!.text_body.includes('Ana Gómez'), 'says nothing the upload chose');
+    const [mail, ...more] = await outbox('patient-code');
+    assert.equal(more.length, 0, 'a live code is not mailed again by the next upload');
+    assert.equal(mail!.recipient, 'ana@example.com');
+    assert.match(mail!.subject, /^Tu código para confirmar tu e-mail en Torvel: \d{3} \d{3}$/);
+    assert.ok(mail!.text_body.includes(mail!.subject), 'the body carries the code too');
+    assert.ok(!/https?:\/\//.test(mail!.text_body + mail!.html_body), 'nothing in it confirms by itself');
+    assert.ok(!mail!.text_body.includes('Ana Gómez'), 'says nothing the upload chose');
     assert.deepEqual(await reportMails(), []);
 
-    const token = await confirmLink();
-    assert.equal(await confirm(token), true);
-    assert.equal(await confirm(token), false, 'single use');
-    const [mail, ...more] = await reportMails();
-    assert.equal(more.length, 0);
-    assert.ok(mail?.text.includes('/share/reports/'), 'the doctor now gets the report');
-    const next = await upload({}, patientHeader());
-    assert.equal(next.patient_confirmed, true);
-    const forged = await upload({}, patientHeader(FORGER_KEY));
-    assert.equal(forged.patient_confirmed, false, 'the link confirmed its own key only');
-    assert.equal((await outbox('patient-confirm')).length, 2, 'a used link leaves room for another that day');
-    await upload({}, patientHeader(FORGER_KEY));
-
-    clock.set('2025-05-03T09:00:00-03:00');
-    await upload({}, patientHeader(FORGER_KEY));
-    assert.equal((await outbox('patient-confirm')).length, 3, 'a new day, a new link');
+    const code = await mailedCode(svc.db);
+    const { confirm } = codeRequests(svc.app);
+    assert.deepEqual((await confirm(code)).json(), { result: 'confirmed' });
+    const [doctorMail, ...others] = await reportMails();
+    assert.equal(others.length, 0);
+    assert.ok(doctorMail?.text.includes('/share/reports/'), 'the doctor now gets the report');
+    assert.equal((await upload({}, patientHeader())).patient_confirmed, true);
+    assert.deepEqual(
+      (await confirm(code, OTHER_KEY)).json(),
+      { result: 'new_code_needed' },
+      'a used code binds no other phone',
+    );
   });
 
-  it('a new phone is confirmed from the same mailbox, beside the first one', async () => {
-    const { upload, confirmLink, confirm } = await patientService();
+  it("a forger's upload mails the patient a code that confirms the patient's own phone, never the forger's", async () => {
+    const { svc, upload, outbox } = await patientService();
+    await upload({ account: { name: 'Ana Gómez' } }, patientHeader(FORGER_KEY));
+    assert.equal((await outbox('patient-code')).length, 1, "the forger's upload mails the address");
     await upload({}, patientHeader());
-    assert.equal(await confirm(await confirmLink()), true);
-    assert.equal((await upload({}, patientHeader(OTHER_KEY))).patient_confirmed, false);
-    assert.equal(await confirm(await confirmLink()), true, 'a used link leaves room for the day');
-    for (const key of [PATIENT_KEY, OTHER_KEY])
-      assert.equal((await upload({}, patientHeader(key))).patient_confirmed, true);
+    const code = await mailedCode(svc.db);
+    const { confirm } = codeRequests(svc.app);
+    assert.equal((await confirm(code)).json<Confirmed>().result, 'confirmed');
+    assert.equal((await upload({}, patientHeader())).patient_confirmed, true);
+    assert.equal((await upload({}, patientHeader(FORGER_KEY))).patient_confirmed, false);
+    const reports = await svc.db.selectFrom('reports').select(['key_hash', 'patient_confirmed']).execute();
+    assert.deepEqual(
+      reports.map((r) => r.patient_confirmed),
+      [0, 1, 1, 0],
+      "the forger's report stays unconfirmed",
+    );
   });
 
-  it('an expired link confirms nothing', async () => {
-    const { clock, upload, confirmLink, confirm } = await patientService();
+  const codeCases: [
+    string,
+    (c: { code: string; wrong: string; clock: ReturnType<typeof fakeClock> }) => Promise<void> | void,
+    Confirmed[],
+  ][] = [
+    [
+      'a wrong code takes a try, the right one still confirms',
+      () => undefined,
+      [{ result: 'wrong_code', tries_left: 4 }, { result: 'confirmed' }],
+    ],
+    [
+      'five wrong codes spend it: the right one then needs a new code',
+      () => undefined,
+      [
+        { result: 'wrong_code', tries_left: 4 },
+        { result: 'wrong_code', tries_left: 3 },
+        { result: 'wrong_code', tries_left: 2 },
+        { result: 'wrong_code', tries_left: 1 },
+        { result: 'wrong_code', tries_left: 0 },
+        { result: 'new_code_needed' },
+      ],
+    ],
+    ['good for 30 minutes', ({ clock }) => clock.advance(30 * MINUTE - SECOND), [{ result: 'confirmed' }]],
+    ['expired after 30 minutes', ({ clock }) => clock.advance(30 * MINUTE), [{ result: 'new_code_needed' }]],
+  ];
+  for (const [label, before, expected] of codeCases) {
+    it(label, async () => {
+      const { svc, clock, upload } = await patientService();
+      await upload({}, patientHeader());
+      const code = await mailedCode(svc.db);
+      const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+      await before({ code, wrong, clock });
+      const { confirm } = codeRequests(svc.app);
+      const got: Confirmed[] = [];
+      for (const e of expected) got.push((await confirm(e.result === 'wrong_code' ? wrong : code)).json());
+      assert.deepEqual(got, expected);
+      const confirmed = expected.at(-1)!.result === 'confirmed';
+      assert.equal((await upload({}, patientHeader())).patient_confirmed, confirmed);
+    });
+  }
+
+  it('"REENVIAR" mails a new code in place of the old one, once per phone in 10 minutes, five a day per address', async () => {
+    const { svc, clock, upload, outbox } = await patientService();
     await upload({}, patientHeader());
-    const token = await confirmLink();
-    clock.advance(7 * 86_400_000 + SECOND);
-    assert.equal(await confirm(token), false);
-    assert.equal((await upload({}, patientHeader())).patient_confirmed, false);
+    const old = await mailedCode(svc.db);
+    const { resend, confirm } = codeRequests(svc.app);
+    const early = await resend();
+    assert.equal(early.statusCode, 429);
+    assert.equal(early.json<Answers['error']>().error, 'code_recently_sent');
+    clock.advance(10 * MINUTE);
+    assert.deepEqual((await resend()).json(), { result: 'sent' });
+    const fresh = await mailedCode(svc.db);
+    if (fresh !== old)
+      assert.equal((await confirm(old)).json<Confirmed>().result, 'wrong_code', 'the old code is no longer live');
+
+    // Three more phones of the address ask: the fifth mail of the day is the last.
+    const keys = [
+      OTHER_KEY,
+      FORGER_KEY,
+      'thIrd-PhOnE_0123456789abcdefghijklmnopqrs',
+      'fOurth-PhOnE_0123456789abcdefghijklmnopq',
+    ];
+    for (const key of keys) await upload({}, patientHeader(key));
+    const answers = [];
+    for (const key of keys) answers.push(await resend(key));
+    assert.deepEqual(
+      answers.map((a) => a.statusCode),
+      [200, 200, 200, 429],
+    );
+    assert.equal(answers[3]!.json<Answers['error']>().error, 'codes_daily_limit');
+    assert.equal((await outbox('patient-code')).length, 5);
+    clock.advance(24 * 60 * MINUTE);
+    assert.equal((await resend(keys[3])).statusCode, 200, 'a new day, new codes');
+  });
+
+  const refusals: [
+    string,
+    (svc: TestService) => Promise<Awaited<ReturnType<TestService['app']['inject']>>>,
+    number,
+    string,
+  ][] = [
+    [
+      'a code request from a phone that sent no report to a doctor',
+      (svc) => codeRequests(svc.app).resend(OTHER_KEY),
+      409,
+      'nothing_to_confirm',
+    ],
+    ['a code request without a key', (svc) => codeRequests(svc.app).resend('x'), 400, 'no_patient_key'],
+    ['a typed code without a key', (svc) => codeRequests(svc.app).confirm('123456', 'x'), 400, 'no_patient_key'],
+    ['a code that is not six digits', (svc) => codeRequests(svc.app).confirm('12345'), 400, 'bad_request'],
+    ['a code request for no address', (svc) => codeRequests(svc.app, 'no es un mail').resend(), 400, 'invalid_email'],
+  ];
+  for (const [label, send, status, error] of refusals) {
+    it(`${label} is refused`, async () => {
+      const { svc, upload, outbox } = await patientService();
+      await upload({}, patientHeader());
+      const before = (await outbox('patient-code')).length;
+      const res = await send(svc);
+      assert.equal(res.statusCode, status, res.body);
+      assert.equal(res.json<Answers['error']>().error, error);
+      assert.equal((await outbox('patient-code')).length, before, 'mails nothing');
+    });
+  }
+
+  it('a phone confirmed already is told so, and no code is mailed', async () => {
+    const { svc, outbox } = await patientService();
+    await trustPatient(svc.db, 'ana@example.com');
+    const { resend, confirm } = codeRequests(svc.app);
+    assert.deepEqual((await resend()).json(), { result: 'confirmed' });
+    assert.deepEqual((await confirm('000000')).json(), { result: 'confirmed' });
+    assert.deepEqual(await outbox('patient-code'), []);
   });
 
   it('a report without a doctor, or to an unknown one, asks for no confirmation', async () => {
     const { upload, outbox } = await patientService();
     assert.equal((await upload({ doc: '' }, patientHeader())).patient_confirmed, false);
     await upload({ doc: 'ZZZZZZ' }, patientHeader());
-    assert.deepEqual(await outbox('patient-confirm'), []);
+    assert.deepEqual(await outbox('patient-code'), []);
+  });
+
+  it('the links of earlier mails confirm nothing and say to confirm from the app', async () => {
+    const { svc } = await patientService();
+    for (const res of [
+      await svc.app.inject({ method: 'GET', url: `/pacientes/confirmar?t=${'A'.repeat(43)}` }),
+      await svc.app.inject({
+        method: 'POST',
+        url: '/pacientes/confirmar',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `t=${'A'.repeat(43)}&csrf=x`,
+      }),
+    ]) {
+      assert.equal(res.statusCode, 410);
+      assert.match(String(res.headers['content-type']), /^text\/html/);
+      assert.ok(res.body.includes('Confirmá tu e-mail desde la aplicación'));
+    }
   });
 });
 
@@ -173,7 +295,7 @@ describe('the patient key header', () => {
         rows.map((r) => r.key_hash),
         [null],
       );
-      assert.deepEqual(await outbox('patient-confirm'), [], 'no key: nothing a confirmation could bind');
+      assert.deepEqual(await outbox('patient-code'), [], 'no key: nothing a confirmation could bind');
     });
   }
 });
@@ -199,12 +321,16 @@ describe('uploads per patient address', () => {
 });
 
 describe('requests from another site', () => {
+  // Each route with its body and what it answers the app here (a code request from a phone that
+  // sent nothing yet is a 409: served, not refused).
   const routes = [
-    ['the upload', 'POST', '/api/reports'],
-    ['the doctor look-up', 'GET', '/api/accounts/link?id=K32PMN'],
-    ['the invitation', 'GET', '/api/invite/doc?email=dr.x%40example.com&name=Ana'],
+    ['the upload', 'POST', '/api/reports', payload(), 200],
+    ['the doctor look-up', 'GET', '/api/accounts/link?id=K32PMN', undefined, 200],
+    ['the invitation', 'GET', '/api/invite/doc?email=dr.x%40example.com&name=Ana', undefined, 200],
+    ['a code request', 'POST', '/api/patients/code', { mail: 'ana@example.com' }, 409],
+    ['a typed code', 'POST', '/api/patients/confirm', { mail: 'ana@example.com', code: '123456' }, 200],
   ] as const;
-  for (const [label, method, url] of routes) {
+  for (const [label, method, url, body, served] of routes) {
     it(`${label} is refused with 403 from another site's page, and served to the app`, async () => {
       const { svc } = await patientService({
         CORS_ORIGINS: 'http://localhost:8081',
@@ -214,8 +340,8 @@ describe('requests from another site', () => {
         svc.app.inject({
           method,
           url,
-          headers: { ...JSON_HEADERS, ...headers },
-          ...(method === 'POST' ? { payload: payload() } : {}),
+          headers: { ...JSON_HEADERS, ...patientHeader(), ...headers },
+          ...(body ? { payload: body } : {}),
         });
       const cross = await send({ 'sec-fetch-site': 'cross-site', origin: 'https://evil.example' });
       assert.equal(cross.statusCode, 403);
@@ -226,7 +352,7 @@ describe('requests from another site', () => {
         { 'sec-fetch-site': 'none' },
         { 'sec-fetch-site': 'cross-site', origin: 'http://localhost:8081' },
       ])
-        assert.equal((await send(headers)).statusCode, 200, JSON.stringify(headers));
+        assert.equal((await send(headers)).statusCode, served, JSON.stringify(headers));
     });
   }
   it("the API's open origins may send the patient key", async () => {
@@ -302,5 +428,80 @@ describe('the panel of patients', () => {
     assert.equal(last.match(/<li class="report">/g)?.length, 49, '599 reports, 50 a page');
     for (const bad of ['?pagina=0', '?pagina=-1', '?pagina=abc', '?pagina=99999999999999999999'])
       assert.equal((await get(`/medicos/panel${bad}`)).statusCode, 200, bad);
+  });
+});
+
+describe('what the doctor sees of a look-alike address', () => {
+  const REAL = 'marta.gimenez@correo.example';
+  const LOOK_ALIKE = 'marta.gimenez@corre0.example';
+  const account = (name: string) => ({ ...payload().account, name, mail: REAL });
+
+  it('the mail, the page and the panel show the confirmed address, and mark two patients of one name', async () => {
+    const { svc, upload, reportMails } = await patientService();
+    await upload({ mail: REAL, account: account('Marta Giménez') }, await trustPatient(svc.db, REAL));
+    await upload(
+      { mail: 'otro@example.com', account: account('Otro Paciente') },
+      await trustPatient(svc.db, 'otro@example.com', OTHER_KEY),
+    );
+    // The forger confirms the mailbox they hold, and types the real address in the profile.
+    const forged = await upload({ mail: LOOK_ALIKE, account: account('marta  GIMENEZ') }, patientHeader(FORGER_KEY));
+    const unconfirmedPage = (await svc.app.inject({ method: 'GET', url: `/share/reports/${forged._id}` })).body;
+    assert.ok(unconfirmedPage.includes(`${LOOK_ALIKE} (sin confirmar)`));
+    const { confirm } = codeRequests(svc.app, LOOK_ALIKE);
+    assert.equal(
+      (await confirm(await mailedCode(svc.db, LOOK_ALIKE), FORGER_KEY)).json<Confirmed>().result,
+      'confirmed',
+    );
+
+    const mails = await reportMails();
+    const forgedMail = mails.find((m) => m.text.includes(forged._id));
+    assert.ok(forgedMail);
+    assert.equal(forgedMail.subject, `Nuevo reporte de marta GIMENEZ (${LOOK_ALIKE}) en Torvel`);
+    assert.ok(forgedMail.text.includes(`(${LOOK_ALIKE}, e-mail confirmado)`));
+    assert.ok(!forgedMail.text.includes(REAL) && !forgedMail.html.includes(REAL), 'the typed address is not shown');
+
+    // The page kept before the confirmation is not served again.
+    const page = (await svc.app.inject({ method: 'GET', url: `/share/reports/${forged._id}` })).body;
+    assert.ok(page.includes(`${LOOK_ALIKE} (confirmado)`));
+    assert.ok(!page.includes(REAL), "the profile's typed address is not the patient's");
+
+    const { cookie } = await doctorSignIn(svc);
+    const panel = (await svc.app.inject({ method: 'GET', url: '/medicos/panel', headers: { cookie } })).body;
+    const rows = panel.split('<li class="patient">').slice(1);
+    assert.equal(rows.length, 3);
+    const marked = rows.map((r): [string, boolean] => [
+      /@[^<\s]+/.exec(r)![0],
+      r.includes('Mismo nombre que otro paciente: revisá el e-mail'),
+    ]);
+    assert.deepEqual(
+      new Map(marked),
+      new Map([
+        ['@corre0.example', true],
+        ['@correo.example', true],
+        ['@example.com', false],
+      ]),
+    );
+  });
+});
+
+describe('names compared for the panel mark', () => {
+  const cases: [string, string, boolean][] = [
+    ['Marta Giménez', 'marta  gimenez ', true],
+    ['MARTA GIMÉNEZ', 'Marta Giménez', true],
+    ['Marta Giménez', 'Marta Giménes', false],
+    ['Marta Giménez', 'Marta', false],
+  ];
+  for (const [a, b, same] of cases)
+    it(`"${a}" and "${b}" ${same ? 'are' : 'are not'} the same name`, () =>
+      assert.equal(nameForComparing(a) === nameForComparing(b), same));
+});
+
+describe('code requests and typed codes per client address', () => {
+  it('RATE_CONFIRM_PER_MINUTE bounds both together', async () => {
+    const { svc } = await patientService({ RATE_CONFIRM_PER_MINUTE: '3' });
+    const { resend, confirm } = codeRequests(svc.app);
+    const statuses = [(await resend()).statusCode];
+    for (let i = 0; i < 3; i++) statuses.push((await confirm('123456')).statusCode);
+    assert.deepEqual(statuses, [409, 200, 200, 429]);
   });
 });

@@ -81,8 +81,8 @@ describe('daily report mail', () => {
     clock.advance(120 * SECOND);
     const mails = await pass();
     assert.deepEqual(mails.map((m) => m.subject).sort(), [
-      'Nuevo reporte de Ana Gómez en Torvel',
-      'Nuevo reporte de Otra Paciente en Torvel',
+      'Nuevo reporte de Ana Gómez (ana@example.com) en Torvel',
+      'Nuevo reporte de Otra Paciente (otra@example.com) en Torvel',
     ]);
   });
 

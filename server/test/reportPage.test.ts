@@ -354,7 +354,13 @@ describe('no GMI anywhere else', () => {
       'UTC',
     );
     assert.ok(!/GMI/i.test(csv));
-    const mail = reportMail({ to: 'd@example.com', doctorName: 'Dra. Ruiz', patientName: 'Ana', link: 'http://x/y' });
+    const mail = reportMail({
+      to: 'd@example.com',
+      doctorName: 'Dra. Ruiz',
+      patientName: 'Ana',
+      patientMail: 'ana@example.com',
+      link: 'http://x/y',
+    });
     assert.ok(!/GMI/i.test(mail.text + mail.html));
   });
 });

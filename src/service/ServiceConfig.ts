@@ -15,6 +15,8 @@ export type ServiceConfigShape = {
     readonly REPORTS: string;
     readonly ACCOUNTS: string;
     readonly INVITE: string;
+    /** The profile's e-mail confirmed from this phone: `/code` mails a code, `/confirm` sends it. */
+    readonly PATIENTS: string;
   };
 };
 
@@ -33,6 +35,7 @@ export function makeServiceConfig(base: string): ServiceConfigShape {
       REPORTS: `${base}/api/reports`,
       ACCOUNTS: `${base}/api/accounts`,
       INVITE: `${base}/api/invite/doc`,
+      PATIENTS: `${base}/api/patients`,
     }),
   });
 }

@@ -1,5 +1,6 @@
 import type { z } from 'zod';
 import { doctorDataSchema, doctorLookupAnswer, tipsAnswer, uploadAnswer } from '@torvel/contract/answers';
+import { codeRequestAnswer, confirmAnswer, type ConfirmAnswer } from '@torvel/contract/confirm';
 import type { DoctorData, TipItem, UploadAnswer } from './answers';
 import { patientKeyHeader } from './patientKey';
 import { encodeQueryValue } from './queryValue';
@@ -19,7 +20,7 @@ function read<T>(schema: z.ZodType<T>, body: unknown, url: string, what: string)
 }
 
 /**
- * The four requests against one service. Each rejects with a ServiceError only; a caller whose
+ * The requests against one service. Each rejects with a ServiceError only; a caller whose
  * failure ends without a word adds `.catch(ignoreServiceFailure)`.
  */
 export function serviceClient(
@@ -51,6 +52,28 @@ export function serviceClient(
       return doctor.success ? doctor.data : null;
     },
 
+    /** Mails the address a new code; `confirmed` when this phone is confirmed for it already. */
+    RequestCode: async (mail: string): Promise<'sent' | 'confirmed'> => {
+      const url = `${API.PATIENTS}/code`;
+      const body = await serviceRequest(config, url, {
+        method: 'POST',
+        body: { mail },
+        headers: await patientHeader(),
+      });
+      return read(codeRequestAnswer, body, url, 'result').result;
+    },
+
+    /** Sends the mailed code with this phone's key: a right one confirms this phone for the address. */
+    ConfirmCode: async (mail: string, code: string): Promise<ConfirmAnswer> => {
+      const url = `${API.PATIENTS}/confirm`;
+      const body = await serviceRequest(config, url, {
+        method: 'POST',
+        body: { mail, code },
+        headers: await patientHeader(),
+      });
+      return read(confirmAnswer, body, url, 'result');
+    },
+
     InviteDoctor: async (email: string, name: string = ''): Promise<void> => {
       const url = `${API.INVITE}?email=${encodeQueryValue(email)}&name=${encodeQueryValue(name)}`;
       await serviceRequest(config, url, { readBody: false });
@@ -59,4 +82,4 @@ export function serviceClient(
 }
 
 const client = serviceClient();
-export const { FetchTips, UploadReport, LookupDoctor, InviteDoctor } = client;
+export const { FetchTips, UploadReport, LookupDoctor, InviteDoctor, RequestCode, ConfirmCode } = client;

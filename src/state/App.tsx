@@ -10,6 +10,7 @@ import { UnreadableDataNotice } from '../ui/UnreadableDataNotice';
 import { StyleRules } from '../ui/StyleRules';
 import { useAppFonts } from '../ui/fonts';
 import { DialogHost } from '../ui/platform/DialogHost';
+import { ConfirmMailDialog } from '../screens/confirm/ConfirmMailDialog';
 import { PhoneColumn } from '../ui/platform/phoneColumn';
 import { colors } from '../ui/theme';
 import { animateNextLayout, prepareStartup } from './startup';
@@ -123,6 +124,7 @@ export class App extends Component<Props, State> {
                 onClose={() => this.setState({ saveProblem: null })}
               />
             ) : null}
+            <ConfirmMailDialog />
             <DialogHost />
           </FontsLoaded>
         </View>

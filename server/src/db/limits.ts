@@ -17,7 +17,12 @@ const hashed = (key: string) => createHash('sha256').update(key).digest('hex');
  * Counts one more against `key` in a window of `windowMs` that starts at its first count, and
  * returns the new count: one upsert, so concurrent callers each get a count of their own.
  */
-export async function countHit(db: Db, key: string, windowMs: number, now: number): Promise<number> {
+export async function countHit(
+  db: Db | Transaction<Database>,
+  key: string,
+  windowMs: number,
+  now: number,
+): Promise<number> {
   const row = await db
     .insertInto('limit_counts')
     .values({ key: hashed(key), count: 1, reset_at: now + windowMs })
@@ -89,7 +94,7 @@ export async function countRateLimit(
 }
 
 /** Now and then, drop counts and locks of windows that ended long ago. */
-async function sweep(db: Db, now: number): Promise<void> {
+async function sweep(db: Db | Transaction<Database>, now: number): Promise<void> {
   if (++calls % 500 !== 0) return;
   await db
     .deleteFrom('limit_counts')

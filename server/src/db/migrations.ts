@@ -384,6 +384,24 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+
+  '008_patient_codes': {
+    async up(db: Kysely<unknown>) {
+      // A mailed link bound the key of whichever upload asked for it; a code typed in the app binds
+      // the key that sends it. Links still pending confirm nothing from now on; confirmed keys stay.
+      await db.schema.dropTable('patient_tokens').execute();
+      // One live code per address: its salted hash, its expiry and the wrong tries it took.
+      await db.schema
+        .createTable('patient_codes')
+        .addColumn('email_key', 'text', (c) => c.primaryKey())
+        .addColumn('salt', 'text', (c) => c.notNull())
+        .addColumn('hash', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -6,8 +6,8 @@ import { oneAtATime } from './limits.ts';
 import type { OutboxTable } from './schema.ts';
 
 /** join: a registration's confirmation link; doctor-id: a doctor's id; signin: a sign-in link;
- * patient-confirm: the link that confirms a patient's address. */
-export type MailKind = 'report' | 'invite' | 'join' | 'doctor-id' | 'signin' | 'patient-confirm';
+ * patient-code: the code that confirms a patient's address (earlier: patient-confirm, a link). */
+export type MailKind = 'report' | 'invite' | 'join' | 'doctor-id' | 'signin' | 'patient-code';
 export type Mail = { to: string; subject: string; text: string; html: string };
 
 export const recipientHash = emailKey;

@@ -108,3 +108,30 @@ export async function doctorReport(db: Db, doctorId: string, id: string): Promis
     .where('revoked_at', 'is', null)
     .executeTakeFirst();
 }
+
+/** A name as two spellings of it compare: case, accents and blanks aside. */
+export const nameForComparing = (name: string) =>
+  name.normalize('NFD').replace(/\p{M}/gu, '').replace(/\s+/g, ' ').trim().toLowerCase();
+
+/**
+ * The doctor's confirmed patients (by address) who share a name with another of them: a name is
+ * whatever the profile says, so only the confirmed address tells two such patients apart.
+ */
+export async function sameNamePatients(db: Db, doctorId: string): Promise<Set<string>> {
+  const rows = await live(db, doctorId, true)
+    .select(['patient_key', 'patient_name'])
+    .distinct()
+    .where('patient_key', 'is not', null)
+    .execute();
+  const keysByName = new Map<string, Set<string>>();
+  for (const r of rows) {
+    const name = nameForComparing(r.patient_name ?? '');
+    if (!name || !r.patient_key) continue;
+    const keys = keysByName.get(name) ?? new Set<string>();
+    keys.add(r.patient_key);
+    keysByName.set(name, keys);
+  }
+  const marked = new Set<string>();
+  for (const keys of keysByName.values()) if (keys.size > 1) for (const k of keys) marked.add(k);
+  return marked;
+}

@@ -16,7 +16,7 @@ export type ReportMailOptions = {
 /** What a doctor's report mail says: to whom, and which report it links to. */
 export type ReportMailFor = {
   doctor: { name: string; email: string };
-  report: { id: string; patient_name: string | null };
+  report: { id: string; patient_name: string | null; patient_mail: string | null };
 };
 
 /** Adds the day's mails of doctors and patients; one that exists already is left as it is. */

@@ -42,7 +42,7 @@ export async function loadReport(db: Db, id: string): Promise<StoredReport | und
 export async function liveReport(db: Db, id: string) {
   const row = await db
     .selectFrom('reports')
-    .select(['created_at', 'doctor_id', 'patient_key', 'patient_confirmed', 'manifest'])
+    .select(['created_at', 'doctor_id', 'patient_key', 'patient_confirmed', 'patient_mail', 'manifest'])
     .where('id', '=', id)
     .where('revoked_at', 'is', null)
     .executeTakeFirst();
@@ -53,7 +53,7 @@ export async function liveReport(db: Db, id: string) {
 export async function newestReport(db: Q, doctorId: string, patientKey: string) {
   return db
     .selectFrom('reports')
-    .select(['id', 'created_at', 'patient_name'])
+    .select(['id', 'created_at', 'patient_name', 'patient_mail'])
     .where('doctor_id', '=', doctorId)
     .where('patient_key', '=', patientKey)
     .where('patient_confirmed', '=', 1)

@@ -52,15 +52,16 @@ export interface PatientKeyTable {
   confirmed_at: number;
 }
 
-/** The day's confirmation link for an address, binding the key of the upload that asked for it. */
-export interface PatientTokenTable {
-  hash: string;
-  key_hash: string;
+/** The live confirmation code of an address: whichever phone sends it is bound to the address. */
+export interface PatientCodeTable {
   email_key: string;
-  day: string;
+  salt: string;
+  // sha256 of the salt and the code: the code itself is never kept.
+  hash: string;
   created_at: number;
   expires_at: number;
-  used_at: number | null;
+  // Wrong codes sent against it; at the limit it is spent.
+  tries: Generated<number>;
 }
 
 /** A list's records of one month, or a year's index of those, gzipped; keyed by the hash of the text. */
@@ -184,5 +185,5 @@ export interface Database {
   doctor_tokens: DoctorTokenTable;
   doctor_sessions: DoctorSessionTable;
   patient_keys: PatientKeyTable;
-  patient_tokens: PatientTokenTable;
+  patient_codes: PatientCodeTable;
 }

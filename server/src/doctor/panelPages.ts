@@ -79,7 +79,15 @@ ${who}<p><a href="${esc(`${v.publicUrl}/share/reports/${r.id}`)}">Reporte del ${
 </li>`;
 }
 
-export type PatientsPage = { items: PanelReport[]; page: number; more: boolean };
+export type PatientsPage = {
+  items: PanelReport[];
+  page: number;
+  more: boolean;
+  /** Patients (by address) whose name another of the doctor's patients has too. */
+  sameName?: ReadonlySet<string>;
+};
+
+export const SAME_NAME = 'Mismo nombre que otro paciente: revisá el e-mail';
 
 /** The doctor's confirmed patients, one row each, and apart the reports nobody confirmed. */
 export function patientsPage(
@@ -91,6 +99,7 @@ export function patientsPage(
     (r) => `<li class="patient">
 <p><a href="${esc(patientPath(r.patient_key ?? ''))}"><strong>${esc(r.patient_name || 'Sin nombre')}</strong></a></p>
 <p class="muted">${esc(r.patient_mail ?? '')}</p>
+${r.patient_key && patients.sameName?.has(r.patient_key) ? `<p class="error">${SAME_NAME}</p>` : ''}
 <dl class="facts">
 <dt>Último reporte</dt><dd>${esc(panelTime(r.created_at, v.zone))}</dd>
 <dt>Mediciones</dt><dd>${esc(r.readings ?? '—')}</dd>

@@ -199,6 +199,7 @@ export function queueReportMails(
         to: doctor.email,
         doctorName: doctor.name,
         patientName: report.patient_name ?? '',
+        patientMail: report.patient_mail ?? '',
         link: `${o.publicUrl}/share/reports/${report.id}`,
       }),
     limit,

@@ -14,12 +14,20 @@ function wrap(paragraphs: string[]): string {
   );
 }
 
-export function reportMail(opts: { to: string; doctorName: string; patientName: string; link: string }): Mail {
+export function reportMail(opts: {
+  to: string;
+  doctorName: string;
+  patientName: string;
+  /** The address the patient confirmed from this phone: a name alone can be anybody's. */
+  patientMail: string;
+  link: string;
+}): Mail {
   const patient = clean(opts.patientName) || 'Un paciente';
+  const address = clean(opts.patientMail);
   const doctor = clean(opts.doctorName);
   const text = [
     `Hola${doctor ? ` ${doctor}` : ''}:`,
-    `${patient} compartió con vos su reporte de glucemia, actividad y comidas registrado en Torvel.`,
+    `${patient} (${address}, e-mail confirmado) compartió con vos su reporte de glucemia, actividad y comidas registrado en Torvel.`,
     // The link alone on its line: short enough that no mail encoding wraps it.
     `Podés verlo e imprimirlo en este enlace:\n${opts.link}`,
     'El enlace es personal: no lo reenvíes.',
@@ -27,7 +35,7 @@ export function reportMail(opts: { to: string; doctorName: string; patientName: 
   ];
   return {
     to: opts.to,
-    subject: `Nuevo reporte de ${patient} en Torvel`,
+    subject: `Nuevo reporte de ${patient} (${address}) en Torvel`,
     text: text.join('\n\n') + '\n',
     html: wrap([
       esc(text[0]),
@@ -132,20 +140,21 @@ export function signInMail(opts: { to: string; doctorName: string; link: string 
   );
 }
 
-export const PATIENT_CONFIRM_SUBJECT = 'Confirmá tu e-mail para que tu médico reciba tus reportes';
+/** "482 913": the code as the mail shows it, in two halves that are easier to read and type. */
+export const spacedCode = (code: string) => `${code.slice(0, 3)} ${code.slice(3)}`;
 
-/** Says nothing the upload chose (no name, no note): the upload's sender is not known yet. */
-export function patientConfirmMail(opts: { to: string; link: string; days: number }): Mail {
-  return linkMail(
-    opts.to,
-    PATIENT_CONFIRM_SUBJECT,
-    [
-      'Hola:',
-      `Desde la aplicación Torvel se envió un reporte para tu médico con esta dirección de e-mail. Para que tu médico reciba tus reportes, confirmá que la dirección es tuya en esta página (vale por ${opts.days} días):`,
-    ],
-    opts.link,
-    [
-      'Confirmala solo si acabás de enviar un reporte desde tu teléfono. Si no fuiste vos, ignorá este mensaje: sin la confirmación, tu médico no recibe nada en tu nombre.',
-    ],
-  );
+/**
+ * The code that confirms the address for the phone it is typed on. Says nothing the upload chose
+ * (no name, no note): whoever made it ask is not known yet. No link: nothing confirms by itself.
+ */
+export function patientCodeMail(opts: { to: string; code: string; minutes: number; tries: number }): Mail {
+  const line = `Tu código para confirmar tu e-mail en Torvel: ${spacedCode(opts.code)}`;
+  const text = [
+    'Hola:',
+    line,
+    `Escribilo en la aplicación Torvel del teléfono que querés confirmar, en "Confirmá tu e-mail": queda confirmado el teléfono en el que lo escribas, y tu médico recibe los reportes que envíes desde él. Vale por ${opts.minutes} minutos y ${opts.tries} intentos.`,
+    'No se lo des a nadie: ni Torvel ni tu médico te lo van a pedir. Si no enviaste un reporte desde Torvel, ignorá este mensaje: sin el código, tu médico no recibe nada en tu nombre.',
+    'Torvel',
+  ];
+  return { to: opts.to, subject: line, text: text.join('\n\n') + '\n', html: wrap(text.map(esc)) };
 }

@@ -78,10 +78,6 @@ export async function storeUpload(
       ? reportMailRow({ zone: config.reportTz, gatherMs: config.reportMailGatherMs }, doctorId, upload.patientKey, now)
       : undefined,
   );
-  if (
-    doctorId &&
-    (await askConfirmation(db, patient, upload.mail, { publicUrl: config.publicUrl, zone: config.reportTz, now }))
-  )
-    deps.sender?.nudge();
+  if (doctorId && (await askConfirmation(db, patient, upload.mail, now))) deps.sender?.nudge();
   return { status: 200, body: { _id: id, sent_to_doctor: Boolean(doctorId), patient_confirmed: patient.confirmed } };
 }

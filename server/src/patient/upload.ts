@@ -1,15 +1,12 @@
 import type { Db } from '../db/index.ts';
 import { countHit } from '../db/limits.ts';
-import { keyConfirmed, requestConfirmation } from '../db/patients.ts';
+import { CODE_TRIES, CODE_TTL_MS, keyConfirmed, sendCode, type CodeSent } from '../db/patients.ts';
 import { normalEmail, patientKey } from '../email.ts';
-import { patientConfirmMail } from '../mail/templates.ts';
-import { dayIn } from '../report/periods.ts';
+import { patientCodeMail } from '../mail/templates.ts';
 import type { ReportSummary } from '../report/summary.ts';
 import { patientKeyHash } from './key.ts';
-import { CONFIRM_PATH } from './pages.ts';
 
 const HOUR = 3_600_000;
-export const CONFIRM_TTL_DAYS = 7;
 
 /** Who an upload says it is from, and whether that is confirmed. */
 export type UploadPatient = {
@@ -52,27 +49,25 @@ export function patientColumns(p: UploadPatient, summary: ReportSummary) {
   return { key_hash: p.keyHash ?? null, patient_confirmed: p.confirmed ? 1 : 0, ...summary };
 }
 
-/**
- * Mails the address the day's confirmation link, when the upload's key can be confirmed and the
- * address can be mailed. Returns whether a mail was queued.
- */
-export async function askConfirmation(
+/** Mails the address a new confirmation code, within the code limits (see db/patients.ts). */
+export function mailCode(
   db: Db,
-  p: UploadPatient,
-  mail: string,
-  o: { publicUrl: string; zone: string; now: number },
-): Promise<boolean> {
+  p: { keyHash: string; emailKey: string },
+  to: string,
+  o: { now: number; onlyWhenNone: boolean },
+): Promise<CodeSent> {
+  return sendCode(db, { ...p, ...o }, (code) =>
+    patientCodeMail({ to, code, minutes: CODE_TTL_MS / 60_000, tries: CODE_TRIES }),
+  );
+}
+
+/**
+ * After an upload to a doctor from a key not confirmed for its address: mails the address a code,
+ * unless it has a live one. Whoever made the upload gets nothing from it: only the phone the code
+ * is typed on is confirmed. Returns whether a mail was queued.
+ */
+export async function askConfirmation(db: Db, p: UploadPatient, mail: string, now: number): Promise<boolean> {
   const to = normalEmail(mail);
   if (!p.keyHash || p.confirmed || !to) return false;
-  return requestConfirmation(
-    db,
-    {
-      keyHash: p.keyHash,
-      emailKey: p.emailKey,
-      day: dayIn(o.now, o.zone),
-      now: o.now,
-      ttlMs: CONFIRM_TTL_DAYS * 24 * HOUR,
-    },
-    (token) => patientConfirmMail({ to, link: `${o.publicUrl}${CONFIRM_PATH}?t=${token}`, days: CONFIRM_TTL_DAYS }),
-  );
+  return (await mailCode(db, { keyHash: p.keyHash, emailKey: p.emailKey }, to, { now, onlyWhenNone: true })) === 'sent';
 }

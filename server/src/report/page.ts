@@ -52,6 +52,11 @@ export type ReportView = {
   newerUrl?: string | undefined;
   /** The service's time zone (REPORT_TZ): the upload's day there ends each period. */
   zone: string;
+  /**
+   * The address the patient confirmed from the phone that sent the report; absent while nobody
+   * has. The profile's own e-mail field is whatever was typed there, so it is not shown.
+   */
+  confirmedMail?: string | undefined;
 };
 
 // Each range with the consensus goal for its share (none for the app's own band).
@@ -233,6 +238,9 @@ function recordTable(list: Measurement[], valueLabel: string, typeLabel: string,
   return `${capped}<table class="list"><thead><tr><th>Fecha</th><th>${esc(valueLabel)}</th><th>${esc(typeLabel)}</th><th>Notas</th></tr></thead><tbody>${rows.join('')}</tbody></table>`;
 }
 
+const mailText = (confirmed: string | undefined, sent: string) =>
+  confirmed ? `${esc(confirmed)} (confirmado)` : `${esc(sent || '—')} (sin confirmar)`;
+
 export function renderReportPage(view: ReportView): string {
   const { payload } = view;
   const account = payload.account ?? {};
@@ -280,7 +288,7 @@ ${view.newerUrl ? `<p class="newer noprint"><a href="${esc(view.newerUrl)}">Hay 
     <div><dt>Diabetes</dt><dd>${esc(type)}</dd></div>
     <div><dt>Peso</dt><dd>${esc(account.weight || '—')}</dd></div>
     <div><dt>Altura</dt><dd>${esc(account.height || '—')}</dd></div>
-    <div><dt>E-mail</dt><dd>${esc(account.mail || payload.mail || '—')}</dd></div>
+    <div><dt>E-mail</dt><dd>${mailText(view.confirmedMail, payload.mail)}</dd></div>
     <div class="wide"><dt>Período</dt><dd>${esc(periodText)}</dd></div>
   </dl>
   <p class="own-range">Rango del paciente: ${num(own.low)}–${num(own.high)} mg/dL (en su aplicación; las cifras usan el consenso 70–180 mg/dL)</p>

@@ -5,7 +5,14 @@ import { z } from 'zod';
 import { doctorsByEmail } from '../db/doctors.ts';
 import { confirmJoin, dropExpiredSessions, linkUsable, storeLinkWithMail, useSignInLink } from '../db/doctorTokens.ts';
 import { enqueueMail, mailWithinAllowance, type MailKind } from '../db/outbox.ts';
-import { PANEL_PAGE, doctorReport, panelPatients, patientReports, unconfirmedReports } from '../db/panel.ts';
+import {
+  PANEL_PAGE,
+  doctorReport,
+  panelPatients,
+  patientReports,
+  sameNamePatients,
+  unconfirmedReports,
+} from '../db/panel.ts';
 import { revokeReports } from '../db/reportStore.ts';
 import type { Deps } from '../deps.ts';
 import { PAGE_CSP, confirmedPage, joinPage, sentPage, signInPage } from '../doctor/pages.ts';
@@ -277,7 +284,8 @@ export const doctorRoutes: FastifyPluginAsyncZod<Deps> = async (app, deps) => {
     const patients = await panelPatients(db, s.doctor.id, page);
     // The reports nobody confirmed stand apart, newest first, on the first page only.
     const unconfirmed = page === 0 ? await unconfirmedReports(db, s.doctor.id, 0, 20) : { items: [], more: false };
-    return html(reply, patientsPage(view(s), { ...patients, page }, unconfirmed));
+    const sameName = await sameNamePatients(db, s.doctor.id);
+    return html(reply, patientsPage(view(s), { ...patients, page, sameName }, unconfirmed));
   });
 
   app.get(UNCONFIRMED_PATH, { schema: { querystring: pageQuery } }, async (request, reply) => {

@@ -1,55 +1,24 @@
-import fastifyCookie from '@fastify/cookie';
-import fastifyFormbody from '@fastify/formbody';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
-import { confirmPatient, confirmationUsable } from '../db/patients.ts';
 import type { Deps } from '../deps.ts';
 import { PAGE_CSP } from '../doctor/pages.ts';
-import { TOKEN_PATTERN } from '../doctor/tokens.ts';
 import { pageErrorHandler } from '../http/errors.ts';
-import { linkFormSent, openLinkForm } from '../http/linkForm.ts';
 import { securityHeaders } from '../http/securityHeaders.ts';
-import {
-  CONFIRM_PATH,
-  patientConfirmPage,
-  patientConfirmedPage,
-  patientLinkGonePage,
-  formRefusedPage,
-} from '../patient/pages.ts';
+import { CONFIRM_PATH, confirmFromAppPage } from '../patient/pages.ts';
 
-const field = z.string().default('');
-const tokenQuery = z.object({ t: z.string().max(100).optional() });
-const confirmForm = z.object({ t: field, csrf: field });
-
-/** The page a patient's confirmation mail links to, and the button's POST that confirms. */
-export const patientRoutes: FastifyPluginAsyncZod<Deps> = async (app, deps) => {
-  const { db, config, now } = deps;
-  await app.register(fastifyCookie);
-  await app.register(fastifyFormbody, {
-    bodyLimit: 16 * 1024,
-    parser: (body) => Object.fromEntries(new URLSearchParams(body)),
-  });
+/**
+ * The page that the links of earlier confirmation mails open, and their button's POST: neither
+ * confirms anything now, both say to confirm from the app.
+ */
+export const patientRoutes: FastifyPluginAsyncZod<Deps> = async (app, { config }) => {
   app.setErrorHandler(pageErrorHandler({ url: `${config.publicUrl}/`, label: 'Volver' }));
-
-  const html = (reply: FastifyReply, body: string, status = 200) =>
-    securityHeaders(reply.status(status).type('text/html; charset=utf-8'), { csp: PAGE_CSP, robots: true }).send(body);
-
-  app.get(CONFIRM_PATH, { schema: { querystring: tokenQuery } }, async (request, reply) => {
-    const token = request.query.t ?? '';
-    if (!TOKEN_PATTERN.test(token) || !(await confirmationUsable(db, token, now())))
-      return html(reply, patientLinkGonePage(), 410);
-    return html(reply, patientConfirmPage(token, openLinkForm(reply, CONFIRM_PATH, config.publicHttps)));
-  });
-
-  app.post(CONFIRM_PATH, { schema: { body: confirmForm } }, async (request, reply) => {
-    if (!linkFormSent(request, request.body.csrf)) return html(reply, formRefusedPage(), 403);
-    const token = request.body.t;
-    const done =
-      TOKEN_PATTERN.test(token) &&
-      (await confirmPatient(db, token, now(), { zone: config.reportTz, gatherMs: config.reportMailGatherMs }));
-    if (!done) return html(reply, patientLinkGonePage(), 410);
-    deps.sender?.nudge();
-    return html(reply, patientConfirmedPage());
-  });
+  // The old form's body is not read: whatever it holds, the answer is the same page.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, _body, done) => done(null));
+  const gone = async (_request: FastifyRequest, reply: FastifyReply) =>
+    securityHeaders(reply.status(410).type('text/html; charset=utf-8'), { csp: PAGE_CSP, robots: true }).send(
+      confirmFromAppPage(),
+    );
+  app.get(CONFIRM_PATH, gone);
+  app.post(CONFIRM_PATH, { bodyLimit: 16 * 1024 }, gone);
 };

@@ -108,6 +108,7 @@ export const shareRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, config
             ? await newestReport(db, row.doctor_id, row.patient_key)
             : undefined;
         const newer = newest && newest.id !== id && newest.created_at >= row.created_at ? newest.id : '';
+        const confirmedMail = row.patient_confirmed ? (row.patient_mail ?? '') : '';
         const view: RenderInput['view'] = {
           csv: false,
           id,
@@ -115,11 +116,13 @@ export const shareRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, config
           period,
           zone: config.reportTz,
           ...(newer ? { newerUrl: `${config.publicUrl}/share/reports/${newer}` } : {}),
+          ...(confirmedMail ? { confirmedMail } : {}),
         };
         body = await rendered(
           { db, workers: workers.for(request.ip) },
           id,
-          pageVariant(period),
+          // A report confirmed after its page was kept shows the address afresh.
+          `${pageVariant(period)}${confirmedMail ? ':confirmado' : ''}`,
           newer,
           row.manifest,
           view,

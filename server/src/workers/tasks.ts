@@ -13,7 +13,15 @@ export type RenderInput = {
   /** A page of a period, or the CSV. */
   view:
     | { csv: true; createdAt: number; zone: string }
-    | { csv: false; id: string; createdAt: number; period: PeriodKey; zone: string; newerUrl?: string };
+    | {
+        csv: false;
+        id: string;
+        createdAt: number;
+        period: PeriodKey;
+        zone: string;
+        newerUrl?: string;
+        confirmedMail?: string;
+      };
 };
 
 export type PrepareInput = { body: Uint8Array; uploadDay: string };
@@ -45,6 +53,7 @@ export function render(input: RenderInput): { gz: Uint8Array } {
         period: v.period,
         newerUrl: v.newerUrl,
         zone: v.zone,
+        confirmedMail: v.confirmedMail,
       });
   // A page goes to the doctor's browser: the default level, smaller.
   return { gz: gzipText(text, zlib.constants.Z_DEFAULT_COMPRESSION) };

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { UploadReport } from '../../service/requests';
+import { appCodePrompt } from '../../service/confirm/codePrompt';
 import { ServiceError } from '../../service/ServiceError';
 import { showDialog } from '../../ui/platform/dialog';
 import { shareMessage } from '../../ui/platform/share';
@@ -29,6 +30,7 @@ function open(account: { mail?: string; doc_id?: string } = {}) {
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2018, 2, 15, 21, 0, 0), doNotFake: ['nextTick', 'setImmediate'] });
   jest.clearAllMocks();
+  appCodePrompt.close();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -103,10 +105,6 @@ describe('readings that count nowhere', () => {
 describe('"ENVIAR REPORTE"', () => {
   const LINK: unknown = expect.stringMatching(/^Descargue su reporte de aquí: .+\/share\/reports\/r1$/);
   const SENT = ['Reporte enviado', 'El reporte ha sido enviado a su médico exitosamente'];
-  const CONFIRM = [
-    'Confirmá tu e-mail',
-    'Te enviamos un e-mail a ana@example.com. Cuando lo confirmes, tu médico va a recibir tus reportes.',
-  ];
 
   it.each([
     ['a doctor id and a plain answer', 'ABC123', { _id: 'r1' }, SENT],
@@ -117,7 +115,7 @@ describe('"ENVIAR REPORTE"', () => {
       'a doctor id and an address not confirmed yet',
       'ABC123',
       { _id: 'r1', sent_to_doctor: true, patient_confirmed: false },
-      CONFIRM,
+      'code',
     ],
     [
       'a doctor id and a confirmed address',
@@ -137,7 +135,11 @@ describe('"ENVIAR REPORTE"', () => {
     await act(async () => fireEvent.press(screen.getByText('ENVIAR REPORTE')));
     expect(upload).toHaveBeenCalledTimes(1);
     expect(upload.mock.calls[0][0]).toMatchObject({ mail: 'ana@example.com', doc: doc_id });
-    if (outcome === 'share') {
+    expect(appCodePrompt.get()).toEqual(outcome === 'code' ? { mail: 'ana@example.com' } : null);
+    if (outcome === 'code') {
+      expect(dialog).not.toHaveBeenCalled();
+      expect(share).not.toHaveBeenCalled();
+    } else if (outcome === 'share') {
       expect(dialog).not.toHaveBeenCalled();
       expect(share).toHaveBeenCalledWith({ message: LINK, title: 'Compartir reporte' });
     } else {

@@ -1,4 +1,5 @@
 import type { UploadAnswer } from '../../service/answers';
+import { appCodePrompt, needsCode } from '../../service/confirm/codePrompt';
 import { UploadReport } from '../../service/requests';
 import { ReportPayload } from '../../service/ReportPayload';
 import { isServiceError } from '../../service/ServiceError';
@@ -33,11 +34,8 @@ export async function shareReport(state: RootState): Promise<void> {
   }
   if (state.account.doc_id && reachedDoctor(answer)) {
     // Until the patient confirms the address, the doctor gets nothing: say what to do instead.
-    if (answer.patient_confirmed === false) {
-      showDialog(
-        'Confirmá tu e-mail',
-        `Te enviamos un e-mail a ${state.account.mail}. Cuando lo confirmes, tu médico va a recibir tus reportes.`,
-      );
+    if (needsCode(answer)) {
+      appCodePrompt.open(state.account.mail);
       return;
     }
     showDialog('Reporte enviado', 'El reporte ha sido enviado a su médico exitosamente');

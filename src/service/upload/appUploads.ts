@@ -1,4 +1,5 @@
 import type { AppStore } from '../../state/makeStore';
+import { appCodePrompt, needsCode } from '../confirm/codePrompt';
 import { followRecord } from './followRecord';
 import { seemsOffline } from './networkBack';
 import { pendingFlag } from './pendingFlag';
@@ -10,7 +11,12 @@ const sendReport = silentReportSender();
 /** The app's silent uploads: one at a time, owed until one succeeds. */
 export const appSilentUploads = silentUploads(
   // The one place the silent upload's answer (an UploadAnswer) comes back to the app.
-  async (state) => sendReport(state),
+  async (state) => {
+    const answer = await sendReport(state);
+    // The first upload of a run that the doctor does not get yet asks for the mailed code.
+    if (state.account.doc_id && needsCode(answer)) appCodePrompt.openOnce(state.account.mail);
+    return answer;
+  },
   pendingFlag(),
   seemsOffline,
 );
