@@ -208,7 +208,7 @@ describe('requests from another site', () => {
     it(`${label} is refused with 403 from another site's page, and served to the app`, async () => {
       const { svc } = await patientService({
         CORS_ORIGINS: 'http://localhost:8081',
-        RATE_INVITE_RECIPIENT_PER_DAY: '0',
+        INVITE_RECIPIENT_DAYS: '0',
       });
       const send = (headers: Record<string, string>) =>
         svc.app.inject({

@@ -3,7 +3,8 @@ import { z } from 'zod';
 import { errorAnswer, inviteAnswer } from '@torvel/contract/answers';
 import type { Deps } from '../deps.ts';
 import { text } from '../http/text.ts';
-import { enqueueMail, mailWithinAllowance } from '../db/outbox.ts';
+import { enqueueMail, recipientHash } from '../db/outbox.ts';
+import { countHit } from '../db/limits.ts';
 import { inviteMail } from '../mail/templates.ts';
 import { normalEmail } from '../email.ts';
 import { refuseCrossSite } from '../crossSite.ts';
@@ -34,17 +35,18 @@ export const inviteRoutes: FastifyPluginAsyncZod<Deps> = async (app, deps) => {
         patientName: request.query.name ?? '',
         joinUrl: `${config.publicUrl}/medicos`,
       });
-      const queued = await mailWithinAllowance(
-        db,
-        'invite',
-        email,
-        { max: config.rateLimit.inviteRecipientPerDay, windowMs: DAY_MS, now: at },
-        async (q) => void (await enqueueMail(q, 'invite', mail, at)),
-      );
+      const days = config.rateLimit.inviteRecipientDays;
+      // The count and the queueing are one transaction: of concurrent invitations to one address,
+      // on any instance, only the one that counts first is queued, and a failed queueing counts nothing.
+      const queued = await db.transaction().execute(async (trx) => {
+        if (days > 0 && (await countHit(trx, `invite|${recipientHash(email)}`, days * DAY_MS, at)) > 1) return false;
+        await enqueueMail(trx, 'invite', mail, at);
+        return true;
+      });
       if (!queued) {
         return reply
           .status(429)
-          .send({ error: 'too_many_requests', message: 'Ya enviamos varias invitaciones a esta dirección hoy.' });
+          .send({ error: 'too_many_requests', message: `Ya invitamos a esta dirección en los últimos ${days} días.` });
       }
       deps.sender?.nudge();
       return { ok: true as const };
