@@ -3,6 +3,7 @@ import { esc } from '../html.ts';
 import { pageHead } from '../pageHead.ts';
 import type { ReportPayload } from '@torvel/contract/report';
 import { dailyChart, profileChart } from './charts.ts';
+import { DAYS_BY_DAY, GRAIN_WORDS, type Grain, grainOf, groupDays, groupText } from './grouping.ts';
 import {
   LIST_MAX,
   LOWEST_SHOWN,
@@ -23,7 +24,7 @@ export { DEFAULT_PERIOD, PERIODS, type PeriodKey, dayIn, periodFromQuery } from 
 export { REPORT_CSS } from './style.ts';
 
 /** Kept renderings carry the page's layout version: a new layout renders every page afresh. */
-export const PAGE_LAYOUT = 2;
+export const PAGE_LAYOUT = 3;
 export const pageVariant = (period: PeriodKey) => `v${PAGE_LAYOUT}:${period}`;
 
 export type ReportView = {
@@ -198,14 +199,14 @@ function hoursTable(rows: HourRow[]): string {
 <p class="legend">Percentiles desde ${PROFILE_MIN} lecturas en la hora, por interpolación lineal entre las lecturas ordenadas.</p>`;
 }
 
-function dailyTable(days: DayPoint[]): string {
+function dailyTable(days: DayPoint[], grain: Grain): string {
   const rows = [...days]
     .reverse()
     .map(
       (d) =>
-        `<tr><td>${dmy(d.day)}</td><td class="num">${num(d.low)}</td><td class="num">${num(d.mean)}</td><td class="num">${num(d.high)}</td><td class="num">${d.count}</td></tr>`,
+        `<tr><td>${groupText(d.day, grain)}</td><td class="num">${num(d.low)}</td><td class="num">${num(d.mean)}</td><td class="num">${num(d.high)}</td><td class="num">${d.count}</td></tr>`,
     );
-  return `<table class="list"><thead><tr><th>Día</th><th class="num">Mínimo</th><th class="num">Promedio</th><th class="num">Máximo</th><th class="num">Lecturas</th></tr></thead><tbody>${rows.join('')}</tbody></table>`;
+  return `<table class="list"><thead><tr><th>${GRAIN_WORDS[grain].unit}</th><th class="num">Mínimo</th><th class="num">Promedio</th><th class="num">Máximo</th><th class="num">Lecturas</th></tr></thead><tbody>${rows.join('')}</tbody></table>`;
 }
 
 function recordTable(list: Measurement[], valueLabel: string, typeLabel: string, glucose: boolean): string {
@@ -246,6 +247,8 @@ export function renderReportPage(view: ReportView): string {
       : `<a href="?periodo=${esc(p.key)}">${esc(p.label)}</a>`,
   ).join(' · ');
   const hasReadings = stats.count > 0;
+  const grain = grainOf(stats.periodDays);
+  const groups = groupDays(stats.days, grain);
   const noReadings = '<p class="muted">No hay lecturas en este período.</p>';
 
   return `${pageHead(`Reporte de ${name}`, REPORT_CSS)}
@@ -309,9 +312,10 @@ ${view.newerUrl ? `<p class="newer noprint"><a href="${esc(view.newerUrl)}">Hay 
 </div>
 
 <section id="diario" class="later" aria-labelledby="h-daily">
-  <h2 id="h-daily">Mínimo, promedio y máximo por día</h2>
-  ${hasReadings ? dailyChart(stats.days, { from: stats.from!, to: stats.to! }) : noReadings}
-  ${hasReadings ? `<details class="noprint"><summary>Valores por día</summary>${dailyTable(stats.days)}</details><div class="printonly"><h3>Valores por día</h3>${dailyTable(stats.days)}</div>` : ''}
+  <h2 id="h-daily">Mínimo, promedio y máximo ${GRAIN_WORDS[grain].by}</h2>
+  ${grain === 'day' ? '' : `<p class="legend">Más de ${num(DAYS_BY_DAY)} días: ${grain === 'week' ? 'una fila por semana, de lunes a domingo' : 'una fila por mes'}. El CSV tiene cada registro.</p>`}
+  ${hasReadings ? dailyChart(groups, { from: stats.from!, to: stats.to! }, grain) : noReadings}
+  ${hasReadings ? `<details class="noprint"><summary>Valores ${GRAIN_WORDS[grain].by}</summary>${dailyTable(groups, grain)}</details><div class="printonly"><h3>Valores ${GRAIN_WORDS[grain].by}</h3>${dailyTable(groups, grain)}</div>` : ''}
 </section>
 
 <section id="horas" aria-labelledby="h-hourly">
