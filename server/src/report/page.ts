@@ -174,26 +174,28 @@ function comparison(f: ReportFigures): string {
     .join('')}</tbody></table>`;
 }
 
+const MOMENT_COLUMNS = ['Lecturas', 'Promedio', 'Mínimo', 'Máximo', '< 70', 'En meta', '> 180'];
+const HOUR_COLUMNS = ['Lecturas', 'Promedio', 'P10', 'P25', 'Mediana', 'P75', 'P90'];
+// On a phone a wide table stacks: each row a block, each cell named by its column.
+const labelled = (labels: string[], values: string[]) =>
+  values.map((v, i) => `<td class="num" data-label="${esc(labels[i]!)}">${v}</td>`).join('');
+
 function momentsTable(rows: MomentRow[]): string {
   if (!rows.length) return '<p class="muted">No hay lecturas en este período.</p>';
   const cell = (k: number, n: number) => (n >= MIN_READINGS ? `${pctText((k * 100) / n)} · ${num(k)}` : num(k));
   const body = rows.map(
     (r) =>
-      `<tr><th scope="row">${esc(r.moment)}</th><td class="num">${num(r.count)}</td><td class="num">${num(r.mean)}</td><td class="num">${mgdl(r.low)}</td><td class="num">${mgdl(r.high)}</td><td class="num">${cell(r.below70, r.count)}</td><td class="num">${cell(r.inTarget, r.count)}</td><td class="num">${cell(r.above180, r.count)}</td></tr>`,
+      `<tr><th scope="row">${esc(r.moment)}</th>${labelled(MOMENT_COLUMNS, [num(r.count), num(r.mean), mgdl(r.low), mgdl(r.high), cell(r.below70, r.count), cell(r.inTarget, r.count), cell(r.above180, r.count)])}</tr>`,
   );
-  return `<div class="scroll" tabindex="0" role="region" aria-label="Tabla por momento del día"><table class="list moments"><thead><tr><th>Momento</th><th class="num">Lecturas</th><th class="num">Promedio</th><th class="num">Mínimo</th><th class="num">Máximo</th><th class="num">&lt; 70</th><th class="num">En meta</th><th class="num">&gt; 180</th></tr></thead><tbody>${body.join('')}</tbody></table></div>
+  return `<div class="scroll" tabindex="0" role="region" aria-label="Tabla por momento del día"><table class="list moments stack"><thead><tr><th>Momento</th><th class="num">Lecturas</th><th class="num">Promedio</th><th class="num">Mínimo</th><th class="num">Máximo</th><th class="num">&lt; 70</th><th class="num">En meta</th><th class="num">&gt; 180</th></tr></thead><tbody>${body.join('')}</tbody></table></div>
 <p class="legend">En meta: «Antes de …», de 70 a 130 mg/dL; «Después de …», de 70 a menos de 180 mg/dL; ${NO_MOMENT.toLowerCase()}, de 70 a 180 mg/dL. Cada porcentaje es de las lecturas de su fila, con su cantidad al lado; con menos de ${MIN_READINGS} lecturas en la fila, solo la cantidad.</p>`;
 }
 
 function hoursTable(rows: HourRow[]): string {
-  const cells = (r: HourRow) =>
-    r.percentiles
-      ? r.percentiles.map((v) => `<td class="num">${num(v)}</td>`).join('')
-      : '<td class="num">—</td>'.repeat(5);
-  return `<div class="scroll" tabindex="0" role="region" aria-label="Tabla por hora del día"><table class="list"><thead><tr><th>Hora</th><th class="num">Lecturas</th><th class="num">Promedio</th><th class="num">P10</th><th class="num">P25</th><th class="num">Mediana</th><th class="num">P75</th><th class="num">P90</th></tr></thead><tbody>${rows
+  return `<div class="scroll" tabindex="0" role="region" aria-label="Tabla por hora del día"><table class="list stack"><thead><tr><th>Hora</th><th class="num">Lecturas</th><th class="num">Promedio</th><th class="num">P10</th><th class="num">P25</th><th class="num">Mediana</th><th class="num">P75</th><th class="num">P90</th></tr></thead><tbody>${rows
     .map(
       (r) =>
-        `<tr><td>${String(r.hour).padStart(2, '0')}:00</td><td class="num">${num(r.count)}</td><td class="num">${num(r.mean)}</td>${cells(r)}</tr>`,
+        `<tr><th scope="row">${String(r.hour).padStart(2, '0')}:00</th>${labelled(HOUR_COLUMNS, [num(r.count), num(r.mean), ...(r.percentiles ? r.percentiles.map((v) => num(v)) : ['—', '—', '—', '—', '—'])])}</tr>`,
     )
     .join('')}</tbody></table></div>
 <p class="legend">Percentiles desde ${PROFILE_MIN} lecturas en la hora, por interpolación lineal entre las lecturas ordenadas.</p>`;
@@ -254,6 +256,7 @@ export function renderReportPage(view: ReportView): string {
   return `${pageHead(`Reporte de ${name}`, REPORT_CSS)}
 <body>
 <main>
+<p class="running printonly" aria-hidden="true">${esc(name)} · ${esc(periodText)}</p>
 <div class="first">
 <header class="top">
   <div>
