@@ -110,11 +110,11 @@ test.describe("the doctor's report page", () => {
       await page.setViewportSize({ width: 360, height: 740 });
       await page.goto(`/share/reports/${id}?periodo=${periodo}`);
       await page.getByText('Valores por', { exact: false }).first().click();
-      const wide = await page.evaluate(() =>
-        [...document.querySelectorAll('body *')]
+      const wide = await page.locator('body *').evaluateAll((els) =>
+        els
           .filter((el) => {
             const r = el.getBoundingClientRect();
-            return r.width > 0 && (r.right > innerWidth + 0.5 || r.left < -0.5);
+            return r.width > 0 && (r.right > window.innerWidth + 0.5 || r.left < -0.5);
           })
           .map((el) => `${el.tagName}.${el.className} ${el.textContent?.slice(0, 30)}`),
       );

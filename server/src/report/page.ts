@@ -178,7 +178,7 @@ const MOMENT_COLUMNS = ['Lecturas', 'Promedio', 'Mínimo', 'Máximo', '< 70', 'E
 const HOUR_COLUMNS = ['Lecturas', 'Promedio', 'P10', 'P25', 'Mediana', 'P75', 'P90'];
 // On a phone a wide table stacks: each row a block, each cell named by its column.
 const labelled = (labels: string[], values: string[]) =>
-  values.map((v, i) => `<td class="num" data-label="${esc(labels[i]!)}">${v}</td>`).join('');
+  values.map((v, i) => `<td class="num" data-label="${esc(labels[i])}">${v}</td>`).join('');
 
 function momentsTable(rows: MomentRow[]): string {
   if (!rows.length) return '<p class="muted">No hay lecturas en este período.</p>';
