@@ -3,8 +3,7 @@ import { z } from 'zod';
 import { errorAnswer, inviteAnswer } from '@torvel/contract/answers';
 import type { Deps } from '../deps.ts';
 import { text } from '../http/text.ts';
-import { enqueueMail, recipientHash } from '../db/outbox.ts';
-import { countHit } from '../db/limits.ts';
+import { queueOncePerWindow } from '../db/outbox.ts';
 import { inviteMail } from '../mail/templates.ts';
 import { normalEmail } from '../email.ts';
 import { refuseCrossSite } from '../crossSite.ts';
@@ -36,13 +35,7 @@ export const inviteRoutes: FastifyPluginAsyncZod<Deps> = async (app, deps) => {
         joinUrl: `${config.publicUrl}/medicos`,
       });
       const days = config.rateLimit.inviteRecipientDays;
-      // The count and the queueing are one transaction: of concurrent invitations to one address,
-      // on any instance, only the one that counts first is queued, and a failed queueing counts nothing.
-      const queued = await db.transaction().execute(async (trx) => {
-        if (days > 0 && (await countHit(trx, `invite|${recipientHash(email)}`, days * DAY_MS, at)) > 1) return false;
-        await enqueueMail(trx, 'invite', mail, at);
-        return true;
-      });
+      const queued = await queueOncePerWindow(db, 'invite', mail, { windowMs: days * DAY_MS, now: at });
       if (!queued) {
         return reply
           .status(429)
