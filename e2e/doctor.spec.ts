@@ -196,7 +196,8 @@ test('a doctor invited from the profile joins, gets the confirmed patient’s re
   await desk.getByRole('button', { name: 'Buscar' }).click();
   await expect(patients).toHaveCount(0);
   await expect(desk.getByText('Ningún paciente tiene')).toBeVisible();
-  await desk.goto('/medicos/panel');
+  await desk.getByRole('link', { name: 'Ver todos' }).click();
+  await expect(patients).toHaveCount(1);
   await desk.setViewportSize({ width: 360, height: 740 });
 
   // The patient's page: every report newest first, the one "ENVIAR REPORTE" sent on top.
