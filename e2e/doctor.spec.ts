@@ -178,7 +178,7 @@ test('a doctor invited from the profile joins, gets the confirmed patient’s re
   await expect(desk.getByText(`Tu id de médico: ${doctorId}`)).toBeVisible();
 
   // The patient once, in the list of patients; the forged uploads only under "Sin confirmar".
-  const patients = desk.locator('li.patient');
+  const patients = desk.locator('table.panel tbody tr');
   await expect(patients).toHaveCount(1);
   await expect(patients.getByText(patient.mail, { exact: true })).toBeVisible();
   await expect(patients.getByText(`Impostor ${tag}`)).toHaveCount(0);
@@ -188,6 +188,21 @@ test('a doctor invited from the profile joins, gets the confirmed patient’s re
   await expect(pending.getByText(`Impostor ${tag}`)).toHaveCount(2);
   await expectAccessible(desk, "the doctor's panel");
   await desk.screenshot({ path: '/tmp/h7-panel.png', fullPage: true });
+  // On a desk's screen each patient is one compact row.
+  await desk.setViewportSize({ width: 1280, height: 800 });
+  expect((await patients.first().boundingBox())!.height).toBeLessThan(80);
+  await desk.screenshot({ path: '/tmp/h7-panel-wide.png', fullPage: true });
+  // The search keeps the patient by a part of the address, and nobody for another text.
+  await desk.getByLabel('Buscar por nombre o e-mail').fill(patient.mail.slice(0, 8).toUpperCase());
+  await desk.getByRole('button', { name: 'Buscar' }).click();
+  await expect(patients).toHaveCount(1);
+  await desk.getByLabel('Buscar por nombre o e-mail').fill(`nadie-${tag}`);
+  await desk.getByRole('button', { name: 'Buscar' }).click();
+  await expect(patients).toHaveCount(0);
+  await expect(desk.getByText('Ningún paciente tiene')).toBeVisible();
+  await desk.getByRole('link', { name: 'Ver todos' }).click();
+  await expect(patients).toHaveCount(1);
+  await desk.setViewportSize({ width: 360, height: 740 });
 
   // The patient's page: every report newest first, the one "ENVIAR REPORTE" sent on top.
   await patients.getByRole('link', { name: patient.name }).click();

@@ -103,13 +103,41 @@ test.describe("the doctor's report page", () => {
     });
   }
 
+  for (const periodo of ['90', 'todo']) {
+    test(`at 360 px "${periodo}" fits the screen: no element wider, every table's cells inside it`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await page.goto(`/share/reports/${id}?periodo=${periodo}`);
+      await page.getByText('Valores por', { exact: false }).first().click();
+      const wide = await page.locator('body *').evaluateAll((els) =>
+        els
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            return r.width > 0 && (r.right > window.innerWidth + 0.5 || r.left < -0.5);
+          })
+          .map((el) => `${el.tagName}.${el.className} ${el.textContent?.slice(0, 30)}`),
+      );
+      expect(wide).toEqual([]);
+      // Cells of every table, the moments' "< 70", "En meta" and "> 180" among them, are on screen.
+      const cells = page.locator('table td, table th');
+      expect(await cells.count()).toBeGreaterThan(50);
+      for (const label of ['< 70', 'En meta', '> 180', 'P90'])
+        for (const cell of await page.locator(`td[data-label="${label}"]`).all()) {
+          const box = (await cell.boundingBox())!;
+          expect(box.x + box.width, label).toBeLessThanOrEqual(360);
+        }
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    });
+  }
+
   test('offers the periods of the app, 90 days first', async ({ page }) => {
     await page.goto(`/share/reports/${id}`);
     const nav = page.getByRole('navigation', { name: 'Período' });
     await expect(nav).toContainText('Ver: Hoy · 7 días · 15 días · 30 días · 60 días · 90 días · Todo');
     await expect(nav.locator('[aria-current="page"]')).toHaveText('90 días');
     await nav.getByRole('link', { name: '15 días' }).click();
-    await expect(page.getByText(/\(14 días\)$/)).toBeVisible();
+    await expect(page.locator('section.patient').getByText(/\(14 días\)$/)).toBeVisible();
     await expect(page.locator('#suficiencia')).toHaveText(/^\d+ lecturas en 14 de 14 días$/);
   });
 
@@ -151,8 +179,25 @@ test.describe("the doctor's report page", () => {
         'Rango 70–180',
       ])
         expect(findWords(pages[0], last), `"${last}" on page 1`).not.toBeNull();
+      // Every page after the first opens with its running line: its number, the patient and the period.
+      const period = /(del \d\d\/\d\d\/\d{4} al \d\d\/\d\d\/\d{4} \(\d+ días\))/.exec(
+        pages[0].map((w) => w.text).join(' '),
+      )![1];
+      pages.slice(1).forEach((words, i) => {
+        const run = `Página ${i + 2} de ${pages.length} María de los Ángeles Fernández · ${period}`;
+        expect(
+          words
+            .slice(0, run.split(' ').length)
+            .map((w) => w.text)
+            .join(' '),
+          `page ${i + 2}`,
+        ).toBe(run);
+      });
+      const afterRun = pages[1].slice(
+        `Página 2 de ${pages.length} María de los Ángeles Fernández · ${period}`.split(' ').length,
+      );
       expect(
-        pages[1]
+        afterRun
           .slice(0, 6)
           .map((w) => w.text)
           .join(' '),

@@ -2,7 +2,9 @@
  * The doctor's page of a 50,000-reading report, all in the default 90 days, so every section has
  * data to show: how long one rendering takes (renderReportPage alone: no database, no unpacking
  * of the stored report, no gzip) beside the page as it was before its clinical sections, timed
- * in the same process, and how large the page is gzipped as the service keeps it.
+ * in the same process, and how large the page is gzipped as the service keeps it. Then "Todo"
+ * of 50,000 readings over 22 years: its rendering beside the 90-day page of the same run, its
+ * size and how many elements a phone has to lay out.
  */
 import zlib from 'node:zlib';
 import type { ReportPayload } from '@torvel/contract/report';
@@ -24,11 +26,11 @@ const MOMENTS: [string, number][] = [
 ];
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** Readings newest first over the 90 days before the upload, with lows, highs and a few typos. */
-export function sampleReport(): ReportPayload {
+/** Readings newest first over the `days` before the upload, with lows, highs and a few typos. */
+export function sampleReport(days = 90): ReportPayload {
   let seed = 12345;
   const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
-  const perDay = Math.ceil(READINGS / 90);
+  const perDay = Math.ceil(READINGS / days);
   const glucose = [];
   for (let i = 0; i < READINGS; i++) {
     const back = Math.floor(i / perDay);
@@ -49,6 +51,10 @@ export function sampleReport(): ReportPayload {
   const account = { ...benchAccount, diabetes_type: 1 as const };
   return { glucose, activity: [], diet: [], account, mail: account.mail, doc: '' };
 }
+
+const YEARS = 22;
+// Start tags: every element the page's HTML makes.
+const elements = (html: string) => html.match(/<[a-zA-Z]/g)?.length ?? 0;
 
 type Figure = { name: string; value: number; unit: string; goal: string };
 
@@ -86,8 +92,30 @@ export async function reportPageFigures(): Promise<Figure[]> {
   const ms = median(now);
   const beforeMs = median(before);
   const kB = zlib.gzipSync(html, { level: 6 }).length / 1000;
+
+  const allView = { ...view, payload: sampleReport(Math.round(YEARS * 365.25)), period: 'todo' as const };
+  const all: number[] = [];
+  const ninety: number[] = [];
+  let allHtml = '';
+  for (let i = 0; i < 13; i++) {
+    let t = performance.now();
+    allHtml = renderReportPage(allView);
+    const a = performance.now() - t;
+    t = performance.now();
+    renderReportPage(view);
+    const b = performance.now() - t;
+    if (i >= 2) {
+      all.push(a);
+      ninety.push(b);
+    }
+  }
+  const allMs = median(all);
+  const ninetyMs = median(ninety);
+  const allKB = zlib.gzipSync(allHtml, { level: 6 }).length / 1000;
+  const allElements = elements(allHtml);
   console.log(
-    `report page of ${READINGS} readings: ${ms.toFixed(1)} ms (before: ${beforeMs.toFixed(1)} ms), ${kB.toFixed(1)} kB gzipped`,
+    `report page of ${READINGS} readings: ${ms.toFixed(1)} ms (before: ${beforeMs.toFixed(1)} ms), ${kB.toFixed(1)} kB gzipped; ` +
+      `"Todo" over ${YEARS} years: ${allMs.toFixed(1)} ms (90 days: ${ninetyMs.toFixed(1)} ms), ${allKB.toFixed(1)} kB gzipped, ${allElements} elements`,
   );
   const round = (v: number) => Math.round(v * 10) / 10;
   return [
@@ -97,7 +125,19 @@ export async function reportPageFigures(): Promise<Figure[]> {
       unit: 'ms',
       goal: `<= ${round(2 * beforeMs)} (2 × the page before, ${round(beforeMs)} ms in the same run)`,
     },
-    { name: 'report-page-kB', value: round(kB), unit: 'kB', goal: '<= 300' },
+    {
+      name: 'report-page-todo-render-50k-ms',
+      value: round(allMs),
+      unit: 'ms',
+      goal: `<= ${round(2 * ninetyMs)} (2 × the 90-day page of the same report, ${round(ninetyMs)} ms in the same run)`,
+    },
+    {
+      name: 'report-page-kB',
+      value: round(Math.max(kB, allKB)),
+      unit: 'kB',
+      goal: `<= 300 (the larger of "90 días", ${round(kB)} kB, and "Todo" over ${YEARS} years, ${round(allKB)} kB)`,
+    },
+    { name: 'report-page-todo-50k-elements', value: allElements, unit: 'elements', goal: '<= 10000' },
   ];
 }
 

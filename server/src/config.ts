@@ -50,7 +50,8 @@ const envSchema = z.object({
   RATE_LIMIT_STORE: z.enum(['memory', 'database']).default('memory'),
   RATE_LOOKUP_PER_MINUTE: int(20),
   RATE_INVITE_PER_HOUR: int(10),
-  RATE_INVITE_RECIPIENT_PER_DAY: int(3),
+  // At most one invitation to an address in this many days, as the invitation mail promises (0: no limit).
+  INVITE_RECIPIENT_DAYS: int(7),
   RATE_UPLOAD_PER_MINUTE: int(60),
   RATE_UPLOAD_PER_PATIENT_PER_HOUR: int(120),
   RATE_DOCTOR_FORM_PER_HOUR: int(10),
@@ -108,7 +109,8 @@ export type Config = {
     store: 'memory' | 'database';
     lookupPerMinute: number;
     invitePerHour: number;
-    inviteRecipientPerDay: number;
+    /** Days in which one address gets at most one invitation (0: no limit). */
+    inviteRecipientDays: number;
     uploadPerMinute: number;
     /** Uploads naming one patient address per hour, confirmed and unconfirmed keys apart. */
     uploadPerPatientPerHour: number;
@@ -168,7 +170,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { require
       store: e.RATE_LIMIT_STORE,
       lookupPerMinute: e.RATE_LOOKUP_PER_MINUTE,
       invitePerHour: e.RATE_INVITE_PER_HOUR,
-      inviteRecipientPerDay: e.RATE_INVITE_RECIPIENT_PER_DAY,
+      inviteRecipientDays: e.INVITE_RECIPIENT_DAYS,
       uploadPerMinute: e.RATE_UPLOAD_PER_MINUTE,
       uploadPerPatientPerHour: e.RATE_UPLOAD_PER_PATIENT_PER_HOUR,
       doctorFormPerHour: e.RATE_DOCTOR_FORM_PER_HOUR,

@@ -4,7 +4,7 @@ import { JSON_HEADERS, makeService } from './helpers.ts';
 
 const svc = await makeService({
   RATE_INVITE_PER_HOUR: '0',
-  RATE_INVITE_RECIPIENT_PER_DAY: '0',
+  INVITE_RECIPIENT_DAYS: '0',
   RATE_DOCTOR_FORM_PER_HOUR: '0',
   RATE_DOCTOR_MAIL_PER_DAY: '0',
 });

@@ -11,7 +11,7 @@ import {
 } from '@torvel/contract/answers';
 import { JSON_HEADERS, makeService, payload } from './helpers.ts';
 
-const svc = await makeService({ RATE_INVITE_RECIPIENT_PER_DAY: '1' });
+const svc = await makeService();
 
 describe("the service's answers are what the app reads", () => {
   const cases: [string, 'GET' | 'POST', string, unknown, number, z.ZodType][] = [

@@ -326,7 +326,7 @@ describe("doctor's panel", async () => {
 
   it('lists each patient once, newest activity first, and a patient page with every report newest first', async () => {
     const { cookie } = await signIn();
-    const html = (await get('/medicos/panel', cookie)).body;
+    const html = (await get('/medicos/panel?orden=reporte', cookie)).body;
     const at = (s: string) => html.indexOf(s);
     assert.ok(at('Ana Gómez') >= 0 && at('ana@example.com') >= 0);
     assert.ok(at('Beto &lt;b&gt;Paz&lt;/b&gt;') >= 0 && !html.includes('<b>Paz'), 'names are escaped');
@@ -335,10 +335,11 @@ describe("doctor's panel", async () => {
     const patients = [...html.matchAll(/href="(\/medicos\/panel\/[0-9a-f]{64})"/g)].map((m) => m[1]!);
     assert.equal(patients.length, 2);
     assert.deepEqual(reportLinks(html), [], 'the first page lists patients, not reports');
-    assert.match(html, /Último reporte<\/dt><dd>02\/05\/2025 09:03 hs<\/dd>/, "the report page's time format");
-    assert.match(html, /Mediciones<\/dt><dd>1<\/dd>/);
-    assert.match(html, /Última medición<\/dt><dd>02\/05\/2025 08:00 hs<\/dd>/);
-    assert.match(html, /Días con mediciones \(últimos 14\)<\/dt><dd>1<\/dd>/);
+    assert.match(html, /Orden: Último reporte recibido, el más reciente primero\./);
+    assert.match(html, /data-label="Último reporte">02\/05\/2025 09:03 hs</, "the report page's time format");
+    assert.match(html, /data-label="Mediciones">1</);
+    assert.match(html, /data-label="Última medición">02\/05\/2025 08:00 hs</);
+    assert.match(html, /data-label="Días con mediciones \(14\)">1</);
 
     const ana = (await get(patients[0]!, cookie)).body;
     assert.deepEqual(reportLinks(ana), [ana2, ana1]);

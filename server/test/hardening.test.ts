@@ -233,7 +233,7 @@ describe('texts that are the names every object has', async () => {
     RATE_SHARE_PER_MINUTE: '0',
     RATE_LOOKUP_PER_MINUTE: '0',
     RATE_INVITE_PER_HOUR: '0',
-    RATE_INVITE_RECIPIENT_PER_DAY: '0',
+    INVITE_RECIPIENT_DAYS: '0',
     RATE_DOCTOR_FORM_PER_HOUR: '0',
     RATE_DOCTOR_MAIL_PER_DAY: '0',
   });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { JSON_HEADERS, makeService, type Answers } from './helpers.ts';
+import { JSON_HEADERS, fakeClock, makeService, type Answers } from './helpers.ts';
 
 const invite = (app: FastifyInstance, email: string, name: string, ip = '10.0.0.1') =>
   app.inject({
@@ -15,7 +15,7 @@ const invite = (app: FastifyInstance, email: string, name: string, ip = '10.0.0.
 describe('doctor invitation', async () => {
   const svc = await makeService({
     RATE_INVITE_PER_HOUR: '0',
-    RATE_INVITE_RECIPIENT_PER_DAY: '0',
+    INVITE_RECIPIENT_DAYS: '0',
     PUBLIC_URL: 'https://torvel.example',
   });
 
@@ -54,21 +54,44 @@ describe('doctor invitation', async () => {
     assert.ok(!/[\r\n]/.test(row.subject));
   });
 
-  for (const [label, name, shown] of [
-    ['a plain name', 'Lucía Fernández', 'Lucía Fernández'],
-    ['a name with an apostrophe, a hyphen and an initial', "María O'Neill-Paz J.", "María O'Neill-Paz J."],
-    ['a name written with combining accents', 'Jose\u0301 Pe\u0301rez', 'José Pérez'],
-    ['an empty name', '', 'Un paciente'],
-    ['a phishing line with a link', 'Aviso: tu matrícula vence hoy, validala en https://evil.example', 'Un paciente'],
-    ['an address', 'soporte@evil.example', 'Un paciente'],
-    ['a name over 60 characters', 'Ana '.repeat(16), 'Un paciente'],
-    ['digits', 'Llamá al 0800 555 1234', 'Un paciente'],
-    ['punctuation only', "'.-", 'Un paciente'],
-    ['a line break', 'Ana\r\nBcc: x@example.com', 'Un paciente'],
-    ['right-to-left override', 'Ana\u202emoc.live', 'Un paciente'],
-  ] as const) {
+  for (const [i, [label, name, shown]] of (
+    [
+      ['a plain name', 'Lucía Fernández', 'Lucía Fernández'],
+      ['a name with an apostrophe, a hyphen and an initial', "María O'Neill-Paz J.", "María O'Neill-Paz J."],
+      ['a name written with combining accents', 'Jose\u0301 Pe\u0301rez', 'José Pérez'],
+      ['an empty name', '', 'Un paciente'],
+      ['a phishing line with a link', 'Aviso: tu matrícula vence hoy, validala en https://evil.example', 'Un paciente'],
+      ['an address', 'soporte@evil.example', 'Un paciente'],
+      ['a name over 60 characters', 'Ana '.repeat(16), 'Un paciente'],
+      ['digits', 'Llamá al 0800 555 1234', 'Un paciente'],
+      ['punctuation only', "'.-", 'Un paciente'],
+      ['a line break', 'Ana\r\nBcc: x@example.com', 'Un paciente'],
+      ['right-to-left override', 'Ana\u202emoc.live', 'Un paciente'],
+      [
+        "a warning in Torvel's name with a domain",
+        'Torvel. Tu cuenta vence hoy. Entra a torvel-ayuda.com',
+        'Un paciente',
+      ],
+      ['a name followed by a domain', 'Juan www.torvel-pagos.com', 'Un paciente'],
+      ['a bare domain', 'Juan pagos.com', 'Un paciente'],
+      ['"www" alone', 'Juan www pagos', 'Un paciente'],
+      ['Latin mixed with Cyrillic look-alikes', 'Тоrvеl Soporte', 'Un paciente'],
+      ['Latin mixed with Greek', 'Ana Ραmos', 'Un paciente'],
+      ['the word Torvel in capitals', 'Soporte TORVEL', 'Un paciente'],
+      ['Torvel inside a word', 'Equipotorvel', 'Un paciente'],
+      ['Torvel with an accent', 'Tórvel Ayuda', 'Un paciente'],
+      ['Torvel with a capital I for the l', 'TorveI Ayuda', 'Un paciente'],
+      ['Torvel in full-width letters', 'Ｔｏｒｖｅｌ', 'Un paciente'],
+      ['Torvel with Latin look-alike letters', 'Tøɾveł Ayuda', 'Un paciente'],
+      ['Torvel with one Cyrillic letter', 'Torvеl', 'Un paciente'],
+      ['a Cyrillic name', 'Иван Петров', 'Иван Петров'],
+      ['a Greek name', 'Νίκος Παπαδόπουλος', 'Νίκος Παπαδόπουλος'],
+      ['initials apart', 'J. C. Pérez', 'J. C. Pérez'],
+      ['a name near the word', 'Héctor Vélez', 'Héctor Vélez'],
+    ] as const
+  ).entries()) {
     it(`with ${label}, the mail names ${JSON.stringify(shown)} in its body only`, async () => {
-      const to = `dr.tabla.${label.length}.${name.length}@example.com`;
+      const to = `dr.tabla.${i}@example.com`;
       assert.equal((await invite(svc.app, to, name)).statusCode, 200);
       const row = await svc.db.selectFrom('outbox').selectAll().where('recipient', '=', to).executeTakeFirstOrThrow();
       assert.equal(row.subject, 'Te invitaron a usar Torvel');
@@ -110,14 +133,31 @@ describe('doctor invitation', async () => {
 });
 
 describe('doctor invitation limits', async () => {
-  const svc = await makeService({ RATE_INVITE_PER_HOUR: '4', RATE_INVITE_RECIPIENT_PER_DAY: '2' });
+  const clock = fakeClock('2026-12-01T12:00:00-03:00');
+  const svc = await makeService({ RATE_INVITE_PER_HOUR: '4' }, { now: clock.now });
+  const DAY = 86_400_000;
+  const queued = async (email: string) =>
+    (await svc.db.selectFrom('outbox').select('id').where('recipient', '=', email).execute()).length;
 
-  it('limits invitations to one recipient, from any address, and ignores case', async () => {
+  it('sends one address one invitation in 7 days, from any client, in any spelling', async () => {
     const statuses = [];
-    for (const [i, email] of ['doc@example.com', 'DOC@example.com', 'doc@example.com'].entries()) {
+    for (const [i, [email, wait]] of (
+      [
+        ['doc@example.com', 0],
+        ['DOC@example.com', 60_000],
+        [' doc@example.com ', 7 * DAY - 120_000],
+        ['doc@example.com', 120_000],
+        ['doc@example.com', 60_000],
+      ] as const
+    ).entries()) {
+      clock.advance(wait);
       statuses.push((await invite(svc.app, email, 'Ana', `10.3.0.${i}`)).statusCode);
     }
-    assert.deepEqual(statuses, [200, 200, 429]);
+    // The eighth day opens a new week for the address, and only one.
+    assert.deepEqual(statuses, [200, 429, 429, 200, 429]);
+    assert.equal(await queued('doc@example.com'), 2);
+    const refused = await invite(svc.app, 'doc@example.com', 'Ana', '10.3.1.1');
+    assert.equal(refused.json<Answers['error']>().error, 'too_many_requests');
   });
 
   it('limits invitations from one client address', async () => {

@@ -164,7 +164,6 @@ describe('mails to one address, at once', () => {
       RATE_DOCTOR_FORM_PER_HOUR: '0',
       RATE_DOCTOR_MAIL_PER_DAY: '5',
       RATE_INVITE_PER_HOUR: '0',
-      RATE_INVITE_RECIPIENT_PER_DAY: '3',
       ...env,
     });
     return { svc, two: await secondInstance(svc) };
@@ -199,7 +198,7 @@ describe('mails to one address, at once', () => {
     });
   }
 
-  it(`invitations: ${N} at once on two instances, 3 invited and the rest 429`, async () => {
+  it(`invitations: ${N} at once on two instances, 1 invited and the rest 429`, async () => {
     const { svc, two } = await forms();
     const answers = await together(N, (i) =>
       (i % 2 ? two.app : svc.app).inject({
@@ -209,8 +208,8 @@ describe('mails to one address, at once', () => {
         remoteAddress: `10.4.${i}.1`,
       }),
     );
-    assert.deepEqual(tally(answers), { 200: 3, 429: N - 3 });
-    assert.equal(await rows(svc, 'outbox', 'invite'), 3);
+    assert.deepEqual(tally(answers), { 200: 1, 429: N - 1 });
+    assert.equal(await rows(svc, 'outbox', 'invite'), 1);
   });
 });
 

@@ -69,7 +69,7 @@ describe('mail outbox', () => {
     const port = await closedPort();
     const smtpUrl = `smtp://127.0.0.1:${port}`;
     const svc = await makeService(
-      { SMTP_URL: smtpUrl, MAIL_RETRY_BASE_MS: '60000', RATE_INVITE_RECIPIENT_PER_DAY: '0' },
+      { SMTP_URL: smtpUrl, MAIL_RETRY_BASE_MS: '60000', INVITE_RECIPIENT_DAYS: '0' },
       { send: makeTransport(smtpUrl, '/nonexistent') },
     );
     const res = await svc.app.inject({

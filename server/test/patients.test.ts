@@ -65,7 +65,7 @@ describe('a report planted under a real patient', () => {
     const panel = (await svc.app.inject({ method: 'GET', url: '/medicos/panel', headers: { cookie } })).body;
     const [patients, unconfirmed] = panel.split('<h2 id="sin-confirmar">Sin confirmar</h2>');
     assert.ok(unconfirmed, 'a "Sin confirmar" section');
-    assert.equal(patients!.match(/<li class="patient">/g)?.length, 1);
+    assert.equal(patients!.match(/<td class="who">/g)?.length, 1);
     assert.ok(patients!.includes('ana@example.com') && !patients!.includes('ANA@Example.com'));
     assert.ok(!patients!.includes('Otro Nombre'));
     for (const f of forged) assert.ok(unconfirmed.includes(f._id) && !patients!.includes(f._id));
@@ -334,7 +334,7 @@ describe('requests from another site', () => {
     it(`${label} is refused with 403 from another site's page, and served to the app`, async () => {
       const { svc } = await patientService({
         CORS_ORIGINS: 'http://localhost:8081',
-        RATE_INVITE_RECIPIENT_PER_DAY: '0',
+        INVITE_RECIPIENT_DAYS: '0',
       });
       const send = (headers: Record<string, string>) =>
         svc.app.inject({
@@ -403,8 +403,8 @@ describe('the panel of patients', () => {
     }
     const { cookie } = await doctorSignIn(svc);
     const get = (url: string) => svc.app.inject({ method: 'GET', url, headers: { cookie } });
-    const panel = (await get('/medicos/panel')).body;
-    assert.equal(panel.match(/<li class="patient">/g)?.length, 2);
+    const panel = (await get('/medicos/panel?orden=reporte')).body;
+    assert.equal(panel.match(/<td class="who">/g)?.length, 2);
     assert.ok(panel.indexOf('Ana Frecuente') < panel.indexOf('Rara Vez'), 'newest activity first');
     assert.ok(!panel.includes('Página siguiente'), 'two patients fit one page');
 
@@ -415,10 +415,10 @@ describe('the panel of patients', () => {
       await send(mail, await trustPatient(svc.db, mail));
     }
     const first = (await get('/medicos/panel')).body;
-    assert.equal(first.match(/<li class="patient">/g)?.length, 50);
+    assert.equal(first.match(/<td class="who">/g)?.length, 50);
     assert.ok(first.includes('href="/medicos/panel?pagina=2"'));
     const second = (await get('/medicos/panel?pagina=2')).body;
-    assert.equal(second.match(/<li class="patient">/g)?.length, 3);
+    assert.equal(second.match(/<td class="who">/g)?.length, 3);
     assert.ok(second.includes('Ana Frecuente') && second.includes('Rara Vez'));
 
     const ana = /href="(\/medicos\/panel\/[0-9a-f]{64})"><strong>Ana Frecuente/.exec(second)![1]!;

@@ -68,7 +68,9 @@ describe('report page', () => {
       has(new RegExp(`${label} mg/dL</th><td>— pocas lecturas \\(4\\) · ${count}</td>`));
     }
     // Hour 8 holds 100, 50 and 260 (136,7, rounded down as every mean); the day of 2 May only 50.
-    has(/<td>08:00<\/td><td class="num">3<\/td><td class="num">136<\/td>/);
+    has(
+      /<th scope="row">08:00<\/th><td class="num" data-label="Lecturas">3<\/td><td class="num" data-label="Promedio">136<\/td>/,
+    );
     has(/<td>02\/05\/2025<\/td>(<td class="num">50<\/td>){3}<td class="num">1<\/td>/);
     has(/<svg class="chart wide"[^>]*role="img"/);
     has(/Lecturas de glucosa \(6\)/);

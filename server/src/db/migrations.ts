@@ -402,6 +402,13 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+
+  '010_recent_lows': {
+    async up(db: Kysely<unknown>) {
+      // The doctor's panel sorts patients by their lows of the last 14 days.
+      await db.schema.alterTable('reports').addColumn('recent_lows', 'text').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Insertable } from 'kysely';
 import { emailKey } from '../email.ts';
 import type { Db } from './index.ts';
-import { oneAtATime } from './limits.ts';
+import { countHit, oneAtATime } from './limits.ts';
 import type { OutboxTable } from './schema.ts';
 
 /** join: a registration's confirmation link; doctor-id: a doctor's id; signin: a sign-in link;
@@ -70,6 +70,25 @@ export async function mailWithinAllowance(
   return oneAtATime(db, `mail|${recipientHash(address)}`, limit.now, async (trx) => {
     if ((await countRecentMails(trx, kind, address, limit.now - limit.windowMs)) >= limit.max) return false;
     await queue(trx);
+    return true;
+  });
+}
+
+/**
+ * Queues one mail of `kind` to `address` unless one was queued in the window of `windowMs` (0:
+ * no limit). The count and the queueing are one transaction: of concurrent calls, on any
+ * instance, only the one that counts first queues, and a failed queueing counts nothing.
+ */
+export async function queueOncePerWindow(
+  db: Db,
+  kind: MailKind,
+  mail: Mail,
+  limit: { windowMs: number; now: number },
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    if (limit.windowMs > 0 && (await countHit(trx, `${kind}|${recipientHash(mail.to)}`, limit.windowMs, limit.now)) > 1)
+      return false;
+    await enqueueMail(trx, kind, mail, limit.now);
     return true;
   });
 }

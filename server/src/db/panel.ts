@@ -12,6 +12,7 @@ const reportColumns = [
   'first_reading',
   'last_reading',
   'recent_days',
+  'recent_lows',
 ] as const;
 
 export type PanelReport = {
@@ -24,6 +25,7 @@ export type PanelReport = {
   first_reading: string | null;
   last_reading: string | null;
   recent_days: string | null;
+  recent_lows: string | null;
 };
 
 export type Page<T> = { items: T[]; more: boolean };
@@ -34,34 +36,6 @@ const live = (db: Db, doctorId: string, confirmed: boolean) =>
     .where('doctor_id', '=', doctorId)
     .where('revoked_at', 'is', null)
     .where('patient_confirmed', '=', confirmed ? 1 : 0);
-
-/**
- * One page of a doctor's confirmed patients, newest activity first, each with its newest report.
- * Every patient has a row, however many reports the others send.
- */
-export async function panelPatients(db: Db, doctorId: string, page: number): Promise<Page<PanelReport>> {
-  const keys = await live(db, doctorId, true)
-    .select((eb) => ['patient_key', eb.fn.max('created_at').as('last')])
-    .where('patient_key', 'is not', null)
-    .groupBy('patient_key')
-    .orderBy('last', 'desc')
-    .orderBy('patient_key')
-    .limit(PANEL_PAGE + 1)
-    .offset(page * PANEL_PAGE)
-    .execute();
-  const items: PanelReport[] = [];
-  for (const k of keys.slice(0, PANEL_PAGE)) {
-    const newest = await live(db, doctorId, true)
-      .select(reportColumns)
-      .where('patient_key', '=', k.patient_key)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (newest) items.push(newest);
-  }
-  return { items, more: keys.length > PANEL_PAGE };
-}
 
 /** One page of a confirmed patient's reports for a doctor, newest first. */
 export async function patientReports(
@@ -134,4 +108,27 @@ export async function sameNamePatients(db: Db, doctorId: string): Promise<Set<st
   const marked = new Set<string>();
   for (const keys of keysByName.values()) if (keys.size > 1) for (const k of keys) marked.add(k);
   return marked;
+}
+
+/** Every confirmed patient of a doctor, each with the newest report: the panel searches and sorts them all. */
+export async function allPanelPatients(db: Db, doctorId: string): Promise<PanelReport[]> {
+  const rows = await db
+    .selectFrom('reports as r')
+    .innerJoin(
+      live(db, doctorId, true)
+        .select((eb) => ['patient_key', eb.fn.max('created_at').as('last')])
+        .where('patient_key', 'is not', null)
+        .groupBy('patient_key')
+        .as('m'),
+      (j) => j.onRef('m.patient_key', '=', 'r.patient_key').onRef('m.last', '=', 'r.created_at'),
+    )
+    .select(reportColumns.map((c) => `r.${c}` as const))
+    .where('r.doctor_id', '=', doctorId)
+    .where('r.revoked_at', 'is', null)
+    .where('r.patient_confirmed', '=', 1)
+    .orderBy('r.id', 'desc')
+    .execute();
+  // Two reports of one patient in the same millisecond: the first by id stands for both.
+  const seen = new Set<string | null>();
+  return rows.filter((r) => !seen.has(r.patient_key) && seen.add(r.patient_key));
 }

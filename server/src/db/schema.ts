@@ -43,6 +43,8 @@ export interface ReportTable {
   first_reading: string | null;
   last_reading: string | null;
   recent_days: string | null;
+  // Readings below 70 mg/dL by day in those 14 days ("2026-12-20:2,..."); null before they were counted.
+  recent_lows: string | null;
 }
 
 /** A patient key confirmed from the mailbox of an address; an address may have several (a new phone). */

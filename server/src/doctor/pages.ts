@@ -26,6 +26,37 @@ dl.facts dd{margin:0;white-space:nowrap;text-align:right}
 a.button{display:inline-block;font-weight:600;padding:8px 14px;border-radius:6px;text-decoration:none}
 a.button.quiet{background:#eaeef2;color:#1f2328}
 .unconfirmed{margin-top:28px}
+main:has(table.panel){max-width:1200px}
+form.search{display:flex;flex-wrap:wrap;gap:8px 12px;align-items:end;margin:12px 0}
+form.search label{font-weight:600}
+select{font:inherit;padding:7px 8px;border:1px solid #d0d7de;border-radius:6px;max-width:100%}
+table.panel{font-size:14px}
+table.panel th,table.panel td{text-align:left;border-bottom:1px solid #eaeef2;padding:5px 8px;vertical-align:top}
+table.panel thead th{border-bottom:2px solid #d0d7de;white-space:nowrap}
+table.panel td.n{text-align:right;white-space:nowrap}
+table.panel td.who{overflow-wrap:anywhere;min-width:12em}
+table.panel .mail{display:block;color:#57606a;font-size:13px}
+.flag{display:inline-block;margin:0 4px 2px 0;padding:0 6px;border-radius:4px;font-size:12px;font-weight:600;white-space:nowrap}
+.flag.low{background:#f3e5f7;color:#5c006b}.flag.quiet{background:#fff4d6;color:#6b4b00}.flag.ahead{background:#fde8e8;color:#8a0000}
+.order{font-size:13px;color:#57606a}
+@media (max-width:799px){
+  table.panel thead{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%)}
+  table.panel,table.panel tbody,table.panel tr,table.panel td{display:block;width:100%}
+  table.panel tr{border-top:1px solid #d0d7de;padding:8px 0}
+  table.panel td{border:0;padding:1px 0}
+  table.panel td.n{text-align:left}
+  table.panel td[data-label]::before{content:attr(data-label) ": ";color:#57606a}
+}
+@media print{
+  body{background:#fff;font-size:10px}
+  main{max-width:none;padding:0}
+  .noprint{display:none}
+  table.panel{font-size:9px}
+  table.panel th,table.panel td{padding:1px 4px}
+  tr{break-inside:avoid}
+  a{color:inherit;text-decoration:none}
+  .flag{-webkit-print-color-adjust:exact;print-color-adjust:exact;font-size:8px}
+}
 `;
 
 /** The pages' policy: the one stylesheet, by its hash, and forms to this site only. */

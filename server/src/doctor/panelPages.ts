@@ -1,6 +1,6 @@
 import type { PanelReport } from '../db/panel.ts';
 import { esc } from '../html.ts';
-import { recentDayCount } from '../report/summary.ts';
+import { ORDERS, type PanelOrder, type PanelRow, DEFAULT_ORDER } from './panelList.ts';
 import { page } from './pages.ts';
 
 export const PANEL_PATH = '/medicos/panel';
@@ -54,7 +54,7 @@ export type PanelView = {
 function header(v: PanelView): string {
   return `<header class="bar">
 <h1>${esc(v.doctor.name)}</h1>
-<form class="inline" method="post" action="/medicos/salir"><input type="hidden" name="csrf" value="${esc(v.csrf)}"><button class="quiet" type="submit">Cerrar sesión</button></form>
+<form class="inline noprint" method="post" action="/medicos/salir"><input type="hidden" name="csrf" value="${esc(v.csrf)}"><button class="quiet" type="submit">Cerrar sesión</button></form>
 </header>
 <p>Tu id de médico: <strong>${esc(v.doctor.id)}</strong></p>`;
 }
@@ -79,35 +79,95 @@ ${who}<p><a href="${esc(`${v.publicUrl}/share/reports/${r.id}`)}">Reporte del ${
 </li>`;
 }
 
-export type PatientsPage = {
-  items: PanelReport[];
+export type PatientsPage = { items: PanelReport[]; page: number; more: boolean };
+export type PanelPatients = {
+  items: PanelRow[];
   page: number;
   more: boolean;
+  /** All the doctor's patients, and how many the search kept. */
+  total: number;
+  found: number;
+  search: string;
+  order: PanelOrder;
   /** Patients (by address) whose name another of the doctor's patients has too. */
   sameName?: ReadonlySet<string>;
 };
 
 export const SAME_NAME = 'Mismo nombre que otro paciente: revisá el e-mail';
 
+/** The panel's own address for a page of this search and order. */
+export function panelHref(p: { search: string; order: PanelOrder }, page: number): string {
+  const q = new URLSearchParams();
+  if (p.search) q.set('buscar', p.search);
+  if (p.order !== DEFAULT_ORDER) q.set('orden', p.order);
+  if (page > 0) q.set('pagina', String(page + 1));
+  const text = q.toString();
+  return text ? `${PANEL_PATH}?${text}` : PANEL_PATH;
+}
+
+function flagsOf(r: PanelRow): string {
+  const f = r.flags;
+  const out: string[] = [];
+  if (f.lows > 0)
+    out.push(`<span class="flag low">${f.lows === 1 ? '1 hipoglucemia' : `${f.lows} hipoglucemias`} en 14 días</span>`);
+  if (f.quiet) out.push('<span class="flag quiet">Sin mediciones en 7 días</span>');
+  if (f.ahead) out.push('<span class="flag ahead">Lecturas con fecha posterior a hoy</span>');
+  return out.join(' ');
+}
+
+function patientRow(v: PanelView, r: PanelRow, sameName?: ReadonlySet<string>): string {
+  const known = r.readings !== null;
+  const twin = r.patient_key && sameName?.has(r.patient_key) ? ` <span class="flag twin">${SAME_NAME}</span>` : '';
+  return `<tr>
+<td class="who"><a href="${esc(patientPath(r.patient_key ?? ''))}"><strong>${esc(r.patient_name || 'Sin nombre')}</strong></a><span class="mail">${esc(r.patient_mail ?? '')}</span></td>
+<td class="flags">${flagsOf(r)}${twin}</td>
+<td data-label="Última medición">${esc(recordTime(r.last_reading))}</td>
+<td class="n" data-label="Días con mediciones (14)">${known ? r.flags.days : '—'}</td>
+<td class="n" data-label="Hipoglucemias (14 días)">${known && r.recent_lows !== null ? r.flags.lows : '—'}</td>
+<td data-label="Último reporte">${esc(panelTime(r.created_at, v.zone))}</td>
+<td class="n" data-label="Mediciones">${esc(r.readings ?? '—')}</td>
+</tr>`;
+}
+
+function searchForm(p: PanelPatients): string {
+  const options = ORDERS.map(
+    (o) => `<option value="${o.key}"${o.key === p.order ? ' selected' : ''}>${esc(o.label)}</option>`,
+  ).join('');
+  return `<form class="search noprint" method="get" action="${PANEL_PATH}" role="search">
+<label>Buscar por nombre o e-mail <input type="search" name="buscar" value="${esc(p.search)}" maxlength="100"></label>
+<label>Ordenar por <select name="orden">${options}</select></label>
+<button type="submit">Buscar</button>
+</form>`;
+}
+
+function panelPager(p: PanelPatients): string {
+  if (p.page === 0 && !p.more) return '';
+  const links = [
+    p.page > 0 ? `<a href="${esc(panelHref(p, p.page - 1))}">Página anterior</a>` : '',
+    p.more ? `<a href="${esc(panelHref(p, p.page + 1))}">Página siguiente</a>` : '',
+  ].filter(Boolean);
+  return `<nav class="bar pager noprint" aria-label="Páginas"><span class="muted">Página ${p.page + 1}</span>${links.join(' ')}</nav>`;
+}
+
 /** The doctor's confirmed patients, one row each, and apart the reports nobody confirmed. */
 export function patientsPage(
   v: PanelView,
-  patients: PatientsPage,
+  patients: PanelPatients,
   unconfirmed: { items: PanelReport[]; more: boolean },
 ) {
-  const rows = patients.items.map(
-    (r) => `<li class="patient">
-<p><a href="${esc(patientPath(r.patient_key ?? ''))}"><strong>${esc(r.patient_name || 'Sin nombre')}</strong></a></p>
-<p class="muted">${esc(r.patient_mail ?? '')}</p>
-${r.patient_key && patients.sameName?.has(r.patient_key) ? `<p class="error">${SAME_NAME}</p>` : ''}
-<dl class="facts">
-<dt>Último reporte</dt><dd>${esc(panelTime(r.created_at, v.zone))}</dd>
-<dt>Mediciones</dt><dd>${esc(r.readings ?? '—')}</dd>
-<dt>Última medición</dt><dd>${esc(recordTime(r.last_reading))}</dd>
-<dt>Días con mediciones (últimos 14)</dt><dd>${esc(r.readings === null ? '—' : recentDayCount(r.recent_days, v.today))}</dd>
-</dl>
-</li>`,
-  );
+  const order = ORDERS.find((o) => o.key === patients.order)!;
+  const shown = patients.search
+    ? `${patients.found} de ${patients.total} pacientes con «${esc(patients.search)}»`
+    : `${patients.total} ${patients.total === 1 ? 'paciente' : 'pacientes'}`;
+  const table = patients.items.length
+    ? `<p class="order">${shown}. Orden: ${esc(order.label)}.</p>
+<table class="panel"><thead><tr><th scope="col">Paciente</th><th scope="col">Avisos</th><th scope="col">Última medición</th><th scope="col">Días con mediciones (14)</th><th scope="col">Hipoglucemias (14 días)</th><th scope="col">Último reporte</th><th scope="col">Mediciones</th></tr></thead>
+<tbody>${patients.items.map((r) => patientRow(v, r, patients.sameName)).join('\n')}</tbody></table>${panelPager(patients)}`
+    : patients.search
+      ? `<p>Ningún paciente tiene «${esc(patients.search)}» en su nombre o e-mail.</p><p><a href="${PANEL_PATH}">Ver todos</a></p>`
+      : patients.page > 0
+        ? `<p>No hay más pacientes.</p><p><a href="${PANEL_PATH}">Volver al panel</a></p>`
+        : '<p>Todavía no recibiste reportes. Cuando un paciente cargue tu id en su perfil y confirme su e-mail, sus reportes van a aparecer acá.</p>';
   const pending = unconfirmed.items.length
     ? `<section class="unconfirmed" aria-labelledby="sin-confirmar">
 <h2 id="sin-confirmar">Sin confirmar</h2>
@@ -120,13 +180,8 @@ ${unconfirmed.more ? `<p><a href="${UNCONFIRMED_PATH}">Ver todos los reportes si
     'Panel',
     `${header(v)}
 <h2>Tus pacientes</h2>
-${
-  rows.length
-    ? `<ul class="patients">${rows.join('\n')}</ul>${pager(PANEL_PATH, patients.page, patients.more)}`
-    : patients.page > 0
-      ? `<p>No hay más pacientes.</p><p><a href="${PANEL_PATH}">Volver al panel</a></p>`
-      : '<p>Todavía no recibiste reportes. Cuando un paciente cargue tu id en su perfil y confirme su e-mail, sus reportes van a aparecer acá.</p>'
-}
+${patients.total ? searchForm(patients) : ''}
+${table}
 ${pending}`,
   );
 }

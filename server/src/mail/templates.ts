@@ -1,5 +1,6 @@
 import { esc } from '../html.ts';
 import type { Mail } from '../db/outbox.ts';
+import { inviterName } from './inviterName.ts';
 
 // Control characters in user-given names would only garble a subject line.
 const clean = (s: string) => s.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();
@@ -45,15 +46,6 @@ export function reportMail(opts: {
       esc(text[4]),
     ]),
   };
-}
-
-// A name, and nothing that could carry a message or an address: letters, blanks and . ' -
-const NAME_LIKE = /^[\p{L}\p{M} .'-]{1,60}$/u;
-
-/** The inviting patient's name as the mail may show it, or undefined when it does not read as a name. */
-export function inviterName(raw: string): string | undefined {
-  const name = raw.normalize('NFC').replace(/\s+/g, ' ').trim();
-  return NAME_LIKE.test(name) && /\p{L}/u.test(name) ? name : undefined;
 }
 
 export const INVITE_SUBJECT = 'Te invitaron a usar Torvel';

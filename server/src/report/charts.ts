@@ -1,8 +1,8 @@
 // The page's two charts as inline SVG, each drawn twice: for a phone and for a wide page or paper.
 // Labels are placed in the chart's own units, so none overlaps at any width the chart is drawn.
 import type { HourRow } from './figures.ts';
-import { dm } from './format.ts';
-import { type DayPoint, dayFromNumber, dayNumber } from './stats.ts';
+import { GRAIN_WORDS, type Grain, groupIndex, groupLabel, groupStart, groupStarts } from './grouping.ts';
+import { type DayPoint, dayNumber } from './stats.ts';
 
 export const CHART = {
   low: '#810096',
@@ -68,9 +68,11 @@ function svg(frame: Frame, kind: 'narrow' | 'wide', id: string, title: string, b
 
 export type DailyRange = { from: string; to: string };
 
-function dailyFrame(frame: Frame, days: DayPoint[], range: DailyRange): string {
-  const first = dayNumber(range.from);
-  const last = Math.max(dayNumber(range.to), dayNumber(days.at(-1)?.day ?? range.to));
+function dailyFrame(frame: Frame, days: DayPoint[], range: DailyRange, grain: Grain): string {
+  const firstDay = groupStart(range.from, grain);
+  const lastDay = days.at(-1)?.day ?? range.to;
+  const first = dayNumber(firstDay);
+  const last = Math.max(dayNumber(groupStart(range.to, grain)), dayNumber(lastDay));
   const span = last - first;
   const plotW = frame.w - frame.l - frame.r;
   const x = (day: string) => frame.l + (span === 0 ? plotW / 2 : ((dayNumber(day) - first) / span) * plotW);
@@ -83,21 +85,25 @@ function dailyFrame(frame: Frame, days: DayPoint[], range: DailyRange): string {
   const scale = valueScale(frame, lowest, highest);
   const { y } = scale;
 
-  // Evenly spaced dates, every k days from the first, k as small as keeps them apart.
-  const labelW = frame.font * 3.2;
-  const k = span === 0 ? 1 : Math.max(1, Math.ceil(((labelW + frame.font) * span) / plotW));
+  // Evenly spaced groups, every k from the first, k as small as keeps their labels apart.
+  const starts = groupStarts(firstDay, range.to > lastDay ? range.to : lastDay, grain);
+  const labelW = frame.font * 0.64 * groupLabel(firstDay, grain).length;
+  const groups = Math.max(1, starts.length - 1);
+  const k = starts.length < 2 ? 1 : Math.max(1, Math.ceil(((labelW + frame.font) * groups) / plotW));
   const dates: string[] = [];
-  for (let n = first; n <= last; n += k) {
-    const day = dayFromNumber(n);
-    dates.push(`<text class="date" x="${f1(x(day))}" y="${frame.h - 7}" text-anchor="middle">${dm(day)}</text>`);
+  for (let i = 0; i < starts.length; i += k) {
+    const day = starts[i]!;
+    dates.push(
+      `<text class="date" x="${f1(x(day))}" y="${frame.h - 7}" text-anchor="middle">${groupLabel(day, grain)}</text>`,
+    );
   }
 
-  // One line per run of consecutive days: a day without readings breaks it.
+  // One line per run of consecutive groups: a group without readings breaks it.
   const runs: DayPoint[][] = [];
   for (const d of days) {
     const run = runs.at(-1);
     const prev = run?.at(-1);
-    if (run && prev && dayNumber(d.day) - dayNumber(prev.day) === 1) run.push(d);
+    if (run && prev && groupIndex(d.day, grain) - groupIndex(prev.day, grain) === 1) run.push(d);
     else runs.push([d]);
   }
   const line = (pick: (d: DayPoint) => number, color: string) =>
@@ -133,12 +139,13 @@ function dailyFrame(frame: Frame, days: DayPoint[], range: DailyRange): string {
   );
 }
 
-export function dailyChart(days: DayPoint[], range: DailyRange): string {
-  const title = 'Mínimo, promedio y máximo de glucosa de cada día, en mg/dL';
+export function dailyChart(days: DayPoint[], range: DailyRange, grain: Grain = 'day'): string {
+  const words = GRAIN_WORDS[grain];
+  const title = `Mínimo, promedio y máximo de glucosa ${words.each}, en mg/dL`;
   return (
-    svg(NARROW, 'narrow', 'daily', title, dailyFrame(NARROW, days, range)) +
-    svg(WIDE, 'wide', 'daily', title, dailyFrame(WIDE, days, range)) +
-    `<p class="legend"><span class="sw high"></span>Máximo <span class="sw mean"></span>Promedio <span class="sw low"></span>Mínimo <span class="sw single"></span>Día con una lectura <span class="sw band"></span>Rango 70–180</p>`
+    svg(NARROW, 'narrow', 'daily', title, dailyFrame(NARROW, days, range, grain)) +
+    svg(WIDE, 'wide', 'daily', title, dailyFrame(WIDE, days, range, grain)) +
+    `<p class="legend"><span class="sw high"></span>Máximo <span class="sw mean"></span>Promedio <span class="sw low"></span>Mínimo <span class="sw single"></span>${words.one} <span class="sw band"></span>Rango 70–180</p>`
   );
 }
 

@@ -1,21 +1,31 @@
 import { isRecordDate } from './stats.ts';
-import { RECENT_DAYS, type ReportSummary, dayBefore } from './summary.ts';
+import { RECENT_DAYS, type ReportSummary, dayBefore, isLow, lowsText } from './summary.ts';
 
 /** What the panel's summary needs of one month chunk of glucose readings. */
-export type MonthFacts = { readings: number; first: string | null; last: string | null; days: string[] };
+export type MonthFacts = {
+  readings: number;
+  first: string | null;
+  last: string | null;
+  days: string[];
+  /** Readings below 70 by day; missing in facts kept from before they were counted. */
+  lows?: [string, number][];
+};
 
-export function monthFacts(records: readonly { date: string }[]): MonthFacts {
+export function monthFacts(records: readonly { date: string; value?: unknown }[]): MonthFacts {
   let first: string | null = null;
   let last: string | null = null;
   const days = new Set<string>();
+  const lows = new Map<string, number>();
   for (const r of records) {
     // Counted, but no date: the report page leaves it out too.
     if (!isRecordDate(r.date)) continue;
     if (first === null || r.date < first) first = r.date;
     if (last === null || r.date > last) last = r.date;
-    days.add(r.date.slice(0, 10));
+    const day = r.date.slice(0, 10);
+    days.add(day);
+    if (isLow(r.value)) lows.set(day, (lows.get(day) ?? 0) + 1);
   }
-  return { readings: records.length, first, last, days: [...days] };
+  return { readings: records.length, first, last, days: [...days], lows: [...lows] };
 }
 
 /** The facts of several months (a year's index): their totals, and each month for its days. */
@@ -50,6 +60,7 @@ class Summing {
   private first: string | null = null;
   private last: string | null = null;
   private readonly days = new Set<string>();
+  private readonly lows = new Map<string, number>();
 
   constructor(private readonly today: string) {
     this.since = dayBefore(today, RECENT_DAYS - 1);
@@ -65,7 +76,10 @@ class Summing {
     if (m.first !== null && (this.first === null || m.first < this.first)) this.first = m.first;
     if (m.last !== null && (this.last === null || m.last > this.last)) this.last = m.last;
     // Most months end before the last fortnight: their days need no look.
-    if (this.isRecent(m)) for (const d of m.days) if (d >= this.since && d <= this.today) this.days.add(d);
+    if (!this.isRecent(m)) return;
+    for (const d of m.days) if (d >= this.since && d <= this.today) this.days.add(d);
+    for (const [d, n] of m.lows ?? [])
+      if (d >= this.since && d <= this.today) this.lows.set(d, (this.lows.get(d) ?? 0) + n);
   }
 
   summary(): ReportSummary {
@@ -74,6 +88,7 @@ class Summing {
       first_reading: this.first,
       last_reading: this.last,
       recent_days: [...this.days].sort().join(','),
+      recent_lows: lowsText(this.lows),
     };
   }
 }

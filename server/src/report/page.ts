@@ -4,6 +4,7 @@ import { pageHead } from '../pageHead.ts';
 import { PLAUSIBLE_READING, type ReportPayload, targetRange } from '@torvel/contract/report';
 import type { Episodes } from './episodes.ts';
 import { dailyChart, profileChart } from './charts.ts';
+import { DAYS_BY_DAY, GRAIN_WORDS, type Grain, grainOf, groupDays, groupText } from './grouping.ts';
 import {
   LIST_MAX,
   LOWEST_SHOWN,
@@ -189,39 +190,41 @@ function comparison(f: ReportFigures): string {
     .join('')}</tbody></table>`;
 }
 
+const MOMENT_COLUMNS = ['Lecturas', 'Promedio', 'Mínimo', 'Máximo', '< 70', 'En meta', '> 180'];
+const HOUR_COLUMNS = ['Lecturas', 'Promedio', 'P10', 'P25', 'Mediana', 'P75', 'P90'];
+// On a phone a wide table stacks: each row a block, each cell named by its column.
+const labelled = (labels: string[], values: string[]) =>
+  values.map((v, i) => `<td class="num" data-label="${esc(labels[i])}">${v}</td>`).join('');
+
 function momentsTable(rows: MomentRow[]): string {
   if (!rows.length) return '<p class="muted">No hay lecturas en este período.</p>';
   const cell = (k: number, n: number) => (n >= MIN_READINGS ? `${shareText((k * 100) / n, n)} · ${num(k)}` : num(k));
   const body = rows.map(
     (r) =>
-      `<tr><th scope="row">${esc(r.moment)}</th><td class="num">${num(r.count)}</td><td class="num">${num(tableMean(r.mean)!)}</td><td class="num">${mgdl(r.low)}</td><td class="num">${mgdl(r.high)}</td><td class="num">${cell(r.below70, r.count)}</td><td class="num">${cell(r.inTarget, r.count)}</td><td class="num">${cell(r.above180, r.count)}</td></tr>`,
+      `<tr><th scope="row">${esc(r.moment)}</th>${labelled(MOMENT_COLUMNS, [num(r.count), num(tableMean(r.mean)!), mgdl(r.low), mgdl(r.high), cell(r.below70, r.count), cell(r.inTarget, r.count), cell(r.above180, r.count)])}</tr>`,
   );
-  return `<div class="scroll" tabindex="0" role="region" aria-label="Tabla por momento del día"><table class="list moments"><thead><tr><th>Momento</th><th class="num">Lecturas</th><th class="num">Promedio</th><th class="num">Mínimo</th><th class="num">Máximo</th><th class="num">&lt; 70</th><th class="num">En meta</th><th class="num">&gt; 180</th></tr></thead><tbody>${body.join('')}</tbody></table></div>
+  return `<div class="scroll" tabindex="0" role="region" aria-label="Tabla por momento del día"><table class="list moments stack"><thead><tr><th>Momento</th><th class="num">Lecturas</th><th class="num">Promedio</th><th class="num">Mínimo</th><th class="num">Máximo</th><th class="num">&lt; 70</th><th class="num">En meta</th><th class="num">&gt; 180</th></tr></thead><tbody>${body.join('')}</tbody></table></div>
 <p class="legend">En meta: «Antes de …», de 70 a 130 mg/dL; «Después de …», de 70 a menos de 180 mg/dL; ${NO_MOMENT.toLowerCase()}, de 70 a 180 mg/dL. Cada porcentaje es de las lecturas de su fila, con su cantidad al lado; con menos de ${MIN_READINGS} lecturas en la fila, solo la cantidad.</p>`;
 }
 
 function hoursTable(rows: HourRow[]): string {
-  const cells = (r: HourRow) =>
-    r.percentiles
-      ? r.percentiles.map((v) => `<td class="num">${num(v)}</td>`).join('')
-      : '<td class="num">—</td>'.repeat(5);
-  return `<div class="scroll" tabindex="0" role="region" aria-label="Tabla por hora del día"><table class="list"><thead><tr><th>Hora</th><th class="num">Lecturas</th><th class="num">Promedio</th><th class="num">P10</th><th class="num">P25</th><th class="num">Mediana</th><th class="num">P75</th><th class="num">P90</th></tr></thead><tbody>${rows
+  return `<div class="scroll" tabindex="0" role="region" aria-label="Tabla por hora del día"><table class="list stack"><thead><tr><th>Hora</th><th class="num">Lecturas</th><th class="num">Promedio</th><th class="num">P10</th><th class="num">P25</th><th class="num">Mediana</th><th class="num">P75</th><th class="num">P90</th></tr></thead><tbody>${rows
     .map(
       (r) =>
-        `<tr><td>${String(r.hour).padStart(2, '0')}:00</td><td class="num">${num(r.count)}</td><td class="num">${num(tableMean(r.mean)!)}</td>${cells(r)}</tr>`,
+        `<tr><th scope="row">${String(r.hour).padStart(2, '0')}:00</th>${labelled(HOUR_COLUMNS, [num(r.count), num(tableMean(r.mean)!), ...(r.percentiles ? r.percentiles.map((v) => num(v)) : ['—', '—', '—', '—', '—'])])}</tr>`,
     )
     .join('')}</tbody></table></div>
 <p class="legend">Percentiles desde ${PROFILE_MIN} lecturas en la hora, por interpolación lineal entre las lecturas ordenadas.</p>`;
 }
 
-function dailyTable(days: DayPoint[]): string {
+function dailyTable(days: DayPoint[], grain: Grain): string {
   const rows = [...days]
     .reverse()
     .map(
       (d) =>
-        `<tr><td>${dmy(d.day)}</td><td class="num">${mgdl(d.low)}</td><td class="num">${num(tableMean(d.mean)!)}</td><td class="num">${mgdl(d.high)}</td><td class="num">${d.count}</td></tr>`,
+        `<tr><td>${groupText(d.day, grain)}</td><td class="num">${mgdl(d.low)}</td><td class="num">${num(tableMean(d.mean)!)}</td><td class="num">${mgdl(d.high)}</td><td class="num">${d.count}</td></tr>`,
     );
-  return `<table class="list"><thead><tr><th>Día</th><th class="num">Mínimo</th><th class="num">Promedio</th><th class="num">Máximo</th><th class="num">Lecturas</th></tr></thead><tbody>${rows.join('')}</tbody></table>`;
+  return `<table class="list"><thead><tr><th>${GRAIN_WORDS[grain].unit}</th><th class="num">Mínimo</th><th class="num">Promedio</th><th class="num">Máximo</th><th class="num">Lecturas</th></tr></thead><tbody>${rows.join('')}</tbody></table>`;
 }
 
 function recordTable(list: Measurement[], valueLabel: string, typeLabel: string, glucose: boolean): string {
@@ -267,11 +270,14 @@ export function renderReportPage(view: ReportView): string {
       : `<a href="?periodo=${esc(p.key)}">${esc(p.label)}</a>`,
   ).join(' · ');
   const hasReadings = stats.count > 0;
+  const grain = grainOf(stats.periodDays);
+  const groups = groupDays(stats.days, grain);
   const noReadings = '<p class="muted">No hay lecturas en este período.</p>';
 
   return `${pageHead(`Reporte de ${name}`, REPORT_CSS)}
 <body>
 <main>
+<p class="running printonly" aria-hidden="true">${esc(name)} · ${esc(periodText)}</p>
 <div class="first">
 <header class="top">
   <div>
@@ -332,9 +338,10 @@ ${qualityLine(f.quality)}
 </div>
 
 <section id="diario" class="later" aria-labelledby="h-daily">
-  <h2 id="h-daily">Mínimo, promedio y máximo por día</h2>
-  ${hasReadings ? dailyChart(stats.days, { from: stats.from!, to: stats.to! }) : noReadings}
-  ${hasReadings ? `<details class="noprint"><summary>Valores por día</summary>${dailyTable(stats.days)}</details><div class="printonly"><h3>Valores por día</h3>${dailyTable(stats.days)}</div>` : ''}
+  <h2 id="h-daily">Mínimo, promedio y máximo ${GRAIN_WORDS[grain].by}</h2>
+  ${grain === 'day' ? '' : `<p class="legend">Más de ${num(DAYS_BY_DAY)} días: ${grain === 'week' ? 'una fila por semana, de lunes a domingo' : 'una fila por mes'}. El CSV tiene cada registro.</p>`}
+  ${hasReadings ? dailyChart(groups, { from: stats.from!, to: stats.to! }, grain) : noReadings}
+  ${hasReadings ? `<details class="noprint"><summary>Valores ${GRAIN_WORDS[grain].by}</summary>${dailyTable(groups, grain)}</details><div class="printonly"><h3>Valores ${GRAIN_WORDS[grain].by}</h3>${dailyTable(groups, grain)}</div>` : ''}
 </section>
 
 <section id="horas" aria-labelledby="h-hourly">

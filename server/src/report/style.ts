@@ -56,10 +56,26 @@ td.v{font-weight:700}
 td.v.lo{color:${CHART.low}}td.v.hi{color:${CHART.high}}
 summary{cursor:pointer;color:#0069a8;margin-top:8px}
 .printonly{display:none}
+td.notes,td.clip{overflow-wrap:anywhere}
+@media (max-width:599px){
+  table.stack thead{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%)}
+  table.stack,table.stack tbody,table.stack tr{display:block;width:100%}
+  table.stack tr{display:grid;grid-template-columns:repeat(auto-fill,minmax(96px,1fr));gap:0 10px;border-bottom:1px solid #d0d7de;padding:6px 0}
+  table.stack tbody th{grid-column:1/-1;border:0;padding:0 0 2px}
+  table.stack td{display:block;border:0;padding:1px 0;text-align:left}
+  table.list.stack td.num{text-align:left;white-space:normal}
+  table.stack td::before{content:attr(data-label);display:block;font-size:11px;color:#57606a}
+  table.list td.nowrap{white-space:normal}
+  td.clip{white-space:normal;max-width:none}
+}
+/* Each printed page opens with the patient, the period and its number (see @page). */
+@page{@top-right{content:"Página " counter(page) " de " counter(pages);font-family:Arial,Helvetica,sans-serif;font-size:9px;color:#57606a}}
 @media print{
+  main{padding-top:16px;-webkit-box-decoration-break:clone;box-decoration-break:clone}
+  .running.printonly{display:block;position:fixed;top:0;left:0;right:0;margin:0;height:13px;font-size:9px;line-height:12px;color:#57606a;border-bottom:1px solid #d0d7de;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
   .sw,.sufficiency,.dot{-webkit-print-color-adjust:exact;print-color-adjust:exact}
   body{background:#fff;font-size:10px;line-height:1.3}
-  main{max-width:none;padding:0}
+  main{max-width:none;padding-left:0;padding-right:0;padding-bottom:0}
   h1{font-size:18px;margin:0 0 2px;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
   h2{font-size:12px;margin:7px 0 3px;padding-bottom:1px}
   h3{font-size:10px;margin:4px 0 2px}

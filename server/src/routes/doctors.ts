@@ -7,12 +7,13 @@ import { confirmJoin, dropExpiredSessions, linkUsable, storeLinkWithMail, useSig
 import { enqueueMail, mailWithinAllowance, type MailKind } from '../db/outbox.ts';
 import {
   PANEL_PAGE,
+  allPanelPatients,
   doctorReport,
-  panelPatients,
   patientReports,
   sameNamePatients,
   unconfirmedReports,
 } from '../db/panel.ts';
+import { orderFromQuery, panelRows } from '../doctor/panelList.ts';
 import { revokeReports } from '../db/reportStore.ts';
 import type { Deps } from '../deps.ts';
 import { PAGE_CSP, confirmedPage, joinPage, sentPage, signInPage } from '../doctor/pages.ts';
@@ -56,6 +57,7 @@ const csrfForm = z.object({ csrf: field });
 const tokenQuery = z.object({ t: z.string().max(100).optional() });
 const linkForm = z.object({ t: field, csrf: field });
 const pageQuery = z.object({ pagina: z.string().max(20).optional() });
+const panelQuery = pageQuery.extend({ buscar: z.string().max(100).optional(), orden: z.string().max(40).optional() });
 const revokeAskQuery = z.object({ reporte: z.string().max(100).optional(), volver: z.string().max(200).optional() });
 const patientParams = z.object({ patient: z.string().max(100) });
 const PATIENT_KEY_PATTERN = /^[0-9a-f]{64}$/;
@@ -277,15 +279,27 @@ export const doctorRoutes: FastifyPluginAsyncZod<Deps> = async (app, deps) => {
     publicUrl: config.publicUrl,
   });
 
-  app.get(PANEL_PATH, { schema: { querystring: pageQuery } }, async (request, reply) => {
+  app.get(PANEL_PATH, { schema: { querystring: panelQuery } }, async (request, reply) => {
     const s = await request.doctorSession();
     if (!s) return reply.redirect('/medicos/ingresar', 303);
     const page = pageOf(request.query.pagina);
-    const patients = await panelPatients(db, s.doctor.id, page);
+    const v = view(s);
+    const all = await allPanelPatients(db, s.doctor.id);
+    const search = (request.query.buscar ?? '').replace(/\s+/g, ' ').trim();
+    const order = orderFromQuery(request.query.orden);
+    const rows = panelRows(all, { search, order, today: v.today });
+    const patients = {
+      items: rows.slice(page * PANEL_PAGE, (page + 1) * PANEL_PAGE),
+      more: rows.length > (page + 1) * PANEL_PAGE,
+      total: all.length,
+      found: rows.length,
+      search,
+      order,
+    };
     // The reports nobody confirmed stand apart, newest first, on the first page only.
     const unconfirmed = page === 0 ? await unconfirmedReports(db, s.doctor.id, 0, 20) : { items: [], more: false };
     const sameName = await sameNamePatients(db, s.doctor.id);
-    return html(reply, patientsPage(view(s), { ...patients, page, sameName }, unconfirmed));
+    return html(reply, patientsPage(v, { ...patients, page, sameName }, unconfirmed));
   });
 
   app.get(UNCONFIRMED_PATH, { schema: { querystring: pageQuery } }, async (request, reply) => {

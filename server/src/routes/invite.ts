@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { errorAnswer, inviteAnswer } from '@torvel/contract/answers';
 import type { Deps } from '../deps.ts';
 import { text } from '../http/text.ts';
-import { enqueueMail, mailWithinAllowance } from '../db/outbox.ts';
+import { queueOncePerWindow } from '../db/outbox.ts';
 import { inviteMail } from '../mail/templates.ts';
 import { normalEmail } from '../email.ts';
 import { refuseCrossSite } from '../crossSite.ts';
@@ -34,17 +34,12 @@ export const inviteRoutes: FastifyPluginAsyncZod<Deps> = async (app, deps) => {
         patientName: request.query.name ?? '',
         joinUrl: `${config.publicUrl}/medicos`,
       });
-      const queued = await mailWithinAllowance(
-        db,
-        'invite',
-        email,
-        { max: config.rateLimit.inviteRecipientPerDay, windowMs: DAY_MS, now: at },
-        async (q) => void (await enqueueMail(q, 'invite', mail, at)),
-      );
+      const days = config.rateLimit.inviteRecipientDays;
+      const queued = await queueOncePerWindow(db, 'invite', mail, { windowMs: days * DAY_MS, now: at });
       if (!queued) {
         return reply
           .status(429)
-          .send({ error: 'too_many_requests', message: 'Ya enviamos varias invitaciones a esta dirección hoy.' });
+          .send({ error: 'too_many_requests', message: `Ya invitamos a esta dirección en los últimos ${days} días.` });
       }
       deps.sender?.nudge();
       return { ok: true as const };
