@@ -65,6 +65,7 @@ describe('"Todo" over years', () => {
     const rows = daily.slice(daily.indexOf('<div class="printonly">')).match(/<tr>/g)!.length - 1;
     assert.equal(rows, 120);
     assert.equal(daily.match(/<circle class="low"/g)!.length, 2 * 120, 'one low dot a month in each drawing');
-    assert.match(daily, /<td>ene 2016<\/td><td class="num">65<\/td><td class="num">128<\/td><td class="num">190<\/td>/);
+    // The month's mean of 65 and 190 is 127,5, rounded down as every mean.
+    assert.match(daily, /<td>ene 2016<\/td><td class="num">65<\/td><td class="num">127<\/td><td class="num">190<\/td>/);
   });
 });

@@ -467,7 +467,7 @@ describe('what the doctor sees of a look-alike address', () => {
 
     const { cookie } = await doctorSignIn(svc);
     const panel = (await svc.app.inject({ method: 'GET', url: '/medicos/panel', headers: { cookie } })).body;
-    const rows = panel.split('<li class="patient">').slice(1);
+    const rows = panel.slice(panel.indexOf('<tbody>'), panel.indexOf('</tbody>')).split('<tr>').slice(1);
     assert.equal(rows.length, 3);
     const marked = rows.map((r): [string, boolean] => [
       /@[^<\s]+/.exec(r)![0],

@@ -29,6 +29,8 @@ describe("the panel's summary", () => {
         first_reading: first,
         last_reading: last,
         recent_days: days,
+        // Every reading is 100: no low on any day.
+        recent_lows: '',
       });
       assert.deepEqual(byMonths, whole);
     });
