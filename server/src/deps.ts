@@ -18,7 +18,14 @@ export type Deps = {
   now: () => number;
   /** The app's worker threads (uploads, renderings). */
   workers: WorkerPool;
-  limits: { lookup: RouteLimit; invite: RouteLimit; upload: RouteLimit; doctorForm: RouteLimit; share: RouteLimit };
+  limits: {
+    lookup: RouteLimit;
+    invite: RouteLimit;
+    upload: RouteLimit;
+    doctorForm: RouteLimit;
+    share: RouteLimit;
+    patientData: RouteLimit;
+  };
 };
 
 const MINUTE = 60_000;
@@ -71,6 +78,7 @@ export function makeDeps(
       upload: uploadLimit(r.uploadPerMinute),
       doctorForm: limit(r.doctorFormPerHour, 60 * MINUTE),
       share: limit(r.sharePerMinute, MINUTE),
+      patientData: limit(r.patientDataPerMinute, MINUTE),
     },
   };
 }

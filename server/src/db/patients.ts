@@ -60,7 +60,7 @@ export async function requestConfirmation(
     if (!made) return false;
     await trx
       .insertInto('outbox')
-      .values(outboxRow('patient-confirm', mail(secret), r.now))
+      .values(outboxRow('patient-confirm', mail(secret), r.now, r.emailKey))
       .execute();
     return true;
   });

@@ -23,7 +23,7 @@ export { DEFAULT_PERIOD, PERIODS, type PeriodKey, dayIn, periodFromQuery } from 
 export { REPORT_CSS } from './style.ts';
 
 /** Kept renderings carry the page's layout version: a new layout renders every page afresh. */
-export const PAGE_LAYOUT = 2;
+export const PAGE_LAYOUT = 3;
 export const pageVariant = (period: PeriodKey) => `v${PAGE_LAYOUT}:${period}`;
 
 export type ReportView = {
@@ -35,6 +35,8 @@ export type ReportView = {
   newerUrl?: string | undefined;
   /** The service's time zone (REPORT_TZ): the upload's day there ends each period. */
   zone: string;
+  /** When a shared link stops working (ms since the epoch). */
+  endsAt?: number | undefined;
 };
 
 const RANGE_ROWS: [RangeKey, string, string][] = [
@@ -259,6 +261,7 @@ export function renderReportPage(view: ReportView): string {
   </div>
   <p class="gen">Generado el ${esc(createdText)}</p>
 </header>
+${view.endsAt === undefined ? '' : `<p class="ends">Este enlace vence el ${esc(new Intl.DateTimeFormat('es-AR', { day: '2-digit', month: '2-digit', year: 'numeric', timeZone: view.zone }).format(new Date(view.endsAt)))}</p>`}
 ${view.newerUrl ? `<p class="newer noprint"><a href="${esc(view.newerUrl)}">Hay un reporte más reciente de este paciente</a></p>` : ''}
 
 <section aria-label="Paciente" class="patient">

@@ -12,7 +12,16 @@ export type RenderInput = {
   chunks: [string, Uint8Array][];
   /** A page of a period, or the CSV. */
   view:
-    { csv: true } | { csv: false; id: string; createdAt: number; period: PeriodKey; zone: string; newerUrl?: string };
+    | { csv: true }
+    | {
+        csv: false;
+        id: string;
+        createdAt: number;
+        period: PeriodKey;
+        zone: string;
+        newerUrl?: string;
+        endsAt?: number;
+      };
 };
 
 export type PrepareInput = { body: Uint8Array; uploadDay: string };
@@ -44,6 +53,7 @@ export function render(input: RenderInput): { gz: Uint8Array } {
         period: v.period,
         newerUrl: v.newerUrl,
         zone: v.zone,
+        endsAt: v.endsAt,
       });
   // A page goes to the doctor's browser: the default level, smaller.
   return { gz: gzipText(text, zlib.constants.Z_DEFAULT_COMPRESSION) };
