@@ -15,6 +15,8 @@ export type ServiceConfigShape = {
     readonly REPORTS: string;
     readonly ACCOUNTS: string;
     readonly INVITE: string;
+    /** What the service keeps for the patient: `/data`, `/phones/remove`, `/links/remove`, `/erase`. */
+    readonly PATIENT: string;
   };
 };
 
@@ -33,6 +35,7 @@ export function makeServiceConfig(base: string): ServiceConfigShape {
       REPORTS: `${base}/api/reports`,
       ACCOUNTS: `${base}/api/accounts`,
       INVITE: `${base}/api/invite/doc`,
+      PATIENT: `${base}/api/patient`,
     }),
   });
 }
