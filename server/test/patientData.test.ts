@@ -254,7 +254,8 @@ describe("the patient's reports", () => {
     const h = await trustPatient(svc.db, ANA);
     const mine = await upload({}, h);
     const betos = await upload({ mail: BETO }, patientHeader(STRANGER_KEY));
-    const remove = async (report: string) => (await ask('/api/patient/links/remove', { mail: ANA, report }, h)).json();
+    const remove = async (report: string) =>
+      (await ask('/api/patient/links/remove', { mail: ANA, report }, h)).json<{ removed: boolean }>();
     assert.deepEqual(await remove(betos), { removed: false });
     assert.equal((await page(betos)).statusCode, 200);
     assert.deepEqual(await remove(mine), { removed: true });
@@ -290,7 +291,7 @@ async function snapshot(db: Db): Promise<Map<string, Set<string>>> {
             Object.keys(r)
               .sort()
               .map((k) => {
-                const v = r[k];
+                const v: unknown = r[k];
                 return [k, Buffer.isBuffer(v) ? v.toString('hex') : typeof v === 'bigint' ? Number(v) : v];
               }),
           ),

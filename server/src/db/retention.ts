@@ -26,9 +26,10 @@ async function expiredIds(db: Db, r: RetentionDays, now: number, limit: number):
       .where('r.revoked_at', 'is', null)
       .where('r.patient_confirmed', '=', 1)
       .where('r.doctor_id', 'is not', null)
-      .where(({ exists, selectFrom }) =>
-        exists(
-          selectFrom('reports as n')
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('reports as n')
             .select('n.id')
             .whereRef('n.doctor_id', '=', 'r.doctor_id')
             .whereRef('n.patient_key', '=', 'r.patient_key')
