@@ -16,6 +16,7 @@ import { loadFigures } from './load.ts';
 import { pageFigures } from './pages.ts';
 import { poolOverheadFigures } from './poolOverhead.ts';
 import { reportPageFigures } from './reportPage.ts';
+import { retentionFigures } from './retention.ts';
 import { revokeFigures } from './revoke.ts';
 import { storageFigures } from './storage.ts';
 import { walFigures } from './wal.ts';
@@ -83,9 +84,9 @@ function cannon(opts: autocannon.Options): Promise<autocannon.Result> {
   });
 }
 
-// SERVICE_BENCH=upload,storage,pages,report,wal,hostile,revoke,load,pool,idle runs some parts only; their figures replace those in the file.
+// SERVICE_BENCH=upload,storage,pages,report,wal,hostile,revoke,retention,load,pool,idle runs some parts only; their figures replace those in the file.
 const parts = new Set(
-  (process.env.SERVICE_BENCH ?? 'upload,storage,pages,report,wal,hostile,revoke,load,pool,idle').split(','),
+  (process.env.SERVICE_BENCH ?? 'upload,storage,pages,report,wal,hostile,revoke,retention,load,pool,idle').split(','),
 );
 // Figures no longer measured, dropped from the file.
 const RETIRED = new Set(['service-upload-delta-vs-echo']);
@@ -102,6 +103,7 @@ try {
   if (parts.has('wal')) figures.push(...(await walFigures()));
   if (parts.has('hostile')) figures.push(...(await hostileFigures()));
   if (parts.has('revoke')) figures.push(...(await revokeFigures()));
+  if (parts.has('retention')) figures.push(...(await retentionFigures()));
   if (parts.has('load')) figures.push(...(await loadFigures()));
   if (parts.has('pool')) figures.push(...(await poolOverheadFigures()));
   if (parts.has('idle')) figures.push(...(await idleFigures()));

@@ -19,6 +19,7 @@ import { accountRoutes } from './routes/accounts.ts';
 import { doctorRoutes } from './routes/doctors.ts';
 import { patientRoutes } from './routes/patients.ts';
 import { patientCodeRoutes } from './routes/patientCodes.ts';
+import { patientDataRoutes } from './routes/patientData.ts';
 import { healthRoutes } from './routes/health.ts';
 import { inviteRoutes } from './routes/invite.ts';
 import { reportManifestRoutes } from './routes/reportManifest.ts';
@@ -137,6 +138,7 @@ export async function buildApp(opts: {
   await app.register(doctorRoutes, deps);
   await app.register(patientRoutes, deps);
   await app.register(patientCodeRoutes, deps);
+  await app.register(patientDataRoutes, deps);
   await app.register(async (scope) => {
     // The doctor's browser gets a page when the report cannot be rendered now.
     scope.setErrorHandler(reportPageErrorHandler);

@@ -44,6 +44,8 @@ const envSchema = z.object({
   LOG_LEVEL: z.string().default('info'),
   SEED: z.enum(['auto', 'on', 'tips', 'off']).default('auto'),
   OUTBOX_KEEP_DAYS: int(30),
+  REPORT_SUPERSEDED_KEEP_DAYS: int(30),
+  SHARE_LINK_DAYS: int(90),
   WAL_CHECKPOINT_MB: z.coerce.number().int().min(1).default(64),
   DB_TIMEOUT_MS: z.coerce.number().int().min(1).default(10_000),
   TRUST_PROXY: z.string().default('false'),
@@ -60,6 +62,8 @@ const envSchema = z.object({
   RATE_SHARE_PER_MINUTE: int(120),
   // Code requests and typed codes per client address (the app's e-mail confirmation).
   RATE_CONFIRM_PER_MINUTE: int(10),
+  // The patient's own requests about what the service keeps (list, remove, erase).
+  RATE_PATIENT_DATA_PER_MINUTE: int(30),
   // Uploads and renderings one client address has in hand at once.
   RATE_HEAVY_PER_ADDRESS: int(2),
   MAIL_RETRY_BASE_MS: int(30_000),
@@ -118,9 +122,12 @@ export type Config = {
     doctorMailPerDay: number;
     sharePerMinute: number;
     confirmPerMinute: number;
+    patientDataPerMinute: number;
     /** Uploads and report renderings in hand at once per client address. */
     heavyPerAddress: number;
   };
+  /** How long reports are kept (see db/retention.ts). */
+  retention: { supersededKeepDays: number; shareLinkDays: number };
   mail: { retryBaseMs: number; retryMaxMs: number; maxAttempts: number; pollMs: number; keepDays: number };
   /** Load shedding (@fastify/under-pressure); 0 turns a bound off. */
   pressure: { maxEventLoopDelayMs: number; maxHeapUsedBytes: number; maxRssBytes: number };
@@ -177,8 +184,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { require
       doctorMailPerDay: e.RATE_DOCTOR_MAIL_PER_DAY,
       sharePerMinute: e.RATE_SHARE_PER_MINUTE,
       confirmPerMinute: e.RATE_CONFIRM_PER_MINUTE,
+      patientDataPerMinute: e.RATE_PATIENT_DATA_PER_MINUTE,
       heavyPerAddress: e.RATE_HEAVY_PER_ADDRESS,
     },
+    retention: { supersededKeepDays: e.REPORT_SUPERSEDED_KEEP_DAYS, shareLinkDays: e.SHARE_LINK_DAYS },
     mail: {
       retryBaseMs: e.MAIL_RETRY_BASE_MS,
       retryMaxMs: e.MAIL_RETRY_MAX_MS,

@@ -25,6 +25,7 @@ export type Deps = {
     doctorForm: RouteLimit;
     share: RouteLimit;
     confirm: RouteLimit;
+    patientData: RouteLimit;
   };
 };
 
@@ -84,6 +85,7 @@ export function makeDeps(
       share: limit(r.sharePerMinute, MINUTE),
       // Code requests and typed codes share one count: both spend the same mails and tries.
       confirm: groupLimit('confirm', r.confirmPerMinute, MINUTE),
+      patientData: limit(r.patientDataPerMinute, MINUTE),
     },
   };
 }

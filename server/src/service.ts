@@ -3,11 +3,19 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp } from './app.ts';
 import type { Config } from './config.ts';
 import { type Db, type DbOptions, migrate, openDb } from './db/index.ts';
+import { errorFields } from './logFields.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { purgeReportMails } from './db/reportMails.ts';
+import { RetentionTimer } from './retentionTimer.ts';
 import { MailSender, makeTransport, queueReportMails, type SendFn } from './mail/sender.ts';
 
-export type Service = { app: FastifyInstance; db: Db; sender: MailSender; close(): Promise<void> };
+export type Service = {
+  app: FastifyInstance;
+  db: Db;
+  sender: MailSender;
+  retention: RetentionTimer;
+  close(): Promise<void>;
+};
 
 export function sqliteFile(config: Config): string {
   return path.join(config.dataDir, 'torvel.sqlite');
@@ -31,6 +39,8 @@ export async function startService(
     db?: Db;
     send?: SendFn;
     startSender?: boolean;
+    /** Whether the retention runs on its timer (tests call its pass themselves). */
+    startRetention?: boolean;
     /** The clock of every time the service keeps or compares (tests set their own). */
     now?: () => number;
   } = {},
@@ -70,15 +80,21 @@ export async function startService(
     now,
   });
   if (opts.startSender !== false) sender.start();
+  const retention = new RetentionTimer(db, config.retention, now, (err) =>
+    app.log.error({ err: errorFields(err) }, 'retention pass failed'),
+  );
+  if (opts.startRetention ?? opts.startSender !== false) retention.start();
   return {
     app,
     db,
     sender,
+    retention,
     async close() {
       // Requests in flight finish first (then the app's workers stop), then the
-      // mail in hand, then the database.
+      // mail in hand and the retention pass, then the database.
       await app.close();
       await sender.stop();
+      await retention.stop();
       await db.destroy();
     },
   };

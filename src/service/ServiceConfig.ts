@@ -17,6 +17,8 @@ export type ServiceConfigShape = {
     readonly INVITE: string;
     /** The profile's e-mail confirmed from this phone: `/code` mails a code, `/confirm` sends it. */
     readonly PATIENTS: string;
+    /** What the service keeps for the patient: `/data`, `/phones/remove`, `/links/remove`, `/erase`. */
+    readonly PATIENT: string;
   };
 };
 
@@ -36,6 +38,7 @@ export function makeServiceConfig(base: string): ServiceConfigShape {
       ACCOUNTS: `${base}/api/accounts`,
       INVITE: `${base}/api/invite/doc`,
       PATIENTS: `${base}/api/patients`,
+      PATIENT: `${base}/api/patient`,
     }),
   });
 }

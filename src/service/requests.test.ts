@@ -214,6 +214,70 @@ onNodeFetch('what the caller reads', () => {
   });
 });
 
+onNodeFetch('what the service keeps for the patient', () => {
+  const keyed = () => serviceClient(makeServiceConfig(base), async () => ({ 'X-Torvel-Patient': 'k'.repeat(43) }));
+  const kept = {
+    phones: [{ id: 'p1', this_phone: true, first_upload: 1, last_upload: 2 }],
+    reports: [{ id: 'r1', created_at: 3, doctor: null, readings: 4, expires_at: 5 }],
+  };
+
+  it.each([
+    [
+      'PatientData',
+      (c: ReturnType<typeof keyed>) => c.PatientData('ana@example.com'),
+      '/api/patient/data',
+      { mail: 'ana@example.com' },
+      JSON.stringify(kept),
+      kept,
+    ],
+    [
+      'RemovePhone',
+      (c: ReturnType<typeof keyed>) => c.RemovePhone('ana@example.com', 'p1'),
+      '/api/patient/phones/remove',
+      { mail: 'ana@example.com', phone: 'p1' },
+      '{"removed":true}',
+      true,
+    ],
+    [
+      'RemoveLink',
+      (c: ReturnType<typeof keyed>) => c.RemoveLink('ana@example.com', 'r1'),
+      '/api/patient/links/remove',
+      { mail: 'ana@example.com', report: 'r1' },
+      '{"removed":false}',
+      false,
+    ],
+    [
+      'EraseServiceData',
+      (c: ReturnType<typeof keyed>) => c.EraseServiceData('ana@example.com'),
+      '/api/patient/erase',
+      { mail: 'ana@example.com' },
+      '{"erased":14}',
+      14,
+    ],
+  ])('%s posts the address with the key and reads its answer', async (_name, call, url, body, reply, expected) => {
+    answer = { body: reply };
+    expect(await call(keyed())).toEqual(expected);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ method: 'POST', url });
+    expect(JSON.parse(seen[0].body)).toEqual(body);
+    expect(seen[0].headers['x-torvel-patient']).toBe('k'.repeat(43));
+  });
+
+  it('a phone not confirmed for the address is a status error with its code', async () => {
+    answer = { status: 403, body: '{"error":"not_confirmed","message":"..."}' };
+    await expect(keyed().PatientData('ana@example.com')).rejects.toMatchObject({
+      kind: 'status',
+      status: 403,
+      code: 'not_confirmed',
+    });
+  });
+
+  it('an answer without the phones or reports is refused, not shown as nothing kept', async () => {
+    answer = { body: '{"phones":[]}' };
+    await expect(keyed().PatientData('ana@example.com')).rejects.toMatchObject({ kind: 'missingField' });
+  });
+});
+
 onNodeFetch('failures are one error type that names its kind', () => {
   const reject = async (p: Promise<unknown>) => {
     try {

@@ -1,7 +1,15 @@
 import type { z } from 'zod';
-import { doctorDataSchema, doctorLookupAnswer, tipsAnswer, uploadAnswer } from '@torvel/contract/answers';
+import {
+  doctorDataSchema,
+  doctorLookupAnswer,
+  erasedAnswer,
+  patientDataAnswer,
+  removedAnswer,
+  tipsAnswer,
+  uploadAnswer,
+} from '@torvel/contract/answers';
 import { codeRequestAnswer, confirmAnswer, type ConfirmAnswer } from '@torvel/contract/confirm';
-import type { DoctorData, TipItem, UploadAnswer } from './answers';
+import type { DoctorData, PatientDataAnswer, TipItem, UploadAnswer } from './answers';
 import { patientKeyHeader } from './patientKey';
 import { encodeQueryValue } from './queryValue';
 import type { ReportPayload } from './ReportPayload';
@@ -78,8 +86,47 @@ export function serviceClient(
       const url = `${API.INVITE}?email=${encodeQueryValue(email)}&name=${encodeQueryValue(name)}`;
       await serviceRequest(config, url, { readBody: false });
     },
+
+    /** The phones and reports the service keeps for the profile's address (this phone's key confirmed for it). */
+    PatientData: async (mail: string): Promise<PatientDataAnswer> => {
+      const url = `${API.PATIENT}/data`;
+      const body = await serviceRequest(config, url, {
+        method: 'POST',
+        body: { mail },
+        headers: await patientHeader(),
+      });
+      return read(patientDataAnswer, body, url, 'the kept data');
+    },
+
+    /** Unbinds one of the address's phones; whether there was one. */
+    RemovePhone: async (mail: string, phone: string): Promise<boolean> => {
+      const url = `${API.PATIENT}/phones/remove`;
+      const body = { mail, phone };
+      const answer = await serviceRequest(config, url, { method: 'POST', body, headers: await patientHeader() });
+      return read(removedAnswer, answer, url, 'removed').removed;
+    },
+
+    /** Ends one of the address's report links; whether there was one. */
+    RemoveLink: async (mail: string, report: string): Promise<boolean> => {
+      const url = `${API.PATIENT}/links/remove`;
+      const body = { mail, report };
+      const answer = await serviceRequest(config, url, { method: 'POST', body, headers: await patientHeader() });
+      return read(removedAnswer, answer, url, 'removed').removed;
+    },
+
+    /** Erases everything the service keeps for the address; how many reports went. */
+    EraseServiceData: async (mail: string): Promise<number> => {
+      const url = `${API.PATIENT}/erase`;
+      const answer = await serviceRequest(config, url, {
+        method: 'POST',
+        body: { mail },
+        headers: await patientHeader(),
+      });
+      return read(erasedAnswer, answer, url, 'erased').erased;
+    },
   };
 }
 
 const client = serviceClient();
 export const { FetchTips, UploadReport, LookupDoctor, InviteDoctor, RequestCode, ConfirmCode } = client;
+export const { PatientData, RemovePhone, RemoveLink, EraseServiceData } = client;

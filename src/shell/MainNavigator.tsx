@@ -12,6 +12,7 @@ import { AlertScreen } from '../screens/alerts/AlertScreen';
 import { AlertsScreen } from '../screens/alerts/AlertsScreen';
 import { ProfileEditScreen } from '../screens/profile/ProfileEditScreen';
 import { ProfileScreen } from '../screens/profile/ProfileScreen';
+import { ServiceDataScreen } from '../screens/profile/data/ServiceDataScreen';
 import { YourDataScreen } from '../screens/profile/data/YourDataScreen';
 import { HistoryScreen } from '../screens/history/HistoryScreen';
 import { ReportsScreen } from '../screens/reports/ReportsScreen';
@@ -99,6 +100,7 @@ export function MainNavigator() {
         <Stack.Screen name="Tip" component={TipScreen} />
         <Stack.Screen name="ProfileEdit" component={ProfileEditScreen} />
         <Stack.Screen name="YourData" component={YourDataScreen} />
+        <Stack.Screen name="ServiceData" component={ServiceDataScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -23,6 +23,7 @@ export const config: Config = {
     Tip: 'tips/tip',
     ProfileEdit: 'perfil/editar',
     YourData: 'perfil/datos',
+    ServiceData: 'perfil/datos/servicio',
   },
 };
 

@@ -38,6 +38,8 @@ export type RootStackParamList = {
   ProfileEdit: undefined;
   /** "Tus datos": the copy of the whole record. */
   YourData: undefined;
+  /** "Tus datos en el servicio": what the service keeps for the profile's address. */
+  ServiceData: undefined;
 };
 
 export type StackRoute = keyof RootStackParamList;

@@ -1,5 +1,5 @@
 // Our own general terms, shown in the app's introduction and on the web.
-export const termsUpdated = '1 de junio de 2025';
+export const termsUpdated = '2 de enero de 2027';
 
 export const termsSections: { title: string; paragraphs: string[] }[] = [
   {
@@ -12,9 +12,11 @@ export const termsSections: { title: string; paragraphs: string[] }[] = [
   {
     title: '2. Tus datos',
     paragraphs: [
-      'Tus registros se guardan en tu teléfono. Cuando cargás una medición con un e-mail configurado en tu perfil, o cuando tocás "Enviar reporte", la aplicación envía una copia de tus registros y de tu perfil a nuestro servicio para armar el reporte.',
-      'Cada reporte queda guardado bajo un enlace largo e imposible de adivinar. Quien tenga ese enlace puede ver el reporte: compartilo solo con las personas que elijas. Si cargaste el código de tu médico, le enviamos el enlace por e-mail.',
-      'No vendemos tus datos ni los usamos con fines publicitarios. Podés pedirnos que demos de baja un reporte escribiéndonos desde el e-mail de tu perfil; a partir de ese momento el enlace deja de funcionar.',
+      'Tus registros se guardan en tu teléfono. Si tu perfil tiene un e-mail y está activado "Enviar mis datos automáticamente", cada vez que cargás una medición la aplicación envía a nuestro servicio tus mediciones de glucosa, tu actividad física, tus comidas y tu perfil (nombre, e-mail, fecha de nacimiento, tipo de diabetes, altura, peso y los datos de tu médico). Lo mismo envía cuando tocás "Enviar reporte". Tus alertas nunca se envían.',
+      'Si cargaste el código de tu médico, el reporte es para él: cuando confirmás tu e-mail desde el mensaje que te enviamos, lo ve en su panel y le mandamos por e-mail un enlace al reporte, uno por día como máximo. Si no, el reporte queda guardado bajo un enlace largo e imposible de adivinar que compartís vos: quien tenga ese enlace puede ver el reporte, así que compartilo solo con quien elijas.',
+      'Cuánto los guardamos: un reporte para tu médico se borra 30 días después de que le llega uno más nuevo tuyo; un enlace compartido vence a los 90 días (la página del reporte dice hasta cuándo) y entonces se borra.',
+      'Cómo borrarlos: en la aplicación, en Perfil, "Tus datos", "Tus datos en el servicio" muestra los teléfonos confirmados para tu e-mail y los reportes que guardamos. Podés quitar un teléfono, quitar el enlace de un reporte, o tocar "BORRAR MIS DATOS DEL SERVICIO": se borran en el momento todos tus reportes, sus enlaces y los e-mails pendientes, sin que tengas que escribirnos. Tus datos en el teléfono no cambian.',
+      'No vendemos tus datos ni los usamos con fines publicitarios.',
     ],
   },
   {

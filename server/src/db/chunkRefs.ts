@@ -217,9 +217,16 @@ async function dropRefs(trx: Trx, counts: Map<string, { n: number }>): Promise<{
   return deleted;
 }
 
-/** Releases the chunks of a manifest being revoked, in the revocation's transaction. */
-export async function dropReportRefs(trx: Trx, manifest: Buffer): Promise<number> {
-  const indexes = counted(manifestKeys(readManifest(manifest)).map((k) => [k, null] as [string, null]));
+/**
+ * Releases the chunks of manifests being revoked or deleted, in that transaction; many at once
+ * count their chunks together, so each chunk row is changed once, in one pass in key order.
+ */
+export async function dropReportRefs(trx: Trx, manifest: Buffer | readonly Buffer[]): Promise<number> {
+  const manifests = Buffer.isBuffer(manifest) ? [manifest] : manifest;
+  if (!manifests.length) return 0;
+  const indexes = counted(
+    manifests.flatMap((m) => manifestKeys(readManifest(m)).map((k) => [k, null] as [string, null])),
+  );
   if (trx.getExecutor().adapter instanceof PostgresAdapter) {
     // The months of every index, read before they are locked: this manifest names the indexes,
     // so none of them goes meanwhile, and a chunk's content never changes under its key.

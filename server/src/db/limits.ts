@@ -93,6 +93,16 @@ export async function countRateLimit(
   return { count: Number(row.count), resetAt: Number(row.reset_at) };
 }
 
+/** Drops the counts and locks of these keys (as the callers name them, before hashing). */
+export async function dropCounts(trx: Transaction<Database>, keys: readonly string[]): Promise<void> {
+  const hashes = [...new Set(keys)].map(hashed);
+  for (let i = 0; i < hashes.length; i += 500) {
+    const part = hashes.slice(i, i + 500);
+    await trx.deleteFrom('limit_counts').where('key', 'in', part).execute();
+    await trx.deleteFrom('limit_locks').where('key', 'in', part).execute();
+  }
+}
+
 /** Now and then, drop counts and locks of windows that ended long ago. */
 async function sweep(db: Db | Transaction<Database>, now: number): Promise<void> {
   if (++calls % 500 !== 0) return;

@@ -403,6 +403,23 @@ const migrations: Record<string, Migration> = {
     },
   },
 
+  '009_patient_erasure': {
+    async up(db: Kysely<unknown>) {
+      // The patient a mail is about (their address's key), so that erasing the patient's data
+      // takes the mails that name them or link to their reports.
+      await db.schema.alterTable('outbox').addColumn('patient_key', 'text').execute();
+      await db.schema.createIndex('outbox_patient').on('outbox').column('patient_key').execute();
+      // The ids of reports their patient erased: only the id, so that the link can say so.
+      await db.schema
+        .createTable('erased_reports')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('erased_at', 'bigint', (c) => c.notNull())
+        .execute();
+      // Retention looks for reports by age.
+      await db.schema.createIndex('reports_created').on('reports').column('created_at').execute();
+    },
+  },
+
   '010_recent_lows': {
     async up(db: Kysely<unknown>) {
       // The doctor's panel sorts patients by their lows of the last 14 days.

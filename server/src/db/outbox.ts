@@ -13,9 +13,15 @@ export type Mail = { to: string; subject: string; text: string; html: string };
 export const recipientHash = emailKey;
 
 /** The outbox row of a new mail, for callers that write it in their own transaction. */
-export function outboxRow(kind: MailKind, mail: Mail, now = Date.now()): Insertable<OutboxTable> {
+export function outboxRow(
+  kind: MailKind,
+  mail: Mail,
+  now = Date.now(),
+  patientKey: string | null = null,
+): Insertable<OutboxTable> {
   return {
     id: randomUUID(),
+    patient_key: patientKey,
     kind,
     recipient: mail.to,
     recipient_hash: recipientHash(mail.to),

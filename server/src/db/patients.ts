@@ -45,6 +45,13 @@ const codeHash = (salt: string, code: string) => createHash('sha256').update(`${
 
 // Every step on an address's code runs under one lock, so tries and limits count one at a time.
 const codeLock = (emailKey: string) => `patient-code|${emailKey}`;
+
+/** The counts and the lock that code mails keep for an address and its keys (dropped on erasing). */
+export const codeLimitKeys = (emailKey: string, keyHashes: readonly string[]) => [
+  codeLock(emailKey),
+  `patient-code|address|${emailKey}`,
+  ...keyHashes.map((k) => `patient-code|key|${k}`),
+];
 const live = (row: { expires_at: number; tries: number } | undefined, now: number) =>
   row !== undefined && Number(row.expires_at) > now && Number(row.tries) < CODE_TRIES;
 
@@ -90,7 +97,7 @@ export async function sendCode(db: Db, r: CodeRequest, mail: (code: string) => M
       .execute();
     await trx
       .insertInto('outbox')
-      .values(outboxRow('patient-code', mail(code), r.now))
+      .values(outboxRow('patient-code', mail(code), r.now, r.emailKey))
       .execute();
     return 'sent';
   });

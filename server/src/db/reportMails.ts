@@ -126,7 +126,7 @@ export async function queueDueReportMails(
       }
       await trx
         .insertInto('outbox')
-        .values(outboxRow('report', compose({ doctor, report }), now))
+        .values(outboxRow('report', compose({ doctor, report }), now, item.patient_key))
         .execute();
       await trx
         .updateTable('report_mails')

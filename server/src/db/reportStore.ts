@@ -115,7 +115,7 @@ export async function revokeReports(
   db: Db,
   id: string,
   now: number,
-  opts: { doctorId?: string } = {},
+  opts: { doctorId?: string; patientKey?: string } = {},
 ): Promise<number> {
   return retryOnConflict(() =>
     db.transaction().execute(async (trx) => {
@@ -124,6 +124,7 @@ export async function revokeReports(
       // this update, so it comes back as it was; a revocation racing this one finds no row.
       let q = trx.updateTable('reports').set({ revoked_at: now }).where('id', '=', id).where('revoked_at', 'is', null);
       if (opts.doctorId) q = q.where('doctor_id', '=', opts.doctorId);
+      if (opts.patientKey) q = q.where('patient_key', '=', opts.patientKey);
       const row = await q.returning('manifest').executeTakeFirst();
       if (!row) return 0;
       await trx.updateTable('reports').set({ manifest: null }).where('id', '=', id).execute();

@@ -150,6 +150,8 @@ export interface OutboxTable {
   sent_at: number | null;
   failed_at: number | null;
   last_error: string | null;
+  // patientKey() of the patient the mail is about (a report mail, a confirmation), or null.
+  patient_key?: string | null;
 }
 
 export interface RateLimitTable {
@@ -171,6 +173,12 @@ export interface LimitLockTable {
   at: number;
 }
 
+/** A report its patient erased: only its id, so that its link says so. */
+export interface ErasedReportTable {
+  id: string;
+  erased_at: number;
+}
+
 export interface Database {
   doctors: DoctorTable;
   tips: TipTable;
@@ -188,4 +196,5 @@ export interface Database {
   doctor_sessions: DoctorSessionTable;
   patient_keys: PatientKeyTable;
   patient_codes: PatientCodeTable;
+  erased_reports: ErasedReportTable;
 }

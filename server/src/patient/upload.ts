@@ -39,6 +39,19 @@ function allowanceOf(p: UploadPatient): string {
   return p.keyHash ? `upload|key|${p.keyHash}` : `upload|address|${p.emailKey}|no-key`;
 }
 
+/**
+ * Every limit key counted under an address and the keys that uploaded under it (the upload
+ * allowances, and the address's mail lock), for erasing them.
+ */
+export function limitKeysOf(emailKey: string, keyHashes: readonly string[]): string[] {
+  return [
+    `upload|address|${emailKey}|confirmed`,
+    `upload|address|${emailKey}|no-key`,
+    `mail|${emailKey}`,
+    ...keyHashes.map((h) => `upload|key|${h}`),
+  ];
+}
+
 /** Counts this upload against its hour's allowance; whether it is past it (0: no limit). */
 export async function overPatientLimit(db: Db, p: UploadPatient, perHour: number, now: number): Promise<boolean> {
   return perHour > 0 && (await countHit(db, allowanceOf(p), HOUR, now)) > perHour;

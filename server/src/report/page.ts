@@ -58,6 +58,8 @@ export type ReportView = {
    * has. The profile's own e-mail field is whatever was typed there, so it is not shown.
    */
   confirmedMail?: string | undefined;
+  /** When a shared link stops working (ms since the epoch). */
+  endsAt?: number | undefined;
 };
 
 // Each range with the consensus goal for its share (none for the app's own band).
@@ -286,6 +288,7 @@ export function renderReportPage(view: ReportView): string {
   </div>
   <p class="gen">Generado el ${esc(createdText)}</p>
 </header>
+${view.endsAt === undefined ? '' : `<p class="ends">Este enlace vence el ${esc(new Intl.DateTimeFormat('es-AR', { day: '2-digit', month: '2-digit', year: 'numeric', timeZone: view.zone }).format(new Date(view.endsAt)))}</p>`}
 ${view.newerUrl ? `<p class="newer noprint"><a href="${esc(view.newerUrl)}">Hay un reporte más reciente de este paciente</a></p>` : ''}
 
 <section aria-label="Paciente" class="patient">

@@ -12,6 +12,7 @@ h1{overflow-wrap:anywhere}
 dt{font-size:12px;color:#57606a;text-transform:uppercase;letter-spacing:.03em}
 dd{margin:0;font-weight:600;overflow-wrap:anywhere}
 .periods{font-size:14px;line-height:2}
+.ends{margin:10px 0;color:#444}
 .newer{margin:10px 0;padding:8px 12px;border-left:4px solid #00B0FF;background:#eaf7ff;font-weight:600}
 .sufficiency{margin:12px 0 0;padding:8px 12px;background:#f6f8fa;border-left:4px solid #57606a;font-size:16px}
 .cards{display:grid;grid-template-columns:repeat(auto-fill,minmax(135px,1fr));gap:10px}

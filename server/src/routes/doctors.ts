@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { doctorsByEmail } from '../db/doctors.ts';
 import { confirmJoin, dropExpiredSessions, linkUsable, storeLinkWithMail, useSignInLink } from '../db/doctorTokens.ts';
 import { enqueueMail, mailWithinAllowance, type MailKind } from '../db/outbox.ts';
+import { wasErased } from '../db/patientData.ts';
 import {
   PANEL_PAGE,
   allPanelPatients,
@@ -109,6 +110,13 @@ export const doctorRoutes: FastifyPluginAsyncZod<Deps> = async (app, deps) => {
     sendErrorPage(reply, 404, {
       title: 'No encontramos esa página',
       text: 'El paciente o el reporte ya no está en tu panel.',
+      back: { url: links.panel, label: 'Volver al panel' },
+    });
+
+  const patientErased = (reply: FastifyReply) =>
+    sendErrorPage(reply, 410, {
+      title: 'El paciente borró estos datos',
+      text: 'El paciente borró sus reportes del servicio de Torvel.',
       back: { url: links.panel, label: 'Volver al panel' },
     });
 
@@ -315,6 +323,7 @@ export const doctorRoutes: FastifyPluginAsyncZod<Deps> = async (app, deps) => {
     if (!s) return reply.redirect('/medicos/ingresar', 303);
     const id = request.query.reporte ?? '';
     const report = REPORT_ID_PATTERN.test(id) ? await doctorReport(db, s.doctor.id, id) : undefined;
+    if (!report && REPORT_ID_PATTERN.test(id) && (await wasErased(db, id))) return patientErased(reply);
     if (!report) return panelGone(reply);
     const back = PANEL_RETURN.test(request.query.volver ?? '') ? request.query.volver! : PANEL_PATH;
     return html(reply, revokeAskPage(view(s), report, back));

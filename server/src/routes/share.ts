@@ -4,6 +4,8 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { Db } from '../db/index.ts';
+import { wasErased } from '../db/patientData.ts';
+import { linkEnd } from '../db/retention.ts';
 import { keepRendering, keptRendering, liveReport, newestReport, reportChunks } from '../db/reportStore.ts';
 import type { Deps } from '../deps.ts';
 import { sendErrorPage } from '../http/errorPage.ts';
@@ -79,6 +81,10 @@ export const shareRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, config
       const csv = raw.endsWith('.csv');
       const id = csv ? raw.slice(0, -4) : raw;
       const row = REPORT_ID_PATTERN.test(id) ? await liveReport(db, id) : undefined;
+      if (!row && REPORT_ID_PATTERN.test(id) && (await wasErased(db, id))) {
+        const text = 'El paciente borró estos datos del servicio de Torvel.';
+        return sendErrorPage(reply, 410, { title: 'El paciente borró estos datos', text }, HEADERS);
+      }
       if (!row) {
         const text =
           'Este enlace no corresponde a ningún reporte, o el reporte fue dado de baja. Pedile al paciente que te envíe un reporte nuevo desde la aplicación.';
@@ -109,6 +115,8 @@ export const shareRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, config
             : undefined;
         const newer = newest && newest.id !== id && newest.created_at >= row.created_at ? newest.id : '';
         const confirmedMail = row.patient_confirmed ? (row.patient_mail ?? '') : '';
+        // A shared link (a report to no doctor) says until when it works.
+        const endsAt = row.doctor_id ? null : linkEnd(row.created_at, config.retention.shareLinkDays);
         const view: RenderInput['view'] = {
           csv: false,
           id,
@@ -117,6 +125,7 @@ export const shareRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, config
           zone: config.reportTz,
           ...(newer ? { newerUrl: `${config.publicUrl}/share/reports/${newer}` } : {}),
           ...(confirmedMail ? { confirmedMail } : {}),
+          ...(endsAt === null ? {} : { endsAt }),
         };
         body = await rendered(
           { db, workers: workers.for(request.ip) },

@@ -21,6 +21,7 @@ export type RenderInput = {
         zone: string;
         newerUrl?: string;
         confirmedMail?: string;
+        endsAt?: number;
       };
 };
 
@@ -54,6 +55,7 @@ export function render(input: RenderInput): { gz: Uint8Array } {
         newerUrl: v.newerUrl,
         zone: v.zone,
         confirmedMail: v.confirmedMail,
+        endsAt: v.endsAt,
       });
   // A page goes to the doctor's browser: the default level, smaller.
   return { gz: gzipText(text, zlib.constants.Z_DEFAULT_COMPRESSION) };

@@ -15,6 +15,7 @@ import { showDialog } from '../../../ui/platform/dialog';
 import { StyleRules } from '../../../ui/StyleRules';
 import { Text } from '../../../ui/Text';
 import { colors, sizes, spacing } from '../../../ui/theme';
+import { YourDataRow } from './YourDataRow';
 import { count, megabytes, problemLines, profileChoice, summaryLines } from './copyTexts';
 import { openCopy, saveCopy, saveSpreadsheet } from './copyWork';
 
@@ -163,9 +164,16 @@ export function YourDataScreen({ navigation }: StackScreenProps<'YourData'>) {
         onContentSizeChange={() => checked && scroll.current?.scrollToEnd()}
       >
         <Text style={styles.paragraph}>
-          Tus mediciones, alertas y tu perfil están solo en este dispositivo. Guardá una copia en otro lugar para no
+          Tus mediciones, alertas y tu perfil se guardan en este dispositivo. Guardá una copia en otro lugar para no
           perderlos y para pasarlos a otro teléfono.
         </Text>
+        <Text style={styles.paragraph} testID="service-copy">
+          Si tu perfil tiene e-mail, Torvel envía al servicio de Torvel tus mediciones, actividades, comidas y tu perfil
+          (no tus alertas) para que le lleguen a tu médico; los reportes que compartís como enlace también quedan ahí.
+          Un reporte reemplazado por uno más nuevo se borra a los 30 días, y un enlace compartido vence a los 90. Mirá
+          qué guarda el servicio y borralo cuando quieras:
+        </Text>
+        <YourDataRow caption="Tus datos en el servicio" onPress={() => navigation.navigate('ServiceData')} />
         <Text semi style={styles.paragraph} testID="last-copy">
           {lastDay ? `Última copia: ${lastDay}` : 'Todavía no guardaste ninguna copia.'}
         </Text>
