@@ -315,7 +315,7 @@ describe('erasing the data of an address', () => {
     const before = await snapshot(svc.db);
 
     // Ana: two phones, reports to the doctor and a shared link, a revoked one, a rendered page,
-    // a confirmation link pending for a third phone, report mails queued and sent.
+    // a confirmation code pending for a third phone, report mails queued and sent.
     const h = await trustPatient(svc.db, ANA);
     await trustPatient(svc.db, ANA, OTHER_KEY);
     const ids = [
@@ -330,7 +330,8 @@ describe('erasing the data of an address', () => {
     await page(ids[0]!);
     clock.advance(130_000);
     await svc.sender.runOnce();
-    assert.ok((await svc.db.selectFrom('outbox').select('id').where('kind', '=', 'patient-confirm').execute()).length);
+    assert.ok((await svc.db.selectFrom('outbox').select('id').where('kind', '=', 'patient-code').execute()).length);
+    assert.ok((await svc.db.selectFrom('patient_codes').select('email_key').execute()).length);
 
     const res = await ask('/api/patient/erase', { mail: ' Ana@Example.com ' }, h);
     assert.deepEqual(res.json(), { erased: 4 }, 'the four live reports');
