@@ -1,7 +1,12 @@
-// The three lists as a spreadsheet: the doctor's download and the patient's own copy share it.
+// The lists as a spreadsheet: the doctor's download and the patient's own copy share it.
 
-type Row = { date: string; value: string; type?: string; notes?: string };
-export type CsvLists = { glucose?: readonly Row[]; activity?: readonly Row[]; diet?: readonly Row[] };
+type Row = { date: string; value: string; type?: string; notes?: string; carbs?: string };
+export type CsvLists = {
+  glucose?: readonly Row[];
+  activity?: readonly Row[];
+  diet?: readonly Row[];
+  medication?: readonly Row[];
+};
 
 /**
  * One cell. Text that a spreadsheet would read as a formula (= + - @, or a leading tab or
@@ -17,16 +22,17 @@ const KINDS: [keyof CsvLists, string][] = [
   ['glucose', 'glucosa'],
   ['activity', 'actividad'],
   ['diet', 'comida'],
+  ['medication', 'medicación'],
 ];
 
 // Semicolons: spreadsheets set to Spanish read the comma as the decimal mark and would open one column.
 const SEP = ';';
 
 export function recordsCsv(lists: CsvLists): string {
-  const lines = [['registro', 'fecha', 'valor', 'tipo', 'notas'].map(csvCell).join(SEP)];
+  const lines = [['registro', 'fecha', 'valor', 'tipo', 'notas', 'hidratos_g'].map(csvCell).join(SEP)];
   for (const [key, label] of KINDS) {
     for (const r of lists[key] ?? [])
-      lines.push([label, r.date, r.value, r.type ?? '', r.notes ?? ''].map(csvCell).join(SEP));
+      lines.push([label, r.date, r.value, r.type ?? '', r.notes ?? '', r.carbs ?? ''].map(csvCell).join(SEP));
   }
   // The BOM makes spreadsheet programs read the accents as UTF-8.
   return '\uFEFF' + lines.join('\r\n') + '\r\n';

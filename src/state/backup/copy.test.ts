@@ -55,6 +55,7 @@ const TREE: RootState = {
     ],
     activity: [m('2026-12-23 18:00:00', '45', 'Caminar', 'plaza')],
     diet: [m('2026-12-23 13:00:00', 'Milanesa con puré', 'Almuerzo', '')],
+    medication: [],
     alerts: [alert('2026-12-25 08:00'), alert('2026-12-25 20:00', false)],
   },
   account: ACCOUNT,
@@ -124,7 +125,7 @@ describe('the copy file', () => {
     const csv = copyCsv(TREE);
     const lines = csv.split('\r\n');
     expect(csv.startsWith('\uFEFF"registro";"fecha";"valor";"tipo";"notas"')).toBe(true);
-    expect(lines[2]).toBe(`"glucosa";"2026-12-24 08:00:00";"2000";"Antes del desayuno";"'=SUMA(A1)"`);
+    expect(lines[2]).toBe(`"glucosa";"2026-12-24 08:00:00";"2000";"Antes del desayuno";"'=SUMA(A1)";""`);
     expect(lines.filter((l) => l.startsWith('"actividad"'))).toHaveLength(1);
   });
 });

@@ -20,20 +20,22 @@ export function profileOf({ loading: _running, ...profile }: AccountState): Omit
  * The kept-aside texts go in only when there are any.
  */
 export function copyText(state: RootState, unreadable: readonly UnreadableEntry[], now: Date): string {
-  const { glucose, activity, diet, alerts } = state.measurements;
+  const { glucose, activity, diet, medication, alerts } = state.measurements;
   return JSON.stringify({
     torvel: COPY_VERSION,
     created: now.toISOString(),
     glucose,
     activity,
     diet,
+    // Only when there are doses: without them the copy is the very copy it was before the list.
+    ...(medication.length > 0 ? { medication } : {}),
     alerts,
     account: profileOf(state.account),
     ...(unreadable.length > 0 ? { unreadable } : {}),
   });
 }
 
-/** The three lists for a spreadsheet, with the doctor's columns. */
+/** The lists for a spreadsheet, with the doctor's columns. */
 export function copyCsv(state: RootState): string {
   return recordsCsv(state.measurements);
 }

@@ -5,8 +5,9 @@ import type { CopyLists } from './readCopy';
 
 type Entry = Measurement | AlertRecord;
 
-// The duplicate rule: equal date, type, value and notes (an alert's switch does not count).
-const sameAs = (r: Entry) => `${r.date}\u0000${r.type}\u0000${r.value}\u0000${r.notes}`;
+// The duplicate rule: equal date, type, value, notes and carbohydrates (an alert's switch does not count).
+const sameAs = (r: Entry) =>
+  `${r.date}\u0000${r.type}\u0000${r.value}\u0000${r.notes}\u0000${'carbs' in r ? (r.carbs ?? '') : ''}`;
 
 /**
  * The records of `incoming` that `held` does not already hold. Each held record stands for one
@@ -54,8 +55,8 @@ function mergeSorted(held: readonly Measurement[], added: Measurement[]): Measur
 export function mergeCopy(state: MeasurementsState, copy: CopyLists): MeasurementsState {
   const next = { ...state };
   let changed = false;
-  for (const list of ['glucose', 'activity', 'diet'] as const) {
-    const added = notHeld(state[list], copy[list]);
+  for (const list of ['glucose', 'activity', 'diet', 'medication'] as const) {
+    const added = notHeld(state[list], copy[list] ?? []);
     if (added.length === 0) continue;
     next[list] = mergeSorted(state[list], added);
     changed = true;
