@@ -46,6 +46,9 @@ export function EntryScreen({ kind, navigation, route }: Props) {
   // "Now" for the picker's latest choice, taken each time the picker opens.
   const [latest, setLatest] = useState(() => new Date());
   const [notes, setNotes] = useState(edit ? edit.item.notes : '');
+  const [carbs, setCarbs] = useState(edit?.item.carbs ?? '');
+  const rules = 'byKind' in k ? k.byKind(type) : undefined;
+  const withCarbs = rules ? rules.carbs : 'carbs' in k && k.carbs;
   const form = useRef<ScrollView>(null);
   const valueField = useRef<TextFieldHandle>(null);
 
@@ -73,6 +76,13 @@ export function EntryScreen({ kind, navigation, route }: Props) {
   const onAdd = () => {
     hideKeyboard();
     if (value === '') return;
+    if (rules?.check && !rules.check.counts(value)) {
+      showDialog(`¿Guardar "${value}"?`, rules.check.message, [
+        { text: 'CORREGIR', style: 'cancel', onPress: () => setTimeout(() => valueField.current?.focus(), 0) },
+        { text: 'GUARDAR', onPress: save },
+      ]);
+      return;
+    }
     if (k.asksForNumber && readingValue(value) === null) {
       // Stored as typed when the user insists, but never silently: it counts in no report.
       showDialog(`¿Guardar "${value}"?`, NOT_A_NUMBER_MESSAGE, [
@@ -86,7 +96,9 @@ export function EntryScreen({ kind, navigation, route }: Props) {
   };
 
   const save = () => {
-    const record = { value, type, date: formatRecordTime(date), notes };
+    // Grams only where the form shows them, and only when given.
+    const record: Measurement = { value, type, date: formatRecordTime(date), notes };
+    if (withCarbs && carbs.trim() !== '') record.carbs = carbs;
     const at = edit ? editTarget(store.getState().measurements[k.list], edit.item, edit.index) : -1;
     if (edit && at >= 0) {
       dispatch(k.edit({ index: at, ...record }));
@@ -118,9 +130,9 @@ export function EntryScreen({ kind, navigation, route }: Props) {
       key="value"
       ref={valueField}
       label={k.valueLabel}
-      sub={'valueSub' in k ? k.valueSub : undefined}
+      sub={rules ? rules.valueSub : 'valueSub' in k ? k.valueSub : undefined}
       placeholder={k.valuePlaceholder}
-      type={k.keyboard}
+      type={rules ? rules.keyboard : k.keyboard}
       value={value}
       onChange={setValue}
       onSubmit={onAdd}
@@ -154,6 +166,16 @@ export function EntryScreen({ kind, navigation, route }: Props) {
           </Text>
         </View>
         {k.kindFirst ? [kindInput, valueInput] : [valueInput, kindInput]}
+        {withCarbs ? (
+          <TextField
+            label="HIDRATOS DE CARBONO"
+            sub="(gramos)"
+            placeholder="Ingrese valor..."
+            type="numeric"
+            value={carbs}
+            onChange={setCarbs}
+          />
+        ) : null}
         <SelectField label="FECHA Y HORA" calendar value={shownDate(date)} onPress={toggleDate}>
           <DateTimePicker
             date={date}
@@ -166,7 +188,7 @@ export function EntryScreen({ kind, navigation, route }: Props) {
         </SelectField>
         <TextField
           label="NOTA"
-          placeholder="Ingresar texto..."
+          placeholder={rules?.notesPlaceholder ?? 'Ingresar texto...'}
           type="default"
           value={notes}
           onChange={setNotes}

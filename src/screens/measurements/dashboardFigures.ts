@@ -1,4 +1,5 @@
 // The dashboard's gauge, latest reading and today's totals, worked out from the stored lists.
+import { INSULIN_KINDS, insulinUnits } from '@torvel/contract/medication';
 import { readingValue } from '@torvel/contract/report';
 import { SumActivity, SumDiet, todaysFromNewest } from '../../state/listHelpers';
 import type { Measurement, MeasurementsState } from '../../state/types';
@@ -60,11 +61,32 @@ export type DashboardFigures = {
   offset: number;
   activity: string;
   meals: string;
+  /** Today's insulin units, every kind together; "-" without a dose that counts. */
+  insulin: string;
 };
+
+/** The units of today's insulin doses that read as units; "-" when none does. */
+export function todaysInsulin(today: readonly Measurement[]): string {
+  let total = 0;
+  let any = false;
+  for (const r of today) {
+    const u = INSULIN_KINDS.includes(r.type) ? insulinUnits(r.value) : null;
+    if (u === null) continue;
+    total += u;
+    any = true;
+  }
+  // Tenths at most, so 0.1 steps added up do not show their binary remainder.
+  return any ? String(Math.round(total * 10) / 10) : '-';
+}
 
 /** Everything the dashboard shows, from the lists as stored (newest first). */
 export function dashboardFigures(
-  { glucose, activity, diet }: Pick<MeasurementsState, 'glucose' | 'activity' | 'diet'>,
+  {
+    glucose,
+    activity,
+    diet,
+    medication = [],
+  }: Pick<MeasurementsState, 'glucose' | 'activity' | 'diet'> & Partial<Pick<MeasurementsState, 'medication'>>,
   width: number,
   now: Date,
 ): DashboardFigures {
@@ -80,6 +102,7 @@ export function dashboardFigures(
     offset: markerOffset(position, width),
     activity: String(SumActivity(todaysFromNewest(activity, now))),
     meals: String(SumDiet(todaysFromNewest(diet, now))),
+    insulin: todaysInsulin(todaysFromNewest(medication, now)),
   };
 }
 

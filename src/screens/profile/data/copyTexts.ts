@@ -13,6 +13,7 @@ const NAMES = {
   glucose: ['medición', 'mediciones'],
   activity: ['actividad', 'actividades'],
   diet: ['comida', 'comidas'],
+  medication: ['dosis', 'dosis'],
   alerts: ['alerta', 'alertas'],
 } as const;
 
@@ -22,8 +23,8 @@ const NAMES = {
  */
 export function summaryLines(copy: CopyContents, held: MeasurementsState): string[] {
   const lines: string[] = [];
-  for (const list of ['glucose', 'activity', 'diet', 'alerts'] as const) {
-    const records = copy[list];
+  for (const list of ['glucose', 'activity', 'diet', 'medication', 'alerts'] as const) {
+    const records = copy[list] ?? [];
     if (records.length === 0) continue;
     const [one, many] = NAMES[list];
     let line = `${count(records.length)} ${records.length === 1 ? one : many}`;
