@@ -181,6 +181,7 @@ export type ReportFigures = {
   glucose: Measurement[];
   activity: Measurement[];
   diet: Measurement[];
+  medication: Measurement[];
 };
 
 /** The floored mean, as the app's reports table shows it. */
@@ -207,7 +208,7 @@ function previousOf(glucose: Measurement[], from: string, to: string, end: strin
  * windowOf), so the page shows what the app's reports screen showed when the report was sent.
  */
 export function reportFigures(payload: ReportPayload, key: PeriodKey, createdAt: number, zone: string): ReportFigures {
-  const lists = [payload.glucose, payload.activity, payload.diet];
+  const lists = [payload.glucose, payload.activity, payload.diet, payload.medication ?? []];
   const period = periodOf(key);
   let from: string | null;
   let to: string | null;
@@ -235,5 +236,6 @@ export function reportFigures(payload: ReportPayload, key: PeriodKey, createdAt:
     glucose,
     activity: pick(payload.activity),
     diet: pick(payload.diet),
+    medication: pick(payload.medication ?? []),
   };
 }

@@ -18,12 +18,13 @@ import { change, daysText, dmy, hm, mgdl, num, pctText, readingsText, when } fro
 import { PERIODS, type PeriodKey } from './periods.ts';
 import { MIN_READINGS, type DayPoint, type Measurement, type RangeKey, ageAt, readGlucose } from './stats.ts';
 import { REPORT_CSS } from './style.ts';
+import { DOSE_HEADINGS, type DosePart, doseCells, dosePart, doseSection, doseSummary } from './doses.ts';
 
 export { DEFAULT_PERIOD, PERIODS, type PeriodKey, dayIn, periodFromQuery } from './periods.ts';
 export { REPORT_CSS } from './style.ts';
 
 /** Kept renderings carry the page's layout version: a new layout renders every page afresh. */
-export const PAGE_LAYOUT = 2;
+export const PAGE_LAYOUT = 3;
 export const pageVariant = (period: PeriodKey) => `v${PAGE_LAYOUT}:${period}`;
 
 export type ReportView = {
@@ -198,14 +199,14 @@ function hoursTable(rows: HourRow[]): string {
 <p class="legend">Percentiles desde ${PROFILE_MIN} lecturas en la hora, por interpolación lineal entre las lecturas ordenadas.</p>`;
 }
 
-function dailyTable(days: DayPoint[]): string {
+function dailyTable(days: DayPoint[], doses: DosePart): string {
   const rows = [...days]
     .reverse()
     .map(
       (d) =>
-        `<tr><td>${dmy(d.day)}</td><td class="num">${num(d.low)}</td><td class="num">${num(d.mean)}</td><td class="num">${num(d.high)}</td><td class="num">${d.count}</td></tr>`,
+        `<tr><td>${dmy(d.day)}</td><td class="num">${num(d.low)}</td><td class="num">${num(d.mean)}</td><td class="num">${num(d.high)}</td><td class="num">${d.count}</td>${doseCells(doses.days.get(d.day))}</tr>`,
     );
-  return `<table class="list"><thead><tr><th>Día</th><th class="num">Mínimo</th><th class="num">Promedio</th><th class="num">Máximo</th><th class="num">Lecturas</th></tr></thead><tbody>${rows.join('')}</tbody></table>`;
+  return `<table class="list daily"><thead><tr><th>Día</th><th class="num">Mínimo</th><th class="num">Promedio</th><th class="num">Máximo</th><th class="num">Lecturas</th>${DOSE_HEADINGS}</tr></thead><tbody>${rows.join('')}</tbody></table>`;
 }
 
 function recordTable(list: Measurement[], valueLabel: string, typeLabel: string, glucose: boolean): string {
@@ -227,6 +228,7 @@ export function renderReportPage(view: ReportView): string {
   const account = payload.account ?? {};
   const f = reportFigures(payload, view.period, view.createdAt, view.zone);
   const { stats } = f;
+  const doses = dosePart(f.medication, f.diet);
   const age = ageAt(account.birth_date, view.createdAt);
   const type =
     account.diabetes_type === 1 || account.diabetes_type === 2 ? `Tipo ${account.diabetes_type}` : 'No indicado';
@@ -273,6 +275,7 @@ ${view.newerUrl ? `<p class="newer noprint"><a href="${esc(view.newerUrl)}">Hay 
   <nav class="periods noprint" aria-label="Período">Ver: ${periodLinks} · <a href="${esc(view.id)}.csv">Descargar CSV</a></nav>
 </section>
 <p class="sufficiency" id="suficiencia"><strong>${sufficiency}</strong></p>
+${doseSummary(doses)}
 
 <section id="glucemia" aria-labelledby="h-figures">
   <h2 id="h-figures">Glucemia</h2>
@@ -311,7 +314,12 @@ ${view.newerUrl ? `<p class="newer noprint"><a href="${esc(view.newerUrl)}">Hay 
 <section id="diario" class="later" aria-labelledby="h-daily">
   <h2 id="h-daily">Mínimo, promedio y máximo por día</h2>
   ${hasReadings ? dailyChart(stats.days, { from: stats.from!, to: stats.to! }) : noReadings}
-  ${hasReadings ? `<details class="noprint"><summary>Valores por día</summary>${dailyTable(stats.days)}</details><div class="printonly"><h3>Valores por día</h3>${dailyTable(stats.days)}</div>` : ''}
+  ${hasReadings ? `<details class="noprint"><summary>Valores por día</summary>${dailyTable(stats.days, doses)}</details><div class="printonly"><h3>Valores por día</h3>${dailyTable(stats.days, doses)}</div>` : ''}
+</section>
+
+<section id="insulina" aria-labelledby="h-doses">
+  <h2 id="h-doses">Insulina y medicación</h2>
+  ${doseSection(doses, stats.periodDays)}
 </section>
 
 <section id="horas" aria-labelledby="h-hourly">
@@ -332,6 +340,11 @@ ${view.newerUrl ? `<p class="newer noprint"><a href="${esc(view.newerUrl)}">Hay 
 <section aria-labelledby="h-diet">
   <h2 id="h-diet">Comidas (${num(f.diet.length)})</h2>
   ${recordTable(f.diet, 'Comida', 'Comida del día', false)}
+</section>
+
+<section aria-labelledby="h-doselist">
+  <h2 id="h-doselist">Dosis y medicamentos (${num(f.medication.length)})</h2>
+  ${recordTable(f.medication, 'Dosis', 'Tipo', false)}
 </section>
 
 <footer>
