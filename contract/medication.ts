@@ -130,9 +130,7 @@ export function doseFigures(medication: readonly Dated[], diet: readonly Dated[]
     doseDays: n,
     ...units,
     total,
-    perDay: n
-      ? { rapid: units.rapid / n, slow: units.slow / n, mixed: units.mixed / n, total: total / n }
-      : null,
+    perDay: n ? { rapid: units.rapid / n, slow: units.slow / n, mixed: units.mixed / n, total: total / n } : null,
     share:
       total > 0
         ? { rapid: (units.rapid * 100) / total, slow: (units.slow * 100) / total, mixed: (units.mixed * 100) / total }

@@ -61,7 +61,8 @@ function tree(body: Body) {
 /** The body as the service reads it back: each list month by month (see contract/reportChunks.ts). */
 const asStored = (body: Body) => {
   const out: Record<string, unknown> = { ...body };
-  for (const f of LIST_FIELDS) if (f in body) out[f] = listChunks(listOf(body, f), DAY).flatMap(([, records]) => records);
+  for (const f of LIST_FIELDS)
+    if (f in body) out[f] = listChunks(listOf(body, f), DAY).flatMap(([, records]) => records);
   return out;
 };
 

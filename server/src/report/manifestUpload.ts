@@ -91,7 +91,15 @@ export function checkManifest(body: ReportManifestBody): CheckedManifest {
   const { glucose, activity, diet, medication, account, mail, doc } = manifest;
   return {
     // A manifest without doses is stored as one was before the list existed.
-    manifestText: JSON.stringify({ glucose, activity, diet, ...(medication ? { medication } : {}), account, mail, doc }),
+    manifestText: JSON.stringify({
+      glucose,
+      activity,
+      diet,
+      ...(medication ? { medication } : {}),
+      account,
+      mail,
+      doc,
+    }),
     account,
     mail,
     doc,
