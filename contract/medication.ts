@@ -56,10 +56,10 @@ export function carbMeals(diet: readonly Dated[], medication: readonly Dated[]):
     let hi = mealMinutes.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (mealMinutes[mid]! < t - SAME_MEAL_MINUTES) lo = mid + 1;
+      if ((mealMinutes.at(mid) ?? Infinity) < t - SAME_MEAL_MINUTES) lo = mid + 1;
       else hi = mid;
     }
-    return lo < mealMinutes.length && mealMinutes[lo]! <= t + SAME_MEAL_MINUTES;
+    return (mealMinutes.at(lo) ?? Infinity) <= t + SAME_MEAL_MINUTES;
   };
   for (const d of medication) {
     const g = carbGrams(d.carbs);
@@ -91,6 +91,11 @@ export type DoseFigures = {
 
 export const NO_NAME = 'Sin nombre';
 
+const firstLine = (text: string) => {
+  const end = text.indexOf('\n');
+  return end < 0 ? text : text.slice(0, end);
+};
+
 /** The figures of a period's doses and meals (records already within the period). */
 export function doseFigures(medication: readonly Dated[], diet: readonly Dated[]): DoseFigures {
   const days = new Set<string>();
@@ -110,7 +115,7 @@ export function doseFigures(medication: readonly Dated[], diet: readonly Dated[]
       else if (type === SLOW) units.slow += u;
       else units.mixed += u;
     } else {
-      const name = (r.notes ?? '').split('\n')[0]!.trim() || NO_NAME;
+      const name = firstLine(r.notes ?? '').trim() || NO_NAME;
       const key = name.toLocaleLowerCase('es');
       const known = others.get(key);
       if (known) known.count++;

@@ -38,7 +38,7 @@ export function savedEntries(tree: SavedTree): Record<string, string> {
     }
     index[list] = [...byMonth.keys()].sort().reverse();
   }
-  if (Object.values(index).some((months) => months!.length > 0)) entries[`${PREFIX}index`] = envelope(index);
+  if (Object.values(index).some((months) => months.length > 0)) entries[`${PREFIX}index`] = envelope(index);
   return entries;
 }
 
