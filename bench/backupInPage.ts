@@ -8,7 +8,7 @@ import type { Measurement, RootState } from '../src/state/types';
 
 const emptyTree = (): RootState => ({
   config: configDefaults(),
-  measurements: { glucose: [], activity: [], diet: [], alerts: [] },
+  measurements: { glucose: [], activity: [], diet: [], medication: [], alerts: [] },
   account: accountDefaults(),
 });
 

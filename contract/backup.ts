@@ -38,6 +38,8 @@ export const copyEnvelopeSchema = z.object({
   glucose: list,
   activity: list,
   diet: list,
+  /** Present only when there are doses; copies made before the list existed have none. */
+  medication: list.optional(),
   alerts: list,
   account: z.unknown(),
   /** Optional: saved texts that could not be read on the phone the copy was made on. */

@@ -1,7 +1,12 @@
-// The three lists as a spreadsheet: the doctor's download and the patient's own copy share it.
+// The lists as a spreadsheet: the doctor's download and the patient's own copy share it.
 
-type Row = { date: string; value: string; type?: string; notes?: string };
-export type CsvLists = { glucose?: readonly Row[]; activity?: readonly Row[]; diet?: readonly Row[] };
+type Row = { date: string; value: string; type?: string; notes?: string; carbs?: string };
+export type CsvLists = {
+  glucose?: readonly Row[];
+  activity?: readonly Row[];
+  diet?: readonly Row[];
+  medication?: readonly Row[];
+};
 
 /**
  * One cell. Text that a spreadsheet would read as a formula (= + - @, or a leading tab or
@@ -27,6 +32,7 @@ const KINDS: [keyof CsvLists, string][] = [
   ['glucose', 'glucosa'],
   ['activity', 'actividad'],
   ['diet', 'comida'],
+  ['medication', 'medicación'],
 ];
 
 // Semicolons: spreadsheets set to Spanish read the comma as the decimal mark and would open one column.
@@ -37,7 +43,7 @@ const SEP = ';';
  * null where they leave it out; the column `mg_dl` holds it.
  */
 export function recordsCsv(lists: CsvLists, counted: (r: Row) => number | null): string {
-  const lines = [['registro', 'fecha', 'valor', 'mg_dl', 'tipo', 'notas'].map(csvCell).join(SEP)];
+  const lines = [['registro', 'fecha', 'valor', 'mg_dl', 'tipo', 'notas', 'hidratos_g'].map(csvCell).join(SEP)];
   for (const [key, label] of KINDS) {
     for (const r of lists[key] ?? [])
       lines.push(
@@ -48,6 +54,7 @@ export function recordsCsv(lists: CsvLists, counted: (r: Row) => number | null):
           key === 'glucose' ? mgdlCell(counted(r)) : '',
           csvCell(r.type ?? ''),
           csvCell(r.notes ?? ''),
+          csvCell(r.carbs ?? ''),
         ].join(SEP),
       );
   }

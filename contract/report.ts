@@ -49,6 +49,8 @@ export const measurementSchema = z.object({
   type: z.string(),
   date: z.string().regex(RECORD_DATE),
   notes: z.string(),
+  /** Grams of carbohydrate as typed, on a meal or on the dose that covers one; absent when none was given. */
+  carbs: z.string().optional(),
 });
 export type Measurement = z.infer<typeof measurementSchema>;
 
@@ -102,6 +104,8 @@ export const reportPayloadSchema = z.object({
   glucose: z.array(sentMeasurementSchema),
   activity: z.array(sentMeasurementSchema),
   diet: z.array(sentMeasurementSchema),
+  /** Insulin and other medicines; bodies of app builds before it leave it out. */
+  medication: z.array(sentMeasurementSchema).optional(),
   account: sentAccountSchema,
   /** The app uploads only with an address in the profile. */
   mail: z.string().regex(/\S/),

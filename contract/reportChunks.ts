@@ -3,7 +3,7 @@
 // load this file as it is.
 
 /** The lists of a report that are kept in month chunks. */
-export const CHUNKED_LISTS = ['glucose', 'activity', 'diet'] as const;
+export const CHUNKED_LISTS = ['glucose', 'activity', 'diet', 'medication'] as const;
 export type ChunkedList = (typeof CHUNKED_LISTS)[number];
 
 /** The one chunk of a list that holds every record dated outside the months a report may span. */
@@ -13,7 +13,13 @@ export const OTHER_DATES = 'other';
 export const FIRST_MONTH = '1900-01';
 
 /** A record as it is sent; only the date decides its chunk. */
-export type ChunkRecord = { value: string; type?: string | undefined; date: string; notes?: string | undefined };
+export type ChunkRecord = {
+  value: string;
+  type?: string | undefined;
+  date: string;
+  notes?: string | undefined;
+  carbs?: string | undefined;
+};
 
 /** "YYYY-MM" of a month, or the other-dates bucket. */
 export type MonthKey = string;
@@ -63,7 +69,8 @@ export function groupByMonth<R extends ChunkRecord>(records: readonly R[], uploa
 /**
  * The text a chunk is stored and keyed by (its key is the first 32 hex digits of the SHA-256 of
  * this text in UTF-8): a JSON array of the records, each with its fields in the order value,
- * type, date, notes, a field the record lacks left out and any other field dropped.
+ * type, date, notes, carbs, a field the record lacks left out and any other field dropped. A
+ * record without carbs makes the text it made before the field existed, so older chunks keep their keys.
  */
 export function chunkText(records: readonly ChunkRecord[]): string {
   return JSON.stringify(
@@ -72,6 +79,7 @@ export function chunkText(records: readonly ChunkRecord[]): string {
       ...(r.type !== undefined ? { type: r.type } : {}),
       date: r.date,
       ...(r.notes !== undefined ? { notes: r.notes } : {}),
+      ...(r.carbs !== undefined ? { carbs: r.carbs } : {}),
     })),
   );
 }

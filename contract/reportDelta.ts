@@ -65,6 +65,8 @@ export const reportManifestSchema = z.object({
     glucose: indexList,
     activity: indexList,
     diet: indexList,
+    /** Left out by app builds before the list existed. */
+    medication: indexList.optional(),
     account: sentAccountSchema,
     mail: z.string().regex(/\S/),
     doc: z.string(),

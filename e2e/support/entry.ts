@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-export type EntryChoice = 'NIVEL DE GLUCOSA' | 'ACTIVIDAD FÍSICA' | 'ALIMENTACIÓN';
+export type EntryChoice = 'NIVEL DE GLUCOSA' | 'ACTIVIDAD FÍSICA' | 'ALIMENTACIÓN' | 'INSULINA Y MEDICACIÓN';
 
 /** From the dashboard, the add button and one of its three choices. */
 export async function openEntry(page: Page, choice: EntryChoice) {

@@ -14,6 +14,7 @@ export type SavedTree = {
   glucose?: Measurement[];
   activity?: Measurement[];
   diet?: Measurement[];
+  medication?: Measurement[];
 };
 
 /** The key-value entries the app itself would have written for this tree. */
@@ -22,8 +23,10 @@ export function savedEntries(tree: SavedTree): Record<string, string> {
   if (tree.config) entries[`${PREFIX}config`] = envelope(tree.config);
   if (tree.account) entries[`${PREFIX}account`] = envelope(tree.account);
   if (tree.alerts) entries[`${PREFIX}alerts`] = envelope(tree.alerts);
-  const index: Record<MeasurementList, string[]> = { glucose: [], activity: [], diet: [] };
-  for (const list of ['glucose', 'activity', 'diet'] as const) {
+  // An index without doses, as a build before the list wrote it, unless the tree holds some.
+  const index: Partial<Record<MeasurementList, string[]>> = { glucose: [], activity: [], diet: [] };
+  const lists: MeasurementList[] = ['glucose', 'activity', 'diet', ...(tree.medication ? ['medication' as const] : [])];
+  for (const list of lists) {
     const byMonth = new Map<string, Measurement[]>();
     for (const m of tree[list] ?? []) {
       const month = m.date.slice(0, 7);

@@ -1,5 +1,5 @@
 /**
- * The doctor's page of a 50,000-reading report, all in the default 90 days, so every section has
+ * The doctor's page of a 50,000-reading report with 20,000 doses, all in the default 90 days, so every section has
  * data to show: how long one rendering takes (renderReportPage alone: no database, no unpacking
  * of the stored report, no gzip) beside the page as it was before its clinical sections, timed
  * in the same process, and how large the page is gzipped as the service keeps it. Then "Todo"
@@ -13,6 +13,7 @@ import { renderReportPage as renderBefore } from './reportPageBefore/page.ts';
 import { benchAccount } from './benchService.ts';
 
 const READINGS = 50_000;
+const DOSES = 20_000;
 const CREATED = Date.parse('2026-12-20T15:00:00Z');
 const MOMENTS: [string, number][] = [
   ['Antes del desayuno', 7],
@@ -48,8 +49,24 @@ export function sampleReport(days = 90): ReportPayload {
     });
   }
   glucose.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+  // Doses of every kind over the same days, the rapid ones with the meal's grams, and a few other medicines.
+  const medication = [];
+  const kinds = ['Insulina rápida', 'Insulina lenta', 'Insulina rápida', 'Insulina mixta', 'Otro medicamento'];
+  const perDayDoses = Math.ceil(DOSES / 90);
+  for (let i = 0; i < DOSES; i++) {
+    const d = new Date(Date.UTC(2026, 11, 20 - Math.floor(i / perDayDoses)));
+    const type = kinds[i % kinds.length]!;
+    medication.push({
+      value: type === 'Otro medicamento' ? '1' : String(2 + Math.floor(random() * 20)),
+      type,
+      date: `${d.toISOString().slice(0, 10)} ${pad(6 + (i % 16))}:${pad(i % 60)}:00`,
+      notes: type === 'Otro medicamento' ? (i % 2 ? 'Metformina 850 mg' : 'Enalapril 10 mg') : '',
+      ...(type === 'Insulina rápida' ? { carbs: String(20 + Math.floor(random() * 80)) } : {}),
+    });
+  }
+  medication.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
   const account = { ...benchAccount, diabetes_type: 1 as const };
-  return { glucose, activity: [], diet: [], account, mail: account.mail, doc: '' };
+  return { glucose, activity: [], diet: [], medication, account, mail: account.mail, doc: '' };
 }
 
 const YEARS = 22;

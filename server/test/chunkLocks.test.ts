@@ -57,7 +57,9 @@ function tree(body: ReturnType<typeof payload>) {
   const chunks = new Map<string, unknown[]>();
   const manifest: Record<string, unknown> = { ...body };
   for (const f of LIST_FIELDS) {
-    const months = listChunks(body[f] as Rec[], DAY).map(([month, records]) => {
+    // A list the body leaves out stays out of the manifest too.
+    if (!(f in body)) continue;
+    const months = listChunks(((body as Record<string, unknown>)[f] ?? []) as Rec[], DAY).map(([month, records]) => {
       const key = chunkKey(chunkText(records));
       chunks.set(key, records);
       return { month, key };
@@ -95,7 +97,7 @@ async function sendAsManifest(body: ReturnType<typeof payload>): Promise<string 
       const r = await post('/api/reports/missing', { keys });
       return r.statusCode === 200 ? r.json<{ missing: string[] }>().missing : [];
     };
-    const lackedIndexes = await ask(LIST_FIELDS.flatMap((f) => manifest[f] as string[]));
+    const lackedIndexes = await ask(LIST_FIELDS.flatMap((f) => (manifest[f] ?? []) as string[]));
     const lacked = [...lackedIndexes, ...(await ask(lackedIndexes.flatMap((k) => chunks.get(k) as string[])))];
     const r = await post('/api/reports/manifest', {
       manifest,

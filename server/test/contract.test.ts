@@ -27,6 +27,7 @@ const measurement: fc.Arbitrary<Measurement> = fc.record({
   // Whatever the saved-data check lets through, which includes impossible calendar days.
   date: fc.stringMatching(RECORD_DATE).map((d) => d.trim().slice(0, 19)),
   notes: text,
+  carbs: fc.option(text, { nil: undefined }),
 });
 const list = fc.array(measurement, { maxLength: 4 });
 
@@ -55,7 +56,7 @@ const account: fc.Arbitrary<AccountState> = fc.record({
 
 const tree: fc.Arbitrary<RootState> = fc.record({
   config: fc.record({ loading: fc.boolean(), show_onboarding: fc.boolean() }),
-  measurements: fc.record({ glucose: list, activity: list, diet: list, alerts: fc.constant([]) }),
+  measurements: fc.record({ glucose: list, activity: list, diet: list, medication: list, alerts: fc.constant([]) }),
   account,
 });
 

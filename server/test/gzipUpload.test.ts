@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import { LIST_FIELDS, chunkText, indexChunkText, listChunks, yearIndexes } from '@torvel/contract/reportDelta';
 import { chunkKey } from '../src/report/chunks.ts';
+import type { ChunkRecord } from '@torvel/contract/reportChunks';
 import { JSON_HEADERS, makeService, payload, storedReport, type Answers } from './helpers.ts';
 
 const LIMIT = 2 * 1024 * 1024;
@@ -72,11 +73,13 @@ function manifestBody(body: ReturnType<typeof payload>) {
   const chunks: Record<string, unknown[]> = {};
   const manifest: Record<string, unknown> = { ...body };
   for (const f of LIST_FIELDS) {
-    const months = listChunks(body[f], day).map(([month, records]) => {
-      const key = chunkKey(chunkText(records));
-      chunks[key] = records;
-      return { month, key };
-    });
+    const months = listChunks((body as unknown as Record<string, ChunkRecord[] | undefined>)[f] ?? [], day).map(
+      ([month, records]) => {
+        const key = chunkKey(chunkText(records));
+        chunks[key] = records;
+        return { month, key };
+      },
+    );
     manifest[f] = yearIndexes(months).map((keys) => {
       const key = chunkKey(indexChunkText(keys));
       chunks[key] = keys;

@@ -49,11 +49,15 @@ function asManifest(body: ReturnType<typeof payload>, day = '2025-05-02') {
   const chunks: Record<string, unknown> = {};
   const manifest: Record<string, unknown> = { ...body };
   for (const f of LIST_FIELDS) {
-    const months = listChunks(body[f], day).map(([month, records]) => {
-      const key = chunkKey(chunkText(records));
-      chunks[key] = records;
-      return { month, key };
-    });
+    // A list the body leaves out stays out of the manifest too.
+    if (!(f in body)) continue;
+    const months = listChunks(((body as Record<string, unknown>)[f] ?? []) as typeof body.glucose, day).map(
+      ([month, records]) => {
+        const key = chunkKey(chunkText(records));
+        chunks[key] = records;
+        return { month, key };
+      },
+    );
     manifest[f] = yearIndexes(months).map((keys) => {
       const key = chunkKey(indexChunkText(keys));
       chunks[key] = keys;

@@ -21,6 +21,7 @@ const countReports = async () =>
 const good = JSON.stringify(payload());
 const deepArray = '['.repeat(100_000) + ']'.repeat(100_000);
 const deepObject = '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000);
+const dose = { value: '6', type: 'Insulina rápida', date: '2025-05-02 13:00:00', notes: '' };
 const reading = (fields: Record<string, unknown>) =>
   payload({ glucose: [{ value: '110', type: '', date: '2025-05-02 08:00:00', notes: '', ...fields }] });
 
@@ -66,6 +67,17 @@ describe('a malformed upload body is a 400, and nothing is stored', () => {
     ['an account field the account does not have', withRaw('extra', '"oscuro"')],
     ['a truncated escape', good.replace('Ana Gómez', 'Ana \\u12')],
     ['bytes that are not a text at all', Buffer.from([0xff, 0xfe, 0x00, 0x7b])],
+    ['the doses as text', JSON.stringify(payload({ medication: '[]' }))],
+    ['the doses as an object', JSON.stringify(payload({ medication: { value: '6' } }))],
+    ['a dose without a date', JSON.stringify(payload({ medication: [{ value: '6', type: 'Insulina rápida' }] }))],
+    ['a dose as a number', JSON.stringify(payload({ medication: [{ ...dose, value: 6 }] }))],
+    ['grams as a number', JSON.stringify(payload({ medication: [{ ...dose, carbs: 45 }] }))],
+    ['grams of a meal as null', JSON.stringify(payload({ diet: [{ ...dose, type: 'Almuerzo', carbs: null }] }))],
+    ['a dose dated in another form', JSON.stringify(payload({ medication: [{ ...dose, date: '02/05/2025 08:00' }] }))],
+    [
+      'a 100,000-deep array as a dose',
+      JSON.stringify(payload({ medication: ['__RAW__'] })).replace('"__RAW__"', deepArray),
+    ],
   ];
   for (const [label, body] of refused) {
     it(`refuses ${label}`, async () => {

@@ -34,12 +34,17 @@ function history(n: number, last = '2026-12-20'): Rec[] {
   return out;
 }
 
+// A body of an app build before doses leaves their list out.
+const listOf = (body: Body, f: string) => ((body as Record<string, unknown>)[f] ?? []) as Body['glucose'];
+
 /** A report as its manifest and every chunk, built with the contract's rules as the app builds them. */
 function tree(body: Body) {
   const chunks = new Map<string, unknown[]>();
   const manifest: Record<string, unknown> = { ...body };
   for (const f of LIST_FIELDS) {
-    const months = listChunks(body[f], DAY).map(([month, records]) => {
+    // A list the body leaves out stays out of the manifest too.
+    if (!(f in body)) continue;
+    const months = listChunks(listOf(body, f), DAY).map(([month, records]) => {
       const key = chunkKey(chunkText(records));
       chunks.set(key, records);
       return { month, key };
@@ -56,7 +61,8 @@ function tree(body: Body) {
 /** The body as the service reads it back: each list month by month (see contract/reportChunks.ts). */
 const asStored = (body: Body) => {
   const out: Record<string, unknown> = { ...body };
-  for (const f of LIST_FIELDS) out[f] = listChunks(body[f], DAY).flatMap(([, records]) => records);
+  for (const f of LIST_FIELDS)
+    if (f in body) out[f] = listChunks(listOf(body, f), DAY).flatMap(([, records]) => records);
   return out;
 };
 
@@ -77,7 +83,7 @@ async function missing(keys: string[]): Promise<string[]> {
 /** What the app does: ask for the indexes, then for the months of the missing ones, then send. */
 async function sendAsManifest(body: Body) {
   const { manifest, chunks } = tree(body);
-  const indexKeys = LIST_FIELDS.flatMap((f) => manifest[f] as string[]);
+  const indexKeys = LIST_FIELDS.flatMap((f) => (manifest[f] ?? []) as string[]);
   const lackedIndexes = await missing(indexKeys);
   const months = lackedIndexes.flatMap((k) => chunks.get(k) as string[]);
   const lacked = [...lackedIndexes, ...(await missing(months))];

@@ -172,9 +172,13 @@ describe('report CSV', () => {
     assert.ok(r.rawPayload.subarray(0, 3).equals(Buffer.from([0xef, 0xbb, 0xbf])), 'starts with the BOM');
     assert.ok(r.body.endsWith('\r\n') && !/[^\r]\n/.test(r.body), 'CRLF lines only');
     const lines = r.body.slice(1).trimEnd().split('\r\n');
-    assert.equal(lines[0], '"registro";"fecha";"valor";"mg_dl";"tipo";"notas"');
+    assert.equal(lines[0], '"registro";"fecha";"valor";"mg_dl";"tipo";"notas";"hidratos_g"');
     assert.equal(lines.length, 1 + 7 + 1 + 1);
-    const row = (...cells: string[]) => assert.ok(lines.includes(cells.join(';')), cells.join(';'));
+    // None of these records carries carbohydrates: the last cell is empty.
+    const row = (...cells: string[]) => {
+      const line = [...cells, '""'].join(';');
+      assert.ok(lines.includes(line), line);
+    };
     row(
       '"glucosa"',
       '"2025-05-02 08:30:00"',

@@ -4,7 +4,7 @@ import type { Measurement, RootState } from '../state/types';
 /** The body the service reads (contract/report.ts); `mail` is left out while the profile has none. */
 export type ReportPayload = Omit<SentReport, 'mail'> & { mail?: string };
 
-const MEASUREMENT_FIELDS = ['value', 'type', 'date', 'notes'] as const;
+const MEASUREMENT_FIELDS = ['value', 'type', 'date', 'notes', 'carbs'] as const;
 
 const holds = (v: unknown) => v !== undefined && v !== null;
 
@@ -22,12 +22,13 @@ const measurements = (list: readonly Measurement[] = []) => list.map((m) => orde
 /** The upload body: every record and the whole account as stored, in the order the service reads them. */
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the body and its builder carry one name
 export function ReportPayload(state: RootState): ReportPayload {
-  const { glucose, activity, diet } = state.measurements;
+  const { glucose, activity, diet, medication } = state.measurements;
   const account = state.account;
   const payload: ReportPayload = {
     glucose: measurements(glucose),
     activity: measurements(activity),
     diet: measurements(diet),
+    medication: measurements(medication),
     account: ordered(account, accountFieldNames),
     mail: holds(account.mail) ? account.mail : undefined,
     doc: account.doc_id || '',

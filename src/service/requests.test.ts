@@ -126,7 +126,7 @@ onNodeFetch('what goes over the wire', () => {
     expect(seen[0].headers['content-encoding']).toBe('gzip');
     const body = seen[0].body;
     const sent = JSON.parse(body) as ReportPayload;
-    expect(Object.keys(sent)).toEqual(['glucose', 'activity', 'diet', 'account', 'mail', 'doc']);
+    expect(Object.keys(sent)).toEqual(['glucose', 'activity', 'diet', 'medication', 'account', 'mail', 'doc']);
     expect(Object.keys(sent.account)).toEqual([
       'loading',
       'name',

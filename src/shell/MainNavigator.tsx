@@ -5,6 +5,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { LogBox } from 'react-native';
 import { ActivityScreen } from '../screens/measurements/ActivityScreen';
 import { DietScreen } from '../screens/measurements/DietScreen';
+import { MedicationScreen } from '../screens/measurements/MedicationScreen';
 import { GlucoseScreen } from '../screens/measurements/GlucoseScreen';
 import { MeasurementsScreen } from '../screens/measurements/MeasurementsScreen';
 import { AlertEditScreen } from '../screens/alerts/AlertEditScreen';
@@ -93,6 +94,7 @@ export function MainNavigator() {
         <Stack.Screen name="Glucose" component={GlucoseScreen} />
         <Stack.Screen name="Activity" component={ActivityScreen} />
         <Stack.Screen name="Diet" component={DietScreen} />
+        <Stack.Screen name="Medication" component={MedicationScreen} />
         <Stack.Screen name="Alert" component={AlertScreen} />
         <Stack.Screen name="AlertEdit" component={AlertEditScreen} />
         <Stack.Screen name="Reports" component={ReportsScreen} />

@@ -16,6 +16,7 @@ export const config: Config = {
     Glucose: 'glucosa',
     Activity: 'actividad',
     Diet: 'alimentacion',
+    Medication: 'medicacion',
     Alert: 'alertas/nueva',
     AlertEdit: 'alertas/editar',
     Reports: 'reportes',
@@ -32,6 +33,7 @@ const openedFrom: Partial<Record<StackRoute, TabRoute>> = {
   Glucose: 'Measurements',
   Activity: 'Measurements',
   Diet: 'Measurements',
+  Medication: 'Measurements',
   AlertEdit: 'Alerts',
   Tip: 'Tips',
 };

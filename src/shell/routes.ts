@@ -29,6 +29,7 @@ export type RootStackParamList = {
   Glucose: EntryParams;
   Activity: EntryParams;
   Diet: EntryParams;
+  Medication: EntryParams;
   Alert: undefined;
   /** `index` is the record's position in `alerts`, handed back in its edit and delete actions. */
   AlertEdit: { item: AlertRecord; index: number };

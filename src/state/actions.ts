@@ -14,6 +14,9 @@ export const Actions = {
   ADD_DIET: 'app/diet/add',
   DELETE_DIET: 'app/diet/delete',
   EDIT_DIET: 'app/diet/edit',
+  ADD_MEDICATION: 'app/medication/add',
+  DELETE_MEDICATION: 'app/medication/delete',
+  EDIT_MEDICATION: 'app/medication/edit',
   ADD_ALERT: 'app/alerts/add',
   EDIT_ALERT: 'app/alerts/edit',
   DELETE_ALERT: 'app/alerts/delete',
@@ -69,6 +72,9 @@ export const ActivityEdit = dataAction<EntryChange>()(Actions.EDIT_ACTIVITY);
 export const Diet = dataAction<Measurement>()(Actions.ADD_DIET);
 export const DietDelete = dataAction<{ index: number }>()(Actions.DELETE_DIET);
 export const DietEdit = dataAction<EntryChange>()(Actions.EDIT_DIET);
+export const Medication = dataAction<Measurement>()(Actions.ADD_MEDICATION);
+export const MedicationDelete = dataAction<{ index: number }>()(Actions.DELETE_MEDICATION);
+export const MedicationEdit = dataAction<EntryChange>()(Actions.EDIT_MEDICATION);
 export const Alert = dataAction<AlertRecord>()(Actions.ADD_ALERT);
 export const AlertEdit = dataAction<AlertChange>()(Actions.EDIT_ALERT);
 export const AlertDelete = dataAction<{ index: number }>()(Actions.DELETE_ALERT);
@@ -89,6 +95,9 @@ export type AppAction = ReturnType<
   | typeof Diet
   | typeof DietDelete
   | typeof DietEdit
+  | typeof Medication
+  | typeof MedicationDelete
+  | typeof MedicationEdit
   | typeof Alert
   | typeof AlertEdit
   | typeof AlertDelete

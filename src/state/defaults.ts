@@ -26,6 +26,7 @@ export const measurementsDefaults = (): MeasurementsState => ({
   glucose: [],
   activity: [],
   diet: [],
+  medication: [],
   alerts: [...DEFAULT_ALERTS],
 });
 

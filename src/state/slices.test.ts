@@ -38,7 +38,13 @@ describe('a new tree', () => {
   it('holds the defaults', () => {
     const s = makeStore().getState();
     expect(s.config).toEqual({ loading: false, show_onboarding: true });
-    expect(s.measurements).toEqual({ glucose: [], activity: [], diet: [], alerts: [...DEFAULT_ALERTS] });
+    expect(s.measurements).toEqual({
+      glucose: [],
+      activity: [],
+      diet: [],
+      medication: [],
+      alerts: [...DEFAULT_ALERTS],
+    });
     expect(s.measurements.alerts.map((a) => a.date)).toEqual(['2018-01-01 09:30', '2018-01-01 20:30']);
     expect(Object.keys(s.account)).toEqual([
       'loading',

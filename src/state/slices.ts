@@ -17,6 +17,9 @@ import {
   GlucoseDelete,
   GlucoseEdit,
   Loading,
+  Medication,
+  MedicationDelete,
+  MedicationEdit,
   Update,
   type AlertChange,
   type EntryChange,
@@ -123,6 +126,7 @@ export const measurements = createReducer(measurementsDefaults, (b) =>
     .addCase(Glucose, (s, { data }) => added(original(s), 'glucose', data))
     .addCase(Activity, (s, { data }) => added(original(s), 'activity', data))
     .addCase(Diet, (s, { data }) => added(original(s), 'diet', data))
+    .addCase(Medication, (s, { data }) => added(original(s), 'medication', data))
     // An edit may leave alerts out of order, so they are always sorted in full (the list is short).
     .addCase(Alert, (s, { data }) => {
       const state = original(s);
@@ -131,9 +135,11 @@ export const measurements = createReducer(measurementsDefaults, (b) =>
     .addCase(GlucoseDelete, (s, { data }) => removed(original(s), 'glucose', data.index))
     .addCase(ActivityDelete, (s, { data }) => removed(original(s), 'activity', data.index))
     .addCase(DietDelete, (s, { data }) => removed(original(s), 'diet', data.index))
+    .addCase(MedicationDelete, (s, { data }) => removed(original(s), 'medication', data.index))
     .addCase(GlucoseEdit, (s, { data }) => edited(original(s), 'glucose', data))
     .addCase(ActivityEdit, (s, { data }) => edited(original(s), 'activity', data))
     .addCase(DietEdit, (s, { data }) => edited(original(s), 'diet', data))
+    .addCase(MedicationEdit, (s, { data }) => edited(original(s), 'medication', data))
     .addCase(AlertDelete, (s, { data }) => {
       const state = original(s);
       return holds(state.alerts, data.index) ? next({ ...state, alerts: without(state.alerts, data.index) }) : state;

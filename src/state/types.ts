@@ -1,7 +1,7 @@
 import type { z } from 'zod';
 import type { accountFields, measurementSchema } from '@torvel/contract/report';
 
-/** One glucose reading, period of activity or meal; every field is text as the user entered it. */
+/** One glucose reading, period of activity, meal or dose; every field is text as the user entered it. */
 export type Measurement = z.infer<typeof measurementSchema>;
 
 export type AlertRecord = {
@@ -28,6 +28,8 @@ export type MeasurementsState = {
   glucose: Measurement[];
   activity: Measurement[];
   diet: Measurement[];
+  /** Insulin doses and other medicines. */
+  medication: Measurement[];
   alerts: AlertRecord[];
 };
 
@@ -42,4 +44,4 @@ export type RootState = {
   account: AccountState;
 };
 
-export type MeasurementList = 'glucose' | 'activity' | 'diet';
+export type MeasurementList = 'glucose' | 'activity' | 'diet' | 'medication';

@@ -190,6 +190,7 @@ export type ReportFigures = {
   glucose: Measurement[];
   activity: Measurement[];
   diet: Measurement[];
+  medication: Measurement[];
 };
 
 /** The floored mean, as the app's reports table shows it. */
@@ -217,7 +218,7 @@ function previousOf(glucose: Measurement[], from: string, to: string, end: strin
  * but for records dated after that day, which no period holds.
  */
 export function reportFigures(payload: ReportPayload, key: PeriodKey, createdAt: number, zone: string): ReportFigures {
-  const lists = [payload.glucose, payload.activity, payload.diet];
+  const lists = [payload.glucose, payload.activity, payload.diet, payload.medication ?? []];
   const period = periodOf(key);
   const uploadDay = dayIn(createdAt, zone);
   let from: string | null;
@@ -260,5 +261,6 @@ export function reportFigures(payload: ReportPayload, key: PeriodKey, createdAt:
     glucose,
     activity: pick(payload.activity),
     diet: pick(payload.diet),
+    medication: pick(payload.medication ?? []),
   };
 }

@@ -61,7 +61,7 @@ export function checkManifest(body: ReportManifestBody): CheckedManifest {
     return text;
   };
 
-  for (const ik of new Set(LIST_FIELDS.flatMap((f) => manifest[f]))) {
+  for (const ik of new Set(LIST_FIELDS.flatMap((f) => manifest[f] ?? []))) {
     named.add(ik);
     const monthKeys = sent[ik];
     // An index the service holds names months it holds too: they were stored together.
@@ -88,9 +88,18 @@ export function checkManifest(body: ReportManifestBody): CheckedManifest {
   for (const key of Object.keys(sent))
     if (!named.has(key)) throw new BadManifest(`chunk ${key} is not named by the manifest`);
 
-  const { glucose, activity, diet, account, mail, doc } = manifest;
+  const { glucose, activity, diet, medication, account, mail, doc } = manifest;
   return {
-    manifestText: JSON.stringify({ glucose, activity, diet, account, mail, doc }),
+    // A manifest without doses is stored as one was before the list existed.
+    manifestText: JSON.stringify({
+      glucose,
+      activity,
+      diet,
+      ...(medication ? { medication } : {}),
+      account,
+      mail,
+      doc,
+    }),
     account,
     mail,
     doc,

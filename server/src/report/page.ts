@@ -36,6 +36,7 @@ import { qualityLine, qualitySection } from './qualityPart.ts';
 import { PERIODS, type PeriodKey } from './periods.ts';
 import { MIN_READINGS, type DayPoint, type Measurement, type RangeKey, ageAt, readGlucose } from './stats.ts';
 import { REPORT_CSS } from './style.ts';
+import { DOSE_HEADINGS, type DosePart, doseCells, dosePart, doseSection, doseSummary } from './doses.ts';
 
 export { DEFAULT_PERIOD, PERIODS, type PeriodKey, dayIn, periodFromQuery } from './periods.ts';
 export { REPORT_CSS } from './style.ts';
@@ -219,14 +220,16 @@ function hoursTable(rows: HourRow[]): string {
 <p class="legend">Percentiles desde ${PROFILE_MIN} lecturas en la hora, por interpolación lineal entre las lecturas ordenadas.</p>`;
 }
 
-function dailyTable(days: DayPoint[], grain: Grain): string {
+function dailyTable(days: DayPoint[], grain: Grain, doses: DosePart): string {
+  // Doses go beside each day; a week's or month's row carries glucose only.
+  const withDoses = grain === 'day';
   const rows = [...days]
     .reverse()
     .map(
       (d) =>
-        `<tr><td>${groupText(d.day, grain)}</td><td class="num">${mgdl(d.low)}</td><td class="num">${num(tableMean(d.mean)!)}</td><td class="num">${mgdl(d.high)}</td><td class="num">${d.count}</td></tr>`,
+        `<tr><td>${groupText(d.day, grain)}</td><td class="num">${mgdl(d.low)}</td><td class="num">${num(tableMean(d.mean)!)}</td><td class="num">${mgdl(d.high)}</td><td class="num">${d.count}</td>${withDoses ? doseCells(doses.days.get(d.day)) : ''}</tr>`,
     );
-  return `<table class="list"><thead><tr><th>${GRAIN_WORDS[grain].unit}</th><th class="num">Mínimo</th><th class="num">Promedio</th><th class="num">Máximo</th><th class="num">Lecturas</th></tr></thead><tbody>${rows.join('')}</tbody></table>`;
+  return `<table class="list daily"><thead><tr><th>${GRAIN_WORDS[grain].unit}</th><th class="num">Mínimo</th><th class="num">Promedio</th><th class="num">Máximo</th><th class="num">Lecturas</th>${withDoses ? DOSE_HEADINGS : ''}</tr></thead><tbody>${rows.join('')}</tbody></table>`;
 }
 
 function recordTable(list: Measurement[], valueLabel: string, typeLabel: string, glucose: boolean): string {
@@ -251,6 +254,7 @@ export function renderReportPage(view: ReportView): string {
   const account = payload.account ?? {};
   const f = reportFigures(payload, view.period, view.createdAt, view.zone);
   const { stats } = f;
+  const doses = dosePart(f.medication, f.diet);
   const age = ageAt(account.birth_date, view.createdAt);
   const type =
     account.diabetes_type === 1 || account.diabetes_type === 2 ? `Tipo ${account.diabetes_type}` : 'No indicado';
@@ -306,6 +310,7 @@ ${view.newerUrl ? `<p class="newer noprint"><a href="${esc(view.newerUrl)}">Hay 
 <p class="sufficiency" id="suficiencia"><strong>${sufficiency}</strong></p>
 ${frequencyPart(f.frequency)}
 ${qualityLine(f.quality)}
+${doseSummary(doses)}
 
 <section id="glucemia" aria-labelledby="h-figures">
   <h2 id="h-figures">Glucemia</h2>
@@ -344,7 +349,12 @@ ${qualityLine(f.quality)}
   <h2 id="h-daily">Mínimo, promedio y máximo ${GRAIN_WORDS[grain].by}</h2>
   ${grain === 'day' ? '' : `<p class="legend">Más de ${num(DAYS_BY_DAY)} días: ${grain === 'week' ? 'una fila por semana, de lunes a domingo' : 'una fila por mes'}. El CSV tiene cada registro.</p>`}
   ${hasReadings ? dailyChart(groups, { from: stats.from!, to: stats.to! }, grain) : noReadings}
-  ${hasReadings ? `<details class="noprint"><summary>Valores ${GRAIN_WORDS[grain].by}</summary>${dailyTable(groups, grain)}</details><div class="printonly"><h3>Valores ${GRAIN_WORDS[grain].by}</h3>${dailyTable(groups, grain)}</div>` : ''}
+  ${hasReadings ? `<details class="noprint"><summary>Valores ${GRAIN_WORDS[grain].by}</summary>${dailyTable(groups, grain, doses)}</details><div class="printonly"><h3>Valores ${GRAIN_WORDS[grain].by}</h3>${dailyTable(groups, grain, doses)}</div>` : ''}
+</section>
+
+<section id="insulina" aria-labelledby="h-doses">
+  <h2 id="h-doses">Insulina y medicación</h2>
+  ${doseSection(doses, stats.periodDays)}
 </section>
 
 <section id="horas" aria-labelledby="h-hourly">
@@ -369,6 +379,11 @@ ${qualitySection(f.quality)}
 <section aria-labelledby="h-diet">
   <h2 id="h-diet">Comidas (${num(f.diet.length)})</h2>
   ${recordTable(f.diet, 'Comida', 'Comida del día', false)}
+</section>
+
+<section aria-labelledby="h-doselist">
+  <h2 id="h-doselist">Dosis y medicamentos (${num(f.medication.length)})</h2>
+  ${recordTable(f.medication, 'Dosis', 'Tipo', false)}
 </section>
 
 <footer>

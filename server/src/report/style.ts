@@ -15,6 +15,7 @@ dd{margin:0;font-weight:600;overflow-wrap:anywhere}
 .ends{margin:10px 0;color:#444}
 .newer{margin:10px 0;padding:8px 12px;border-left:4px solid #00B0FF;background:#eaf7ff;font-weight:600}
 .sufficiency{margin:12px 0 0;padding:8px 12px;background:#f6f8fa;border-left:4px solid #57606a;font-size:16px}
+.dosesummary{margin:6px 0 0;padding:6px 12px;background:#f6f8fa;border-left:4px solid #00B0FF;font-size:15px}
 .cards{display:grid;grid-template-columns:repeat(auto-fill,minmax(135px,1fr));gap:10px}
 .card{border:1px solid #d0d7de;border-radius:8px;padding:8px 12px}
 .card .label{font-size:12px;color:#57606a;text-transform:uppercase;letter-spacing:.03em}
@@ -86,6 +87,7 @@ td.notes,td.clip{overflow-wrap:anywhere}
   .patient dl div.wide{grid-column:auto}
   dt{font-size:8px}
   .sufficiency{margin:4px 0 0;padding:3px 8px;font-size:11px}
+  .dosesummary{margin:3px 0 0;padding:2px 8px;font-size:11px;-webkit-print-color-adjust:exact;print-color-adjust:exact}
   .cards{grid-template-columns:repeat(6,minmax(0,1fr));gap:4px}
   .card{padding:3px 6px;border-radius:4px}
   .card .label,.card .note{font-size:8px}

@@ -4,7 +4,8 @@ import type { Measurement } from '../../state/types';
 import { colors } from '../../ui/theme';
 import { HistoryScreen } from './HistoryScreen';
 
-const rec = (value: string, date: string, type: string, notes = ''): Measurement => ({ value, type, date, notes });
+const rec = (value: string, date: string, type: string, notes = '', carbs?: string): Measurement =>
+  carbs === undefined ? { value, type, date, notes } : { value, type, date, notes, carbs };
 
 const TREE = {
   glucose: [
@@ -14,7 +15,12 @@ const TREE = {
     rec('55,5', '2018-03-14 07:00:00', 'Antes del desayuno'),
   ],
   activity: [rec('45', '2018-03-13 18:00:00', 'Caminata')],
-  diet: [rec('Milanesa con puré', '2018-03-12 13:00:00', 'Almuerzo')],
+  diet: [rec('Milanesa con puré', '2018-03-12 13:00:00', 'Almuerzo', '', '60')],
+  medication: [
+    rec('6', '2018-03-11 13:00:00', 'Insulina rápida', '', '45'),
+    rec('1', '2018-03-11 08:00:00', 'Otro medicamento', 'metformina 850 mg'),
+    rec('18', '2018-03-10 22:00:00', 'Insulina lenta'),
+  ],
 };
 
 const open = () => renderScreen(HistoryScreen, 'History', { tree: { measurements: TREE } });
@@ -45,7 +51,11 @@ describe('the history', () => {
 
   it.each([
     ['ACTIVIDAD', '45 min', 'Caminata', 'martes 13/03'],
-    ['COMIDAS', 'Milanesa con puré', 'Almuerzo', 'lunes 12/03'],
+    ['COMIDAS', 'Milanesa con puré', 'Almuerzo · 60 g de hidratos', 'lunes 12/03'],
+    ['Medicación', '6 u', 'Insulina rápida · 45 g de hidratos', 'domingo 11/03'],
+    ['Medicación', '18 u', 'Insulina lenta', 'sábado 10/03'],
+    // Another medicine's dose is shown as written, its name in the note.
+    ['Medicación', '1', 'Otro medicamento', 'domingo 11/03'],
   ])('%s shows its own list', (choice, value, kind, day) => {
     open();
     fireEvent.press(screen.getByRole('tab', { name: choice }));
@@ -58,6 +68,7 @@ describe('the history', () => {
   it.each([
     ['GLUCOSA', 2, 'Glucose', TREE.glucose[2]],
     ['COMIDAS', 0, 'Diet', TREE.diet[0]],
+    ['Medicación', 2, 'Medication', TREE.medication[2]],
   ])('a tap on a %s entry opens its entry screen with the record and its place', (choice, at, route, item) => {
     const { navigation } = open();
     fireEvent.press(screen.getByRole('tab', { name: choice }));
@@ -67,9 +78,10 @@ describe('the history', () => {
 
   it.each([
     ['GLUCOSA', 'GLUCOSA', 'ArrowRight', 'ACTIVIDAD'],
-    ['COMIDAS', 'COMIDAS', 'ArrowRight', 'GLUCOSA'],
-    ['GLUCOSA', 'GLUCOSA', 'ArrowLeft', 'COMIDAS'],
-    ['ACTIVIDAD', 'ACTIVIDAD', 'End', 'COMIDAS'],
+    ['COMIDAS', 'COMIDAS', 'ArrowRight', 'Medicación'],
+    ['Medicación', 'Medicación', 'ArrowRight', 'GLUCOSA'],
+    ['GLUCOSA', 'GLUCOSA', 'ArrowLeft', 'Medicación'],
+    ['ACTIVIDAD', 'ACTIVIDAD', 'End', 'Medicación'],
     ['COMIDAS', 'COMIDAS', 'Home', 'GLUCOSA'],
     ['ACTIVIDAD', 'ACTIVIDAD', 'Tab', 'ACTIVIDAD'],
     ['GLUCOSA', 'COMIDAS', ' ', 'COMIDAS'],

@@ -45,6 +45,9 @@ export function EntryScreen({ kind, navigation, route }: Props) {
   // "Now" for the picker's latest choice, taken each time the picker opens.
   const [latest, setLatest] = useState(() => new Date());
   const [notes, setNotes] = useState(edit ? edit.item.notes : '');
+  const [carbs, setCarbs] = useState(edit?.item.carbs ?? '');
+  const rules = 'byKind' in k ? k.byKind(type) : undefined;
+  const withCarbs = rules ? rules.carbs : 'carbs' in k && k.carbs;
   const form = useRef<ScrollView>(null);
   const valueField = useRef<TextFieldHandle>(null);
 
@@ -77,6 +80,15 @@ export function EntryScreen({ kind, navigation, route }: Props) {
 
   // A value no meter shows is stored as typed when the user insists, but never silently.
   const check = (text: string) => {
+    const correct = {
+      text: 'CORREGIR',
+      style: 'cancel' as const,
+      onPress: () => setTimeout(() => valueField.current?.focus(), 0),
+    };
+    if (rules?.check && !rules.check.counts(text)) {
+      showDialog(`¿Guardar "${text}"?`, rules.check.message, [correct, { text: 'GUARDAR', onPress: () => save(text) }]);
+      return;
+    }
     const question = k.asksForNumber ? readingQuestion(text) : null;
     if (!question) {
       save(text);
@@ -85,7 +97,7 @@ export function EntryScreen({ kind, navigation, route }: Props) {
     const { pointed } = question;
     showDialog(question.title, question.message, [
       // Once the dialog has handed the focus back to where it was.
-      { text: 'CORREGIR', style: 'cancel', onPress: () => setTimeout(() => valueField.current?.focus(), 0) },
+      correct,
       { text: 'GUARDAR', onPress: () => save(text) },
       ...(pointed === null
         ? []
@@ -102,7 +114,9 @@ export function EntryScreen({ kind, navigation, route }: Props) {
   };
 
   const save = (text: string) => {
-    const record = { value: text, type, date: formatRecordTime(date), notes };
+    // Grams only where the form shows them, and only when given.
+    const record: Measurement = { value: text, type, date: formatRecordTime(date), notes };
+    if (withCarbs && carbs.trim() !== '') record.carbs = carbs;
     const at = edit ? editTarget(store.getState().measurements[k.list], edit.item, edit.index) : -1;
     if (edit && at >= 0) {
       dispatch(k.edit({ index: at, ...record }));
@@ -134,9 +148,9 @@ export function EntryScreen({ kind, navigation, route }: Props) {
       key="value"
       ref={valueField}
       label={k.valueLabel}
-      sub={'valueSub' in k ? k.valueSub : undefined}
+      sub={rules ? rules.valueSub : 'valueSub' in k ? k.valueSub : undefined}
       placeholder={k.valuePlaceholder}
-      type={k.keyboard}
+      type={rules ? rules.keyboard : k.keyboard}
       value={value}
       onChange={setValue}
       onSubmit={onAdd}
@@ -170,6 +184,16 @@ export function EntryScreen({ kind, navigation, route }: Props) {
           </Text>
         </View>
         {k.kindFirst ? [kindInput, valueInput] : [valueInput, kindInput]}
+        {withCarbs ? (
+          <TextField
+            label="HIDRATOS DE CARBONO"
+            sub="(gramos)"
+            placeholder="Ingrese valor..."
+            type="numeric"
+            value={carbs}
+            onChange={setCarbs}
+          />
+        ) : null}
         <SelectField label="FECHA Y HORA" calendar value={shownDate(date)} onPress={toggleDate}>
           <DateTimePicker
             date={date}
@@ -182,7 +206,7 @@ export function EntryScreen({ kind, navigation, route }: Props) {
         </SelectField>
         <TextField
           label="NOTA"
-          placeholder="Ingresar texto..."
+          placeholder={rules?.notesPlaceholder ?? 'Ingresar texto...'}
           type="default"
           value={notes}
           onChange={setNotes}

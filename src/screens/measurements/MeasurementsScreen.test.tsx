@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import type { AddedEntry } from '../../shell/routes';
-import { Glucose } from '../../state/actions';
+import dayjs from 'dayjs';
+import { Glucose, Medication } from '../../state/actions';
 import { Modal } from '../../ui/controls';
 import { MeasurementsScreen } from './MeasurementsScreen';
 import { renderScreen } from '../../../jest/renderScreen';
@@ -31,6 +32,7 @@ it.each([
   ['NIVEL DE GLUCOSA', 'Glucose'],
   ['ACTIVIDAD FÍSICA', 'Activity'],
   ['ALIMENTACIÓN', 'Diet'],
+  ['INSULINA Y MEDICACIÓN', 'Medication'],
 ])('"%s" opens %s with onAdd and removes the overlay', (text, route) => {
   const { navigation } = open();
   fireEvent.press(screen.getByLabelText('Agregar medición'));
@@ -141,6 +143,19 @@ it('shows the newest reading and "-" for an empty day', () => {
   expect(screen.getByTestId('activity-figure')).toHaveTextContent('-');
   expect(screen.getByText('de 30 min')).toBeTruthy();
   expect(screen.getByText('de 4 comidas')).toBeTruthy();
+  expect(screen.getByTestId('insulin-figure')).toHaveTextContent('-');
+  expect(screen.getByText('u de insulina')).toBeTruthy();
+});
+
+it("shows today's insulin in its own box as doses are added", () => {
+  const { store } = open();
+  const today = dayjs().format('YYYY-MM-DD');
+  act(() => {
+    store.dispatch(Medication({ value: '12', type: 'Insulina lenta', date: `${today} 00:00:01`, notes: '' }));
+    store.dispatch(Medication({ value: '6', type: 'Insulina rápida', date: `${today} 00:00:02`, notes: '' }));
+  });
+  expect(screen.getByTestId('insulin-figure')).toHaveTextContent('18');
+  expect(screen.getByLabelText('Insulina de hoy')).toBeTruthy();
 });
 
 it('after an add the success message stays, whatever the back key does, until "ACEPTAR"', () => {

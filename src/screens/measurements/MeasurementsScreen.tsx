@@ -21,12 +21,13 @@ import { lowCare } from './lowCare';
 import { usePhoneWindow } from '../../ui/usePhoneWindow';
 import { useNow } from './useNow';
 
-type EntryRoute = Extract<StackRoute, 'Glucose' | 'Activity' | 'Diet'>;
+type EntryRoute = Extract<StackRoute, 'Glucose' | 'Activity' | 'Diet' | 'Medication'>;
 
 const CHOICES: readonly { text: string; image: ImageKey; route: EntryRoute }[] = [
   { text: 'NIVEL DE GLUCOSA', image: 'ICON_ADD_GLUCOSE', route: 'Glucose' },
   { text: 'ACTIVIDAD FÍSICA', image: 'ICON_ADD_ACTIVITY', route: 'Activity' },
   { text: 'ALIMENTACIÓN', image: 'ICON_ADD_DIET', route: 'Diet' },
+  { text: 'INSULINA Y MEDICACIÓN', image: 'ICON_ADD_MEDICATION', route: 'Medication' },
 ];
 
 const INSET = 40;
@@ -153,6 +154,15 @@ export function MeasurementsScreen({ navigation }: TabScreenProps<'Measurements'
             testID="meals-figure"
             figure={figures.meals}
             goal="de 4 comidas"
+            figureStyle={figureStyle}
+            style={styles.halfLeft}
+          />
+          <TodayFigure
+            image={Images.ICON_MEDICATION}
+            label="Insulina de hoy"
+            testID="insulin-figure"
+            figure={figures.insulin}
+            goal="u de insulina"
             figureStyle={figureStyle}
           />
         </View>

@@ -104,6 +104,37 @@ describe("today's activity and meals", () => {
   });
 });
 
+describe("today's insulin", () => {
+  it.each([
+    ['no doses', [], '-'],
+    ["only yesterday's", [record('10', '2018-03-14 22:00:00', 'Insulina lenta')], '-'],
+    [
+      'every insulin kind of today added up',
+      [
+        record('6', '2018-03-15 20:00:00', 'Insulina rápida'),
+        record('0.1', '2018-03-15 13:00:00', 'Insulina rápida'),
+        record('0.2', '2018-03-15 13:00:00', 'Insulina mixta'),
+        record('12', '2018-03-15 08:00:00', 'Insulina lenta'),
+        record('10', '2018-03-14 22:00:00', 'Insulina lenta'),
+      ],
+      '18.3',
+    ],
+    [
+      'another medicine and doses that count nowhere left out',
+      [
+        record('850', '2018-03-15 09:00:00', 'Otro medicamento'),
+        record('6,5', '2018-03-15 08:30:00', 'Insulina rápida'),
+        record('301', '2018-03-15 08:20:00', 'Insulina lenta'),
+        record('18', '2018-03-15 08:00:00', 'Insulina lenta'),
+      ],
+      '18',
+    ],
+    ['only another medicine', [record('1', '2018-03-15 09:00:00', 'Otro medicamento')], '-'],
+  ])('with %s reads %p', (_, medication, shown) => {
+    expect(dashboardFigures({ ...empty, medication }, 360, NOW).insulin).toBe(shown);
+  });
+});
+
 it.each([
   [740, { reading: 116, figure: 30, figureLine: 30 }],
   [610, { reading: 116, figure: 24, figureLine: 30 }],

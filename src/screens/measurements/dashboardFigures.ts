@@ -1,4 +1,5 @@
 // The dashboard's gauge, latest reading and today's totals, worked out from the stored lists.
+import { INSULIN_KINDS, insulinUnits } from '@torvel/contract/medication';
 import { plausibleReading, readingValue, TARGET_RANGE } from '@torvel/contract/report';
 import { SumActivity, SumDiet, todaysFromNewest } from '../../state/listHelpers';
 import type { Measurement, MeasurementsState } from '../../state/types';
@@ -67,11 +68,32 @@ export type DashboardFigures = {
   offset: number;
   activity: string;
   meals: string;
+  /** Today's insulin units, every kind together; "-" without a dose that counts. */
+  insulin: string;
 };
+
+/** The units of today's insulin doses that read as units; "-" when none does. */
+export function todaysInsulin(today: readonly Measurement[]): string {
+  let total = 0;
+  let any = false;
+  for (const r of today) {
+    const u = INSULIN_KINDS.includes(r.type) ? insulinUnits(r.value) : null;
+    if (u === null) continue;
+    total += u;
+    any = true;
+  }
+  // Tenths at most, so 0.1 steps added up do not show their binary remainder.
+  return any ? String(Math.round(total * 10) / 10) : '-';
+}
 
 /** Everything the dashboard shows, from the lists as stored (newest first), against the patient's band. */
 export function dashboardFigures(
-  { glucose, activity, diet }: Pick<MeasurementsState, 'glucose' | 'activity' | 'diet'>,
+  {
+    glucose,
+    activity,
+    diet,
+    medication = [],
+  }: Pick<MeasurementsState, 'glucose' | 'activity' | 'diet'> & Partial<Pick<MeasurementsState, 'medication'>>,
   width: number,
   now: Date,
   band: Band = DEFAULT_BAND,
@@ -88,6 +110,7 @@ export function dashboardFigures(
     offset: markerOffset(position, width),
     activity: String(SumActivity(todaysFromNewest(activity, now))),
     meals: String(SumDiet(todaysFromNewest(diet, now))),
+    insulin: todaysInsulin(todaysFromNewest(medication, now)),
   };
 }
 

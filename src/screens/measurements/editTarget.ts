@@ -1,7 +1,7 @@
 import type { Measurement } from '../../state/types';
 
 const same = (a: Measurement, b: Measurement) =>
-  a.value === b.value && a.type === b.type && a.date === b.date && a.notes === b.notes;
+  a.value === b.value && a.type === b.type && a.date === b.date && a.notes === b.notes && a.carbs === b.carbs;
 
 /**
  * Where the record an edit screen was opened on stands now: at its old place, or wherever it moved

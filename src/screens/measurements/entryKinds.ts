@@ -1,3 +1,12 @@
+import {
+  INSULIN_KINDS,
+  MAX_UNITS,
+  MEAL_INSULIN_KINDS,
+  MEDICATION_KINDS,
+  OTHER_MEDICINE,
+  RAPID,
+  insulinUnits,
+} from '@torvel/contract/medication';
 import { GLUCOSE_MOMENTS } from '@torvel/contract/moments';
 import {
   Activity,
@@ -9,6 +18,9 @@ import {
   Glucose,
   GlucoseDelete,
   GlucoseEdit,
+  Medication,
+  MedicationDelete,
+  MedicationEdit,
 } from '../../state/actions';
 import type { EntryChange } from '../../state/actions';
 import type { Measurement, MeasurementList } from '../../state/types';
@@ -33,7 +45,38 @@ export type EntryKind = {
   kinds: readonly string[];
   defaultKind: string;
   spacer: number;
+  /** The optional carbohydrates field, after the value. */
+  carbs?: boolean;
+  /** What follows the chosen kind: the dose screen asks for units of insulin, and for another medicine its name. */
+  byKind?: (type: string) => KindRules;
 };
+
+export type KindRules = {
+  valueSub?: string;
+  keyboard: 'numeric' | 'default';
+  /** A value outside what counts is saved only once the user confirms it: the message says why. */
+  check?: { counts: (value: string) => boolean; message: string };
+  carbs: boolean;
+  notesPlaceholder?: string;
+};
+
+const UNITS_MESSAGE = `No es una dosis de más de 0 y hasta ${MAX_UNITS} unidades: no se va a contar en los reportes. Para decimales usá el punto.`;
+
+/** Insulin in units, checked as glucose values are; another medicine written freely, named in the note. */
+export function medicationRules(type: string): KindRules {
+  if (INSULIN_KINDS.includes(type))
+    return {
+      valueSub: '(unidades)',
+      keyboard: 'numeric',
+      check: { counts: (v) => insulinUnits(v) !== null, message: UNITS_MESSAGE },
+      carbs: MEAL_INSULIN_KINDS.includes(type),
+    };
+  return {
+    keyboard: 'default',
+    carbs: false,
+    notesPlaceholder: type === OTHER_MEDICINE ? 'Nombre y dosis, por ejemplo metformina 850 mg' : undefined,
+  };
+}
 
 const MOMENTS = ['Seleccione...', ...GLUCOSE_MOMENTS] as const;
 
@@ -106,7 +149,27 @@ export const entryKinds = {
     kinds: MEALS,
     defaultKind: 'Desayuno',
     spacer: 270,
+    carbs: true,
   },
-} as const satisfies Record<'Glucose' | 'Activity' | 'Diet', EntryKind>;
+  Medication: {
+    list: 'medication',
+    section: 'INSULINA Y MEDICACIÓN',
+    action: Medication,
+    edit: MedicationEdit,
+    remove: MedicationDelete,
+    kindFirst: true,
+    valueLabel: 'DOSIS',
+    valueSub: '(unidades)',
+    valuePlaceholder: 'Ingrese valor...',
+    keyboard: 'numeric',
+    focusOnOpen: false,
+    asksForNumber: false,
+    kindLabel: 'TIPO DE MEDICACIÓN',
+    kinds: MEDICATION_KINDS,
+    defaultKind: RAPID,
+    spacer: 270,
+    byKind: medicationRules,
+  },
+} as const satisfies Record<'Glucose' | 'Activity' | 'Diet' | 'Medication', EntryKind>;
 
 export type EntryRoute = keyof typeof entryKinds;

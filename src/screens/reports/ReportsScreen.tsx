@@ -22,6 +22,8 @@ import {
   HOURLY_Y_TICKS,
 } from './reportCharts';
 import { DEFAULT_PERIOD, ReportPeriods } from './ReportPeriods';
+import { DoseTable } from './DoseTable';
+import { doseView } from './doseView';
 import { reportView } from './reportView';
 import { shareReport } from './shareReport';
 
@@ -35,6 +37,8 @@ export function ReportsScreen({ navigation }: StackScreenProps<'Reports'>) {
   const [now, setNow] = useState(() => new Date());
   const store = useAppStore();
   const glucose = useAppSelector((s) => s.measurements.glucose);
+  const medication = useAppSelector((s) => s.measurements.medication);
+  const diet = useAppSelector((s) => s.measurements.diet);
   const { width } = usePhoneWindow();
   const { period, values, daily, table, leftOut, hourly } = reportView(glucose, selected, now);
   const chartWidth = width - 2 * SIDE;
@@ -120,6 +124,7 @@ export function ReportsScreen({ navigation }: StackScreenProps<'Reports'>) {
             {leftOut}
           </Text>
         ) : null}
+        <DoseTable cells={doseView(medication, diet, selected, now)} />
 
         <View style={styles.section}>
           <Text semi style={styles.chartTitle}>

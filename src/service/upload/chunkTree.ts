@@ -11,10 +11,11 @@ import { ReportPayload } from '../ReportPayload';
 import { sha256Hex } from './sha256';
 import { pauseIfDue } from './slices';
 
-export type ChunkManifest = Omit<ReportPayload, 'glucose' | 'activity' | 'diet'> & {
+export type ChunkManifest = Omit<ReportPayload, 'glucose' | 'activity' | 'diet' | 'medication'> & {
   glucose: string[];
   activity: string[];
   diet: string[];
+  medication: string[];
 };
 
 /** A report as the service keeps it: the manifest, and every chunk it names by key. */
@@ -79,10 +80,11 @@ export function chunkTreeBuilder() {
       glucose: _g,
       activity: _a,
       diet: _d,
+      medication: _m,
       ...fields
     } = ReportPayload({
       ...state,
-      measurements: { ...state.measurements, glucose: [], activity: [], diet: [] },
+      measurements: { ...state.measurements, glucose: [], activity: [], diet: [], medication: [] },
     });
     const manifest = { ...fields } as ChunkManifest;
     for (const list of LIST_FIELDS) {

@@ -66,7 +66,7 @@ export async function uploadManifest(
   // The same patient key as a whole upload, on each request of the exchange.
   const headers = await patientHeader();
   const { manifest, months } = tree;
-  const indexes = [...new Set([...manifest.glucose, ...manifest.activity, ...manifest.diet])];
+  const indexes = [...new Set([...manifest.glucose, ...manifest.activity, ...manifest.diet, ...manifest.medication])];
   const lackedIndexes = await missing(config, headers, indexes);
   const monthKeys = [...new Set(lackedIndexes.flatMap((k) => months.get(k) ?? []))];
   const lacked = [...lackedIndexes, ...(await missing(config, headers, monthKeys))];

@@ -55,6 +55,7 @@ const TREE: RootState = {
     ],
     activity: [m('2026-12-23 18:00:00', '45', 'Caminar', 'plaza')],
     diet: [m('2026-12-23 13:00:00', 'Milanesa con puré', 'Almuerzo', '')],
+    medication: [],
     alerts: [alert('2026-12-25 08:00'), alert('2026-12-25 20:00', false)],
   },
   account: ACCOUNT,
@@ -123,10 +124,10 @@ describe('the copy file', () => {
   it('is a spreadsheet too: the doctor columns, semicolons, a BOM, formulas defused', () => {
     const csv = copyCsv(TREE);
     const lines = csv.split('\r\n');
-    expect(csv.startsWith('\uFEFF"registro";"fecha";"valor";"mg_dl";"tipo";"notas"')).toBe(true);
+    expect(csv.startsWith('\uFEFF"registro";"fecha";"valor";"mg_dl";"tipo";"notas";"hidratos_g"')).toBe(true);
     // 2000 is no reading a meter shows: its mg_dl cell stays empty.
-    expect(lines[2]).toBe(`"glucosa";"2026-12-24 08:00:00";"2000";;"Antes del desayuno";"'=SUMA(A1)"`);
-    expect(lines[3]).toBe('"glucosa";"2021-02-03 07:15:00";"98";98;"Después del almuerzo";"ñandú 🍎"');
+    expect(lines[2]).toBe(`"glucosa";"2026-12-24 08:00:00";"2000";;"Antes del desayuno";"'=SUMA(A1)";""`);
+    expect(lines[3]).toBe('"glucosa";"2021-02-03 07:15:00";"98";98;"Después del almuerzo";"ñandú 🍎";""');
     // The comma is no reading to the reports screen either.
     expect(lines[1].split(';').slice(2, 4)).toEqual(['"55,5"', '']);
     expect(lines.filter((l) => l.startsWith('"actividad"'))).toHaveLength(1);

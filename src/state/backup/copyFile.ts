@@ -21,13 +21,15 @@ export function profileOf({ loading: _running, ...profile }: AccountState): Omit
  * The kept-aside texts go in only when there are any.
  */
 export function copyText(state: RootState, unreadable: readonly UnreadableEntry[], now: Date): string {
-  const { glucose, activity, diet, alerts } = state.measurements;
+  const { glucose, activity, diet, medication, alerts } = state.measurements;
   return JSON.stringify({
     torvel: COPY_VERSION,
     created: now.toISOString(),
     glucose,
     activity,
     diet,
+    // Only when there are doses: without them the copy is the very copy it was before the list.
+    ...(medication.length > 0 ? { medication } : {}),
     alerts,
     account: profileOf(state.account),
     ...(unreadable.length > 0 ? { unreadable } : {}),
@@ -35,8 +37,8 @@ export function copyText(state: RootState, unreadable: readonly UnreadableEntry[
 }
 
 /**
- * The three lists for a spreadsheet, with the doctor's columns; `mg_dl` holds what the reports
- * screen counts (a reading a meter can show, whatever its date).
+ * The lists for a spreadsheet, with the doctor's columns; `mg_dl` holds what the reports screen
+ * counts (a reading a meter can show, whatever its date).
  */
 export function copyCsv(state: RootState): string {
   return recordsCsv(state.measurements, (r) => plausibleReading(r.value));

@@ -4,9 +4,10 @@ import { isNewestFirst, timeKey } from '../recordTime';
 import type { AlertRecord, Measurement, MeasurementsState } from '../types';
 import type { CopyLists } from './readCopy';
 
-// The duplicate rules: a reading equal in date, type, value and notes; an alert equal in time,
-// repeat and title (its note and switch do not make it another reminder).
-const sameReading = (r: Measurement) => `${r.date}\u0000${r.type}\u0000${r.value}\u0000${r.notes}`;
+// The duplicate rules: a record equal in date, type, value, notes and carbohydrates; an alert
+// equal in time, repeat and title (its note and switch do not make it another reminder).
+const sameReading = (r: Measurement) =>
+  `${r.date}\u0000${r.type}\u0000${r.value}\u0000${r.notes}\u0000${r.carbs ?? ''}`;
 const sameAlert = (a: AlertRecord) => `${a.date}\u0000${a.type}\u0000${a.value}`;
 
 /**
@@ -107,8 +108,8 @@ function mergeSorted(held: readonly Measurement[], added: Measurement[]): Measur
 export function mergeCopy(state: MeasurementsState, copy: CopyLists): MeasurementsState {
   const next = { ...state };
   let changed = false;
-  for (const list of ['glucose', 'activity', 'diet'] as const) {
-    const added = notHeld(state[list], copy[list]);
+  for (const list of ['glucose', 'activity', 'diet', 'medication'] as const) {
+    const added = notHeld(state[list], copy[list] ?? []);
     if (added.length === 0) continue;
     next[list] = mergeSorted(state[list], added);
     changed = true;

@@ -11,7 +11,11 @@ import { RECORD_DATE, measurementSchema } from '@torvel/contract/report';
 import type { AccountState, AlertRecord, Measurement, MeasurementList } from '../types';
 import type { UnreadableEntry } from './copyFile';
 
-export type CopyLists = Record<MeasurementList, Measurement[]> & { alerts: AlertRecord[] };
+/** A copy made before doses were kept has no `medication`. */
+export type CopyLists = Record<Exclude<MeasurementList, 'medication'>, Measurement[]> & {
+  medication?: Measurement[];
+  alerts: AlertRecord[];
+};
 
 /** What a copy holds once checked: only records that passed. */
 export type CopyContents = CopyLists & {
@@ -43,6 +47,7 @@ const KINDS: [keyof CopyLists, string][] = [
   ['glucose', 'Medición'],
   ['activity', 'Actividad'],
   ['diet', 'Comida'],
+  ['medication', 'Dosis'],
   ['alerts', 'Alerta'],
 ];
 
@@ -66,6 +71,7 @@ const FIELD_NAMES: Record<string, string> = {
   type: 'el tipo',
   date: 'la fecha',
   notes: 'la nota',
+  carbs: 'los hidratos de carbono',
   active: 'el estado (activa o no)',
   key: 'el nombre',
   text: 'el texto',
@@ -99,13 +105,16 @@ function realTime(date: string): boolean {
  */
 function plainMeasurement(item: unknown): Measurement | null {
   if (typeof item !== 'object' || item === null) return null;
-  const { value, type, date, notes } = item as Record<string, unknown>;
+  const { value, type, date, notes, carbs } = item as Record<string, unknown>;
+  if (carbs !== undefined && typeof carbs !== 'string') return null;
   return typeof value === 'string' &&
     typeof type === 'string' &&
     typeof notes === 'string' &&
     typeof date === 'string' &&
     RECORD_DATE.test(date)
-    ? { value, type, date, notes }
+    ? carbs === undefined
+      ? { value, type, date, notes }
+      : { value, type, date, notes, carbs }
     : null;
 }
 
@@ -201,7 +210,7 @@ export function readCopy(text: string): CopyReading {
     lists[list] = (
       list === 'alerts'
         ? checkList(e.alerts, alertRecordSchema, ALERT_DATE, label, problems)
-        : checkList(e[list], measurementSchema, null, label, problems, plainMeasurement)
+        : checkList(e[list] ?? [], measurementSchema, null, label, problems, plainMeasurement)
     ) as never;
   }
   const account = checkAccount(e.account, problems);

@@ -14,11 +14,11 @@ export const KEYS = {
 /** A whole tree in one value, as an earlier form of the app saved it. */
 export const LEGACY_KEY = 'persist:root';
 
-export const LISTS: readonly MeasurementList[] = ['glucose', 'activity', 'diet'];
+export const LISTS: readonly MeasurementList[] = ['glucose', 'activity', 'diet', 'medication'];
 
 export const chunkKey = (list: MeasurementList, month: string) => `${PREFIX}${list}:${month}`;
 
-const CHUNK = /^torvel:v1:(glucose|activity|diet):(\d{4}-\d{2})$/;
+const CHUNK = /^torvel:v1:(glucose|activity|diet|medication):(\d{4}-\d{2})$/;
 export function parseChunkKey(key: string): { list: MeasurementList; month: string } | null {
   const m = CHUNK.exec(key);
   return m ? { list: m[1] as MeasurementList, month: m[2] } : null;

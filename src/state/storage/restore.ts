@@ -98,7 +98,10 @@ function readList<T>(data: unknown, schema: z.ZodType<T>, build: (r: T) => T): {
   return { records, clean };
 }
 
-const measurement = (m: Measurement): Measurement => ({ value: m.value, type: m.type, date: m.date, notes: m.notes });
+const measurement = (m: Measurement): Measurement =>
+  m.carbs === undefined
+    ? { value: m.value, type: m.type, date: m.date, notes: m.notes }
+    : { value: m.value, type: m.type, date: m.date, notes: m.notes, carbs: m.carbs };
 const alertRecord = (a: AlertRecord): AlertRecord => ({
   value: a.value,
   type: a.type,
@@ -146,7 +149,7 @@ export async function restore(
     seen: new Set(),
     dirty: { config: false, account: false, alerts: false, lists: new Set() },
     legacyToRemove: false,
-    chunkMonths: { glucose: [], activity: [], diet: [] },
+    chunkMonths: { glucose: [], activity: [], diet: [], medication: [] },
     unreadable: new Set(),
     unusable: false,
   };
@@ -247,6 +250,7 @@ function readLayout(
     glucose: [],
     activity: [],
     diet: [],
+    medication: [],
   };
   for (const key of chunkKeys) {
     const raw = read.get(key);

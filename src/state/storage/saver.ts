@@ -20,16 +20,19 @@ const ADDS: Record<string, MeasurementList> = {
   [Actions.ADD_GLUCOSE]: 'glucose',
   [Actions.ADD_ACTIVITY]: 'activity',
   [Actions.ADD_DIET]: 'diet',
+  [Actions.ADD_MEDICATION]: 'medication',
 };
 const DELETES: Record<string, MeasurementList> = {
   [Actions.DELETE_GLUCOSE]: 'glucose',
   [Actions.DELETE_ACTIVITY]: 'activity',
   [Actions.DELETE_DIET]: 'diet',
+  [Actions.DELETE_MEDICATION]: 'medication',
 };
 const EDITS: Record<string, MeasurementList> = {
   [Actions.EDIT_GLUCOSE]: 'glucose',
   [Actions.EDIT_ACTIVITY]: 'activity',
   [Actions.EDIT_DIET]: 'diet',
+  [Actions.EDIT_MEDICATION]: 'medication',
 };
 
 const monthOf = (date: string) => timeKey(date)?.slice(0, 7) ?? null;
@@ -69,6 +72,7 @@ export class Saver {
     glucose: new Set(),
     activity: new Set(),
     diet: new Set(),
+    medication: new Set(),
   };
   private indexDirty = false;
   private removeLegacy = false;
@@ -167,7 +171,7 @@ export class Saver {
     // count did not change gained nothing.
     if (action.type === Actions.RESTORE_COPY && after.length > before.length) {
       const touched = new Set<string>();
-      for (const r of (action.data as CopyRecords)[list]) {
+      for (const r of (action.data as CopyRecords)[list] ?? []) {
         const month = monthOf(r.date);
         if (month === null) return null;
         touched.add(month);
@@ -299,6 +303,7 @@ function indexOf(months: Record<MeasurementList, ReadonlySet<string>>): ChunkInd
     glucose: newestFirst(months.glucose),
     activity: newestFirst(months.activity),
     diet: newestFirst(months.diet),
+    medication: newestFirst(months.medication),
   };
 }
 

@@ -22,4 +22,6 @@ export const indexSchema = z.object({
   glucose: z.array(z.string()),
   activity: z.array(z.string()),
   diet: z.array(z.string()),
+  // Absent in data saved before doses were kept.
+  medication: z.array(z.string()).default([]),
 });

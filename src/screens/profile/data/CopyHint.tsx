@@ -13,7 +13,12 @@ export function CopyHint({ onPress }: { onPress: () => void }) {
   const copiedAt = useAppSelector((s) => s.config.copied_at);
   const hintAt = useAppSelector((s) => s.config.copy_hint_at);
   const hasEntries = useAppSelector(
-    (s) => s.measurements.glucose.length + s.measurements.activity.length + s.measurements.diet.length > 0,
+    (s) =>
+      s.measurements.glucose.length +
+        s.measurements.activity.length +
+        s.measurements.diet.length +
+        s.measurements.medication.length >
+      0,
   );
   const [shown] = useState(() =>
     shouldSuggestCopy({ copied_at: copiedAt, copy_hint_at: hintAt }, hasEntries, Date.now()),

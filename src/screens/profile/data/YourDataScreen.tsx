@@ -125,18 +125,19 @@ export function YourDataScreen({ navigation }: StackScreenProps<'YourData'>) {
       (choice === 'ask' &&
         (await ask('¿Usar el perfil de la copia?', 'Tu perfil actual se reemplaza por el que guardaste en la copia.')));
     const before = store.getState().measurements;
-    const { glucose, activity, diet, alerts } = copy;
+    const { glucose, activity, diet, medication = [], alerts } = copy;
     dispatch(
       CopyRestore({
         glucose,
         activity,
         diet,
+        medication,
         alerts,
         ...(takeProfile && copy.account ? { account: copy.account } : {}),
       }),
     );
     const after = store.getState().measurements;
-    const added = (['glucose', 'activity', 'diet', 'alerts'] as const).reduce(
+    const added = (['glucose', 'activity', 'diet', 'medication', 'alerts'] as const).reduce(
       (n, l) => n + after[l].length - before[l].length,
       0,
     );

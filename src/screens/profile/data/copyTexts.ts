@@ -1,7 +1,7 @@
 import { copyAccountFields } from '@torvel/contract/backup';
 import { alertsNotHeld, notHeld } from '../../../state/backup/mergeCopy';
 import type { CopyContents, CopyProblem } from '../../../state/backup/readCopy';
-import type { AccountState, MeasurementsState } from '../../../state/types';
+import type { AccountState, Measurement, MeasurementsState } from '../../../state/types';
 
 /** A whole number with the dot between thousands: 1.240. */
 export const count = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
@@ -13,6 +13,7 @@ const NAMES = {
   glucose: ['medición', 'mediciones'],
   activity: ['actividad', 'actividades'],
   diet: ['comida', 'comidas'],
+  medication: ['dosis', 'dosis'],
   alerts: ['alerta', 'alertas'],
 } as const;
 
@@ -22,8 +23,8 @@ const NAMES = {
  */
 export function summaryLines(copy: CopyContents, held: MeasurementsState): string[] {
   const lines: string[] = [];
-  for (const list of ['glucose', 'activity', 'diet', 'alerts'] as const) {
-    const records = copy[list];
+  for (const list of ['glucose', 'activity', 'diet', 'medication', 'alerts'] as const) {
+    const records = copy[list] ?? [];
     if (records.length === 0) continue;
     const [one, many] = NAMES[list];
     let line = `${count(records.length)} ${records.length === 1 ? one : many}`;
@@ -36,7 +37,8 @@ export function summaryLines(copy: CopyContents, held: MeasurementsState): strin
       }
       line += day(first) === day(last) ? `, del ${day(first)}` : `, del ${day(first)} al ${day(last)}`;
     }
-    const fresh = list === 'alerts' ? alertsNotHeld(held.alerts, copy.alerts) : notHeld(held[list], copy[list]);
+    const fresh =
+      list === 'alerts' ? alertsNotHeld(held.alerts, copy.alerts) : notHeld(held[list], records as Measurement[]);
     const already = records.length - fresh.length;
     if (already > 0) line += `; ${count(already)} ${already === 1 ? 'ya está' : 'ya están'} en Torvel`;
     lines.push(line);
