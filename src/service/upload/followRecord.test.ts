@@ -6,6 +6,7 @@ import {
   CopyRestore,
   Glucose,
   GlucoseEdit,
+  Medication,
   Update,
   type AppAction,
 } from '../../state/actions';
@@ -73,6 +74,12 @@ describe('the silent upload follows the record', () => {
     ['an add', Glucose(reading('142', '2018-03-15 10:00:00')), (s) => s.measurements.glucose.length, 2],
     ['an edit', GlucoseEdit({ index: 0, ...HELD, value: '105' }), (s) => s.measurements.glucose[0].value, '105'],
     ['a delete', ActivityDelete({ index: 0 }), (s) => s.measurements.activity.length, 0],
+    [
+      'a dose',
+      Medication({ value: '8', type: 'Insulina rápida', date: '2018-03-15 10:00:00', notes: '' }),
+      (s) => s.measurements.medication.length,
+      1,
+    ],
     [
       'a recovered copy',
       CopyRestore({ glucose: [], activity: [], diet: [reading('Pollo', '2018-01-03 13:00:00')], alerts: [] }),

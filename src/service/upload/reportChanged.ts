@@ -1,6 +1,6 @@
 import type { AccountState, RootState } from '../../state/types';
 
-const LISTS = ['glucose', 'activity', 'diet'] as const;
+const LISTS = ['glucose', 'activity', 'diet', 'medication'] as const;
 
 // The loading flag is the app's own bookkeeping, not the patient's data.
 const profileChanged = (a: AccountState, b: AccountState) =>
