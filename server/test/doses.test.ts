@@ -158,8 +158,8 @@ for (const [how, id] of [
       const csv = (await svc.app.inject({ method: 'GET', url: `/share/reports/${id}.csv` })).body.split('\r\n');
       const doses = csv.filter((l) => l.startsWith('"medicación"'));
       assert.equal(doses.length, medication.length);
-      assert.ok(doses.includes('"medicación";"2025-05-20 08:00:00";"6";"Insulina rápida";"";"50"'));
-      assert.ok(csv.includes('"comida";"2025-05-19 13:10:00";"Milanesa";"Almuerzo";"";"60"'));
+      assert.ok(doses.includes('"medicación";"2025-05-20 08:00:00";"6";;"Insulina rápida";"";"50"'));
+      assert.ok(csv.includes('"comida";"2025-05-19 13:10:00";"Milanesa";;"Almuerzo";"";"60"'));
     });
   });
 }

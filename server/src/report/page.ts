@@ -221,8 +221,8 @@ function hoursTable(rows: HourRow[]): string {
 }
 
 function dailyTable(days: DayPoint[], grain: Grain, doses: DosePart): string {
-  // Doses go beside each day; a week's or month's row carries glucose only.
-  const withDoses = grain === 'day';
+  // Doses go beside each day when there are any; a week's or month's row carries glucose only.
+  const withDoses = grain === 'day' && doses.records > 0;
   const rows = [...days]
     .reverse()
     .map(

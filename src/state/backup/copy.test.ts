@@ -132,7 +132,7 @@ describe('the copy file', () => {
     expect(lines[1].split(';').slice(2, 4)).toEqual(['"55,5"', '']);
     expect(lines.filter((l) => l.startsWith('"actividad"'))).toHaveLength(1);
     expect(lines.find((l) => l.startsWith('"actividad"'))).toBe(
-      '"actividad";"2026-12-23 18:00:00";"45";;"Caminar";"plaza"',
+      '"actividad";"2026-12-23 18:00:00";"45";;"Caminar";"plaza";""',
     );
   });
 });

@@ -95,12 +95,13 @@ describe('the copy and its doses', () => {
 
   it('the spreadsheet lists the doses after the meals, the grams in their own column', () => {
     const lines = copyCsv(tree(DOSES)).split('\r\n');
-    expect(lines[0]).toBe('\uFEFF"registro";"fecha";"valor";"tipo";"notas";"hidratos_g"');
+    expect(lines[0]).toBe('\uFEFF"registro";"fecha";"valor";"mg_dl";"tipo";"notas";"hidratos_g"');
+    // Only a glucose reading has a value in mg/dL.
     expect(lines.slice(1, 5)).toEqual([
-      '"comida";"2026-12-24 13:05:00";"Fideos";"Almuerzo";"";"70"',
-      '"medicación";"2026-12-24 13:00:00";"6";"Insulina rápida";"";"45"',
-      '"medicación";"2026-12-24 08:00:00";"1";"Otro medicamento";"Metformina 850 mg";""',
-      '"medicación";"2026-12-23 22:00:00";"18";"Insulina lenta";"antes de dormir";""',
+      '"comida";"2026-12-24 13:05:00";"Fideos";;"Almuerzo";"";"70"',
+      '"medicación";"2026-12-24 13:00:00";"6";;"Insulina rápida";"";"45"',
+      '"medicación";"2026-12-24 08:00:00";"1";;"Otro medicamento";"Metformina 850 mg";""',
+      '"medicación";"2026-12-23 22:00:00";"18";;"Insulina lenta";"antes de dormir";""',
     ]);
   });
 });

@@ -1,7 +1,7 @@
 import { copyAccountFields } from '@torvel/contract/backup';
 import { alertsNotHeld, notHeld } from '../../../state/backup/mergeCopy';
 import type { CopyContents, CopyProblem } from '../../../state/backup/readCopy';
-import type { AccountState, Measurement, MeasurementsState } from '../../../state/types';
+import type { AccountState, MeasurementsState } from '../../../state/types';
 
 /** A whole number with the dot between thousands: 1.240. */
 export const count = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
@@ -38,7 +38,7 @@ export function summaryLines(copy: CopyContents, held: MeasurementsState): strin
       line += day(first) === day(last) ? `, del ${day(first)}` : `, del ${day(first)} al ${day(last)}`;
     }
     const fresh =
-      list === 'alerts' ? alertsNotHeld(held.alerts, copy.alerts) : notHeld(held[list], records as Measurement[]);
+      list === 'alerts' ? alertsNotHeld(held.alerts, copy.alerts) : notHeld(held[list], records);
     const already = records.length - fresh.length;
     if (already > 0) line += `; ${count(already)} ${already === 1 ? 'ya está' : 'ya están'} en Torvel`;
     lines.push(line);
