@@ -33,7 +33,12 @@ export function emailKey(address: string): string {
  * groups that patient's reports): invisible characters do not make another patient.
  */
 export function patientKey(mail: string): string {
-  return emailKey(mail.replace(INVISIBLE_ALL, ''));
+  return emailKey(keyedAddress(mail));
+}
+
+/** The address as the patient's key counts it, one spelling for all of them: what a confirmation confirms. */
+export function keyedAddress(mail: string): string {
+  return mail.replace(INVISIBLE_ALL, '').trim().toLowerCase();
 }
 
 /** Free text from a client, fit for a mail line or a text column (PostgreSQL refuses NUL). */

@@ -5,6 +5,7 @@ import type { Db } from '../db/index.ts';
 import { claimMail, dueMails, markMailNotSent, markMailSent, purgeMails } from '../db/outbox.ts';
 import { type ReportMailOptions, queueDueReportMails } from '../db/reportMails.ts';
 import { reportMail } from './templates.ts';
+import { keyedAddress } from '../email.ts';
 
 export type SendFn = (mail: {
   id: string;
@@ -199,7 +200,7 @@ export function queueReportMails(
         to: doctor.email,
         doctorName: doctor.name,
         patientName: report.patient_name ?? '',
-        patientMail: report.patient_mail ?? '',
+        patientMail: keyedAddress(report.patient_mail ?? ''),
         link: `${o.publicUrl}/share/reports/${report.id}`,
       }),
     limit,

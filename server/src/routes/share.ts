@@ -8,6 +8,7 @@ import { wasErased } from '../db/patientData.ts';
 import { linkEnd } from '../db/retention.ts';
 import { keepRendering, keptRendering, liveReport, newestReport, reportChunks } from '../db/reportStore.ts';
 import type { Deps } from '../deps.ts';
+import { keyedAddress } from '../email.ts';
 import { sendErrorPage } from '../http/errorPage.ts';
 import { type Csp, securityHeaders } from '../http/securityHeaders.ts';
 import { REPORT_ID_PATTERN } from '../ids.ts';
@@ -114,7 +115,7 @@ export const shareRoutes: FastifyPluginAsyncZod<Deps> = async (app, { db, config
             ? await newestReport(db, row.doctor_id, row.patient_key)
             : undefined;
         const newer = newest && newest.id !== id && newest.created_at >= row.created_at ? newest.id : '';
-        const confirmedMail = row.patient_confirmed ? (row.patient_mail ?? '') : '';
+        const confirmedMail = row.patient_confirmed ? keyedAddress(row.patient_mail ?? '') : '';
         // A shared link (a report to no doctor) says until when it works.
         const endsAt = row.doctor_id ? null : linkEnd(row.created_at, config.retention.shareLinkDays);
         const view: RenderInput['view'] = {
