@@ -106,6 +106,8 @@ describe('uploads per patient address, at once', () => {
       assert.equal(await rows(svc, 'reports'), 10);
       const refused = answers.find((a) => a.statusCode === 429)!;
       assert.equal(refused.json<Answers['error']>().error, 'too_many_requests');
+      // The hour began with the first upload, on a clock that did not move: all of it is left.
+      assert.equal(refused.headers['retry-after'], '3600');
     });
   }
 

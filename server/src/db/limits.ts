@@ -23,6 +23,16 @@ export async function countHit(
   windowMs: number,
   now: number,
 ): Promise<number> {
+  return (await countHitWindow(db, key, windowMs, now)).count;
+}
+
+/** As `countHit`, with when the window ends (ms since the epoch), for a `Retry-After`. */
+export async function countHitWindow(
+  db: Db | Transaction<Database>,
+  key: string,
+  windowMs: number,
+  now: number,
+): Promise<{ count: number; resetAt: number }> {
   const row = await db
     .insertInto('limit_counts')
     .values({ key: hashed(key), count: 1, reset_at: now + windowMs })
@@ -32,10 +42,10 @@ export async function countHit(
         reset_at: sql<number>`case when limit_counts.reset_at <= ${now} then ${now + windowMs} else limit_counts.reset_at end`,
       }),
     )
-    .returning('count')
+    .returning(['count', 'reset_at'])
     .executeTakeFirstOrThrow();
   await sweep(db, now);
-  return Number(row.count);
+  return { count: Number(row.count), resetAt: Number(row.reset_at) };
 }
 
 /**

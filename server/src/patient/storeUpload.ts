@@ -36,7 +36,8 @@ export function senderAndDoctor(u: Sender): Sender {
   };
 }
 
-export type StoredUpload = { status: 200; body: UploadAnswer } | { status: 429; body: ErrorAnswer };
+export type StoredUpload =
+  { status: 200; body: UploadAnswer } | { status: 429; body: ErrorAnswer; retryAfterS: number };
 
 /**
  * Everything an upload does after its parse, the same for both ways of sending it: whose it is,
@@ -51,9 +52,11 @@ export async function storeUpload(
 ): Promise<StoredUpload> {
   const { db, config } = deps;
   const patient = await uploadPatient(db, patientHeader, upload.mail);
-  if (await overPatientLimit(db, patient, config.rateLimit.uploadPerPatientPerHour, now)) {
+  const wait = await overPatientLimit(db, patient, config.rateLimit.uploadPerPatientPerHour, now);
+  if (wait !== null) {
     return {
       status: 429,
+      retryAfterS: wait,
       body: errorAnswerOf(429, 'Demasiados reportes de esta dirección. Probá de nuevo en una hora.'),
     };
   }

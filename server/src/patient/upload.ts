@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts';
-import { countHit } from '../db/limits.ts';
+import { countHitWindow } from '../db/limits.ts';
 import { CODE_TRIES, CODE_TTL_MS, keyConfirmed, sendCode, type CodeSent } from '../db/patients.ts';
 import { normalEmail, patientKey } from '../email.ts';
 import { patientCodeMail } from '../mail/templates.ts';
@@ -53,8 +53,11 @@ export function limitKeysOf(emailKey: string, keyHashes: readonly string[]): str
 }
 
 /** Counts this upload against its hour's allowance; whether it is past it (0: no limit). */
-export async function overPatientLimit(db: Db, p: UploadPatient, perHour: number, now: number): Promise<boolean> {
-  return perHour > 0 && (await countHit(db, allowanceOf(p), HOUR, now)) > perHour;
+/** Seconds until the patient's hour lets another upload in, or null while it has room. */
+export async function overPatientLimit(db: Db, p: UploadPatient, perHour: number, now: number): Promise<number | null> {
+  if (perHour <= 0) return null;
+  const { count, resetAt } = await countHitWindow(db, allowanceOf(p), HOUR, now);
+  return count > perHour ? Math.max(1, Math.ceil((resetAt - now) / 1000)) : null;
 }
 
 /** The report columns that say whose an upload is and what the panel shows of it. */

@@ -86,6 +86,7 @@ export const reportManifestRoutes: FastifyPluginAsyncZod<Deps> = async (app, dep
             },
             now,
           );
+          if (stored.status === 429) void reply.header('retry-after', String(stored.retryAfterS));
           return reply.status(stored.status).send(stored.body);
         } catch (err) {
           // Chunks the service no longer holds: the app sends them, or the whole report.

@@ -54,6 +54,7 @@ export const reportRoutes: FastifyPluginAsync<Deps> = async (app, deps) => {
           { ...senderAndDoctor(upload), manifest: split.manifest, split, summary: () => upload.summary },
           now,
         );
+        if (stored.status === 429) void reply.header('retry-after', String(stored.retryAfterS));
         return reply.status(stored.status).send(stored.body);
       },
     );
