@@ -1,3 +1,4 @@
+import { join, resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { expect, test, type Page, type Request, type Response } from '@playwright/test';
 import { readingHistory } from '../bench/readingHistory';
@@ -5,6 +6,7 @@ import { accountDefaults } from '../src/state/defaults';
 import type { AccountState } from '../src/state/types';
 import { runPageClock } from './support/clock';
 import { addAndAccept, openEntry } from './support/entry';
+import { startOwnService } from './support/ownService';
 import { DONE_CONFIG, openWithSaved, readSavedValue } from './support/storage';
 
 const silent = (r: Request) =>
@@ -223,4 +225,56 @@ test('a 429 with Retry-After is waited out, then the upload goes, with no error 
   const seen = await doctorSees(page, await uploadId(await answered));
   expect(seen.glucose.some((l) => l.includes('"217"'))).toBe(true);
   expect(problems).toEqual([]);
+});
+
+test("the service's own 429 is waited out for its Retry-After, with no error in the console", async ({ browser }) => {
+  // A service of its own that takes one upload per patient an hour and says when to come back.
+  const webDir: unknown = process.env.WEB_DIR;
+  const dist = typeof webDir === 'string' && webDir !== '' ? resolve(webDir) : join(__dirname, '..', 'dist');
+  const service = await startOwnService(dist, { RATE_UPLOAD_PER_PATIENT_PER_HOUR: '1' });
+  const context = await browser.newContext({ baseURL: service.url });
+  try {
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(String(e)));
+    page.on('console', (m) => {
+      // The browser's own line for a refused request is not the app's; anything else is.
+      if (m.type() === 'error' && !/status of 429/.test(m.text())) problems.push(m.text());
+    });
+    const sent: string[] = [];
+    page.on('request', (r) => void (silent(r) && sent.push(new URL(r.url()).pathname)));
+    await page.clock.install();
+    await openWithSaved(page, {
+      config: DONE_CONFIG,
+      account: patient('limite'),
+      glucose: [reading('120', 1, '20:00')],
+    });
+    const first = page.waitForResponse(isManifest);
+    await openEntry(page, 'NIVEL DE GLUCOSA');
+    await page.getByRole('textbox', { name: 'VALOR DE GLUCOSA (mg/dL)' }).fill('140');
+    await addAndAccept(page);
+    expect((await first).status()).toBe(200);
+
+    const refused = page.waitForResponse(isManifest);
+    await openEntry(page, 'NIVEL DE GLUCOSA');
+    await page.getByRole('textbox', { name: 'VALOR DE GLUCOSA (mg/dL)' }).fill('150');
+    await addAndAccept(page);
+    const answer = await refused;
+    expect(answer.status()).toBe(429);
+    const wait = Number(answer.headers()['retry-after']);
+    expect(wait).toBeGreaterThan(3000);
+    expect(wait).toBeLessThanOrEqual(3600);
+    // Nothing is sent again within the time the service asked for...
+    const before = sent.length;
+    await runPageClock(page, (wait - 60) * 1000);
+    expect(sent).toHaveLength(before);
+    // ...and once it has passed, the owed upload goes by itself.
+    const again = page.waitForRequest(silent);
+    await runPageClock(page, 120_000);
+    await again;
+    expect(problems).toEqual([]);
+  } finally {
+    await context.close();
+    await service.stop();
+  }
 });

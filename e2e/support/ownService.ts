@@ -22,9 +22,10 @@ export function freePort(): Promise<number> {
 
 /**
  * The app's service on a port of its own, serving the web build in `webDir` with a data folder of
- * its own: for checks that change the served build or must not share a service with other tests.
+ * its own (and settings of its own): for checks that change the served build or must not share a
+ * service with other tests.
  */
-export async function startOwnService(webDir: string): Promise<OwnService> {
+export async function startOwnService(webDir: string, env: Record<string, string> = {}): Promise<OwnService> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'torvel-own-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -36,6 +37,7 @@ export async function startOwnService(webDir: string): Promise<OwnService> {
       DATA_DIR: dataDir,
       WEB_DIR: webDir,
       LOG_LEVEL: 'warn',
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
