@@ -60,13 +60,19 @@ test.describe('the add overlay', () => {
     await expect(page.getByRole('button', { name: 'ALIMENTACIÓN' })).toBeVisible();
   });
 
-  test('holds the focus: Tab goes round its four buttons and never reaches the tab bar', async ({ page }) => {
+  test('holds the focus: Tab goes round its five buttons and never reaches the tab bar', async ({ page }) => {
     const seen = new Set<string>();
     for (let i = 0; i < 10; i++) {
       await page.keyboard.press('Tab');
       seen.add(await focusedName(page));
     }
-    expect([...seen].sort()).toEqual(['ACTIVIDAD FÍSICA', 'ALIMENTACIÓN', 'Cerrar', 'NIVEL DE GLUCOSA']);
+    expect([...seen].sort()).toEqual([
+      'ACTIVIDAD FÍSICA',
+      'ALIMENTACIÓN',
+      'Cerrar',
+      'INSULINA Y MEDICACIÓN',
+      'NIVEL DE GLUCOSA',
+    ]);
   });
 
   test('Escape closes it and gives the focus back to the add button', async ({ page }) => {
@@ -156,10 +162,12 @@ test.describe('the history', () => {
     const steps: [string, string][] = [
       ['ArrowRight', 'ACTIVIDAD'],
       ['ArrowRight', 'COMIDAS'],
+      ['ArrowRight', 'Medicación'],
       ['ArrowRight', 'GLUCOSA'],
+      ['ArrowLeft', 'Medicación'],
       ['ArrowLeft', 'COMIDAS'],
       ['Home', 'GLUCOSA'],
-      ['End', 'COMIDAS'],
+      ['End', 'Medicación'],
     ];
     for (const [key, name] of steps) {
       await page.keyboard.press(key);
@@ -172,7 +180,7 @@ test.describe('the history', () => {
     await page.keyboard.press('Shift+Tab');
     await expect(page.getByRole('button', { name: 'Volver' })).toBeFocused();
     await page.keyboard.press('Tab');
-    await expect(tab('COMIDAS')).toBeFocused();
+    await expect(tab('Medicación')).toBeFocused();
     for (const key of [' ', 'Enter']) {
       await tab('ACTIVIDAD').focus();
       await page.keyboard.press(key);

@@ -70,7 +70,7 @@ test.describe('"Confirmá tu e-mail" with the mailed code', () => {
     expect(await sendReport(page)).toMatchObject({ sent_to_doctor: true, patient_confirmed: false });
     const dialog = codeDialog(page);
     await expect(dialog).toContainText(`Te enviamos un código de 6 números a ${mail}.`);
-    await page.screenshot({ path: '/tmp/confirm-code-dialog.png' });
+    await page.screenshot({ path: test.info().outputPath('confirm-code-dialog.png') });
 
     await typeCode(page, otherThan(code));
     await expect(dialog).toContainText('El código no es correcto. Te quedan 4 intentos.');

@@ -96,6 +96,10 @@ test('a doctor invited from the profile joins, gets the confirmed patient’s re
   await expect(page.getByText(doctorName, { exact: true })).toBeVisible();
   await expect(page.getByText(`ID ${doctorId}`, { exact: true })).toBeVisible();
   await expect(page.getByText(doctorMail, { exact: true })).toBeVisible();
+  // The saved profile goes to the doctor without a word; that first upload asks for the mailed code, once a run.
+  const askOnce = page.getByRole('alertdialog', { name: 'Confirmá tu e-mail' });
+  await askOnce.getByRole('button', { name: 'CERRAR' }).click();
+  await expect(askOnce).toHaveCount(0);
 
   // Three readings, each uploaded without a word half a second later, then "ENVIAR REPORTE".
   const uploads: Response[] = [];
@@ -105,12 +109,6 @@ test('a doctor invited from the profile joins, gets the confirmed patient’s re
     await openEntry(page, 'NIVEL DE GLUCOSA');
     await field(page, 'VALOR DE GLUCOSA (mg/dL)').fill(value);
     await addAndAccept(page);
-    // The first silent upload the doctor does not get yet asks for the mailed code, once a run.
-    if (value === '95') {
-      const ask = page.getByRole('alertdialog', { name: 'Confirmá tu e-mail' });
-      await ask.getByRole('button', { name: 'CERRAR' }).click();
-      await expect(ask).toHaveCount(0);
-    }
   }
   // The last silent upload is in before the sent report, so that one is the newest.
   await expect.poll(() => uploads.length).toBe(3);
@@ -187,11 +185,11 @@ test('a doctor invited from the profile joins, gets the confirmed patient’s re
   await expect(pending.locator('li.report')).toHaveCount(2);
   await expect(pending.getByText(`Impostor ${tag}`)).toHaveCount(2);
   await expectAccessible(desk, "the doctor's panel");
-  await desk.screenshot({ path: '/tmp/h7-panel.png', fullPage: true });
+  await desk.screenshot({ path: test.info().outputPath('panel.png'), fullPage: true });
   // On a desk's screen each patient is one compact row.
   await desk.setViewportSize({ width: 1280, height: 800 });
   expect((await patients.first().boundingBox())!.height).toBeLessThan(80);
-  await desk.screenshot({ path: '/tmp/h7-panel-wide.png', fullPage: true });
+  await desk.screenshot({ path: test.info().outputPath('panel-wide.png'), fullPage: true });
   // The search keeps the patient by a part of the address, and nobody for another text.
   await desk.getByLabel('Buscar por nombre o e-mail').fill(patient.mail.slice(0, 8).toUpperCase());
   await desk.getByRole('button', { name: 'Buscar' }).click();
@@ -204,31 +202,32 @@ test('a doctor invited from the profile joins, gets the confirmed patient’s re
   await expect(patients).toHaveCount(1);
   await desk.setViewportSize({ width: 360, height: 740 });
 
-  // The patient's page: every report newest first, the one "ENVIAR REPORTE" sent on top.
+  // The patient's page: every report newest first (the saved profile's, the three readings', two sent
+  // by "ENVIAR REPORTE"), the last one sent on top.
   await patients.getByRole('link', { name: patient.name }).click();
   await expect(desk.getByRole('heading', { name: patient.name })).toBeVisible();
   const rows = desk.locator('li.report');
-  await expect(rows).toHaveCount(5);
+  await expect(rows).toHaveCount(6);
   const newest = rows.first().getByRole('link', { name: /^Reporte del / });
   const reportUrl = await newest.getAttribute('href');
   expect(reportUrl).toMatch(new RegExp(`/share/reports/${answer._id}$`));
   expect((await desk.request.get(reportUrl!)).status()).toBe(200);
   await expectAccessible(desk, "a patient's page");
-  await desk.screenshot({ path: '/tmp/h7-patient-page.png', fullPage: true });
+  await desk.screenshot({ path: test.info().outputPath('patient-page.png'), fullPage: true });
   const patientPageUrl = desk.url();
 
   // Revoking asks once more, on a page of its own; "CANCELAR" changes nothing, "QUITAR" revokes.
   await rows.first().getByRole('link', { name: 'Quitar el acceso a este reporte' }).click();
   await expect(desk.getByText('El enlace dejará de funcionar. ¿Quitar el acceso?')).toBeVisible();
   await expectAccessible(desk, 'the revocation page');
-  await desk.screenshot({ path: '/tmp/h7-revoke.png', fullPage: true });
+  await desk.screenshot({ path: test.info().outputPath('revoke.png'), fullPage: true });
   await desk.getByRole('link', { name: 'CANCELAR' }).click();
   await expect(desk).toHaveURL(patientPageUrl);
-  await expect(rows).toHaveCount(5);
+  await expect(rows).toHaveCount(6);
   await rows.first().getByRole('link', { name: 'Quitar el acceso a este reporte' }).click();
   await desk.getByRole('button', { name: 'QUITAR' }).click();
   await expect(desk).toHaveURL(patientPageUrl);
-  await expect(rows).toHaveCount(4);
+  await expect(rows).toHaveCount(5);
   await expect(desk.locator(`a[href$="/share/reports/${answer._id}"]`)).toHaveCount(0);
   expect((await desk.goto(reportUrl!))?.status()).toBe(404);
 

@@ -86,8 +86,9 @@ test("a meal and doses with carbohydrates, on the dashboard, in the history and 
   await page.locator('.first').screenshot({ path: test.info().outputPath('first-page.png') });
 
   const csv = (await (await page.request.get(`/share/reports/${_id}.csv`)).text()).split('\r\n');
-  expect(csv.filter((l) => l.startsWith('"medicación"')).map((l) => l.split(';').slice(2, 4).join(';'))).toEqual(
-    expect.arrayContaining(['"8";"Insulina rápida"', '"20";"Insulina lenta"']),
+  expect(csv.filter((l) => l.startsWith('"medicación"')).map((l) => l.split(';').slice(2, 5).join(';'))).toEqual(
+    // The value, no mg/dL (only glucose has one), the kind.
+    expect.arrayContaining(['"8";;"Insulina rápida"', '"20";;"Insulina lenta"']),
   );
   expect(csv.some((l) => l.startsWith('"comida"') && l.endsWith(';"60"'))).toBe(true);
 });

@@ -28,6 +28,8 @@ test('a low reading: the message says what to do, and Escape closes it as ACEPTA
       'Tu glucemia está muy baja: tomá 15 g de azúcar o una bebida azucarada y volvé a medir en 15 minutos. Si no mejora o te sentís mal, pedí ayuda.',
     ),
   ).toBeVisible();
+  // The layer is a dialog once it has slid in; checked before that, it is a bare box with a label.
+  await expect(page.getByRole('dialog', { name: 'Medición agregada' })).toBeVisible();
   await expectAccessible(page, 'the success message after a low reading');
   await page.screenshot({ path: test.info().outputPath('low-reading.png') });
 

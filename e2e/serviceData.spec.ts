@@ -1,13 +1,13 @@
-import { expect, test, type APIRequestContext, type Browser } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 import { accountDefaults } from '../src/state/defaults';
 import type { AccountState } from '../src/state/types';
 import { expectAccessible } from './support/axe';
-import { linkIn, mailsTo } from './support/mails';
+import { mailsTo } from './support/mails';
 import { DONE_CONFIG, openWithRaw } from './support/storage';
 
 const THIS_PHONE = 'tHiS-PhOnE_0123456789abcdefghijklmnopqrstuv';
 const OTHER_PHONE = 'oTher-PhOnE_0123456789abcdefghijklmnopqrstu';
-const CONFIRM_SUBJECT = 'Confirmá tu e-mail para que tu médico reciba tus reportes';
+const CODE_SUBJECT = 'Tu código para confirmar tu e-mail en Torvel: ';
 
 const account = (mail: string): AccountState => ({ ...accountDefaults(), name: 'Ana Gómez', mail });
 
@@ -27,29 +27,28 @@ async function upload(request: APIRequestContext, key: string, mail: string, doc
   return ((await res.json()) as { _id: string; patient_confirmed: boolean })._id;
 }
 
-/** Confirms the address's newest confirmation mail from the mailbox, as its reader would. */
-async function confirmFromMailbox(browser: Browser, mail: string, nth: number) {
-  await expect.poll(async () => (await mailsTo(mail, CONFIRM_SUBJECT)).length, { timeout: 15_000 }).toBe(nth);
-  const mails = await mailsTo(mail, CONFIRM_SUBJECT);
-  const mailbox = await browser.newPage();
-  await mailbox.goto(linkIn(mails[nth - 1], '/pacientes/confirmar'));
-  await mailbox.getByRole('button', { name: 'Confirmar mi e-mail' }).click();
-  await expect(mailbox.getByRole('heading', { name: 'Tu e-mail quedó confirmado' })).toBeVisible();
-  await mailbox.close();
+/** Types the address's nth mailed code with this phone's key, as its app would send it. */
+async function confirmWithCode(request: APIRequestContext, key: string, mail: string, nth: number) {
+  await expect.poll(async () => (await mailsTo(mail, CODE_SUBJECT)).length, { timeout: 15_000 }).toBe(nth);
+  const code = (await mailsTo(mail, CODE_SUBJECT))[nth - 1].subject.slice(CODE_SUBJECT.length).replace(' ', '');
+  const res = await request.post('/api/patients/confirm', {
+    headers: { 'x-torvel-patient': key },
+    data: { mail, code },
+  });
+  expect(await res.json()).toEqual({ result: 'confirmed' });
 }
 
 test.describe('"Tus datos en el servicio"', () => {
   test('shows both phones and the reports, removes the other phone, erases everything, and the link then says so', async ({
     page,
     request,
-    browser,
   }) => {
     const mail = `ana.${Date.now()}@example.com`;
-    // This phone and another one, each confirmed from the mailbox.
+    // This phone and another one, each confirmed by the code mailed after its upload.
     await upload(request, THIS_PHONE, mail, 'K32PMN', 2);
-    await confirmFromMailbox(browser, mail, 1);
+    await confirmWithCode(request, THIS_PHONE, mail, 1);
     await upload(request, OTHER_PHONE, mail, 'K32PMN', 3);
-    await confirmFromMailbox(browser, mail, 2);
+    await confirmWithCode(request, OTHER_PHONE, mail, 2);
     const shared = await upload(request, THIS_PHONE, mail, '', 1);
 
     await openWithRaw(

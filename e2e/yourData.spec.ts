@@ -105,7 +105,13 @@ test('a copy saved, the site data cleared, the copy recovered: every entry, aler
   const after = await savedRecord(page);
   const alerts = after['torvel:v1:alerts'] as AlertRecord[];
   expect(alerts).toEqual(expect.arrayContaining(ALERTS));
-  expect({ ...after, 'torvel:v1:alerts': undefined }).toEqual({ ...before, 'torvel:v1:alerts': undefined });
+  // Saved again, the index names the doses' list too, empty.
+  const index = { medication: [], ...(before['torvel:v1:index'] as object) };
+  expect({ ...after, 'torvel:v1:alerts': undefined }).toEqual({
+    ...before,
+    'torvel:v1:index': index,
+    'torvel:v1:alerts': undefined,
+  });
   await page.getByRole('button', { name: 'Volver' }).click();
   await expect(page.getByText('Ana Pérez')).toBeVisible();
   await page.getByRole('tab', { name: 'Alertas' }).click();
@@ -237,9 +243,9 @@ test('the spreadsheet downloads beside the copy, with the doctor columns and a B
   const path = testInfo.outputPath('sheet.csv');
   await file.saveAs(path);
   const text = readFileSync(path, 'utf8');
-  expect(text.startsWith('\uFEFF"registro";"fecha";"valor";"mg_dl";"tipo";"notas"\r\n')).toBe(true);
+  expect(text.startsWith('\uFEFF"registro";"fecha";"valor";"mg_dl";"tipo";"notas";"hidratos_g"\r\n')).toBe(true);
   expect(text).toContain(
-    '"glucosa";"2026-12-24 21:30:00";"180";180;"Antes de dormir";"después de la fiesta; ""mucho"""',
+    '"glucosa";"2026-12-24 21:30:00";"180";180;"Antes de dormir";"después de la fiesta; ""mucho""";""',
   );
 });
 
