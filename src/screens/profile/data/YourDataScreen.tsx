@@ -169,10 +169,11 @@ export function YourDataScreen({ navigation }: StackScreenProps<'YourData'>) {
           perderlos y para pasarlos a otro teléfono.
         </Text>
         <Text style={styles.paragraph} testID="service-copy">
-          Si tu perfil tiene e-mail, Torvel envía al servicio de Torvel tus mediciones, actividades, comidas y tu perfil
-          (no tus alertas) para que le lleguen a tu médico; los reportes que compartís como enlace también quedan ahí.
-          Un reporte reemplazado por uno más nuevo se borra a los 30 días, y un enlace compartido vence a los 90. Mirá
-          qué guarda el servicio y borralo cuando quieras:
+          Si tu perfil tiene e-mail, Torvel envía al servicio de Torvel tus mediciones, actividades, comidas, dosis y tu
+          perfil (no tus alertas) cada vez que cambian, salvo que apagues «Enviar mis datos automáticamente», y cuando
+          tocás «ENVIAR REPORTE», para que le lleguen a tu médico; los reportes que compartís como enlace también quedan
+          ahí. Un reporte reemplazado por uno más nuevo se borra a los 30 días, y un enlace compartido vence a los 90.
+          Mirá qué guarda el servicio y borralo cuando quieras:
         </Text>
         <YourDataRow caption="Tus datos en el servicio" onPress={() => navigation.navigate('ServiceData')} />
         <Text semi style={styles.paragraph} testID="last-copy">
