@@ -44,6 +44,9 @@ export default defineConfig({
       REPORT_MAIL_GATHER_S: '1',
       // Every test's typed codes come from the one client address.
       RATE_CONFIRM_PER_MINUTE: '0',
+      // Every browser comes from the one address too: parallel uploads and report pages must not count
+      // against each other's share of the worker threads.
+      RATE_HEAVY_PER_ADDRESS: '0',
       // The browsers load the machine: a held event loop must not turn a page into a 503.
       PRESSURE_MAX_EVENT_LOOP_DELAY_MS: '0',
     },
