@@ -130,7 +130,7 @@ td.notes,td.clip{overflow-wrap:anywhere}
   details.values::details-content{display:block;content-visibility:visible}
   svg.chart.narrow{display:none}
   svg.chart.wide{display:block}
-  #perfil svg.chart.wide{height:200px;width:100%}
+  #perfil svg.chart.wide{height:165px;width:100%}
   a{color:inherit;text-decoration:none}
   tr{break-inside:avoid}
   table.records tr{break-inside:auto}
