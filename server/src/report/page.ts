@@ -41,7 +41,7 @@ export { DEFAULT_PERIOD, PERIODS, type PeriodKey, dayIn, periodFromQuery } from 
 export { REPORT_CSS } from './style.ts';
 
 /** Kept renderings carry the page's layout version: a new layout renders every page afresh. */
-export const PAGE_LAYOUT = 3;
+export const PAGE_LAYOUT = 4;
 export const pageVariant = (period: PeriodKey) => `v${PAGE_LAYOUT}:${period}`;
 
 export type ReportView = {
