@@ -92,7 +92,7 @@ const rowOf = (html: string, label: string) => {
   return [...html.slice(at, html.indexOf('</tr>', at)).matchAll(/<td class="num">([^<]*)<\/td>/g)].map((m) => m[1]);
 };
 const dailyRow = (html: string, day: string) => {
-  const table = html.slice(html.indexOf('class="list daily"'));
+  const table = html.slice(html.indexOf('class="list daily'));
   const at = table.indexOf(`<tr><td>${day}</td>`);
   assert.ok(at >= 0, day);
   return [...table.slice(at, table.indexOf('</tr>', at)).matchAll(/<td class="num">([^<]*)<\/td>/g)].map((m) => m[1]);

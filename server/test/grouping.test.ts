@@ -62,9 +62,10 @@ describe('"Todo" over years', () => {
   it('draws and lists one point per month, not per day', () => {
     assert.match(daily, /Mínimo, promedio y máximo por mes/);
     assert.match(daily, /El CSV tiene cada registro/);
-    const rows = daily.slice(daily.indexOf('<div class="printonly">')).match(/<tr>/g)!.length - 1;
+    const rows = daily.slice(daily.indexOf('<table class="list daily')).match(/<tr>/g)!.length - 1;
     assert.equal(rows, 120);
-    assert.equal(daily.match(/<circle class="low"/g)!.length, 2 * 120, 'one low dot a month in each drawing');
+    const lows = [...daily.matchAll(/<path class="low" d="([^"]*)"/g)].map((m) => m[1]!.match(/M/g)!.length);
+    assert.deepEqual(lows, [120, 120], 'one low dot a month in each drawing');
     // The month's mean of 65 and 190 is 127,5, rounded down as every mean.
     assert.match(daily, /<td>ene 2016<\/td><td class="num">65<\/td><td class="num">127<\/td><td class="num">190<\/td>/);
   });

@@ -103,12 +103,15 @@ describe("the doctor's page", () => {
       .where('id', '=', id)
       .execute();
     const html = (await svc.app.inject({ method: 'GET', url: `/share/reports/${id}?periodo=7` })).body;
-    // Collapsed on screen, printed in full.
-    assert.match(html, /<details class="noprint"><summary>Valores por día<\/summary>/);
-    assert.match(html, /<div class="printonly"><h3>Valores por día<\/h3><table/);
-    assert.match(html, /\.printonly\{display:none\}/);
-    assert.match(html, /@media print\{[\s\S]*\.printonly\{display:block\}/);
-    assert.match(html, /02\/05\/2025 17:01 hs/);
+    // One table, collapsed on screen and printed open.
+    assert.match(html, /<details class="values"><summary>Valores por día<\/summary><table class="list daily">/);
+    assert.equal(html.match(/<table class="list daily/g)?.length, 1);
+    assert.match(
+      html,
+      /@media print\{[\s\S]*details\.values::details-content\{display:block;content-visibility:visible\}/,
+    );
+    // The list: a row a day, each reading a line with its time.
+    assert.match(html, /<th scope="row">02\/05\/2025<\/th><td class="recs">17:01 hs · 150 · —<\/td>/);
     assert.match(html, /6 de mayo de 2025 20:00 hs/);
     assert.ok(!/[ap]\.\s?m\./.test(html), 'no 12-hour times');
     // Drawn for a phone and for a wide page; the page shows one of the two.
@@ -121,7 +124,7 @@ describe("the doctor's page", () => {
       // Three lines (high, mean, low), each in two pieces; each day's one reading a neutral dot.
       assert.equal(daily.match(/<polyline/g)?.length, 6);
       assert.equal(daily.match(/<circle class="single"/g)?.length, 4);
-      assert.equal(daily.match(/<circle class="(low|high)"/g), null);
+      assert.equal(daily.match(/<path class="(low|high)"/g), null);
     }
     assert.match(
       html,

@@ -115,20 +115,27 @@ function dailyFrame(frame: Frame, days: DayPoint[], range: DailyRange, grain: Gr
       )
       .join('');
   const r = days.length > 120 ? 1.5 : 3;
-  const dot = (cx: number, v: number, color: string, cls: string) =>
-    `<circle class="${cls}" cx="${f1(cx)}" cy="${f1(y(v))}" r="${r}" fill="${color}"/>`;
-  const dots: string[] = [];
+  // Each series' dots are one path of zero-length strokes with round caps: a long period stays a few elements.
+  const marks = { high: [] as string[], mean: [] as string[], low: [] as string[] };
+  const singles: string[] = [];
   for (const d of days) {
-    const cx = x(d.day);
+    const cx = f1(x(d.day));
     // One reading is no low and no high: a neutral dot.
-    if (d.count === 1) dots.push(dot(cx, d.mean, CHART.single, 'single'));
-    else
-      dots.push(
-        dot(cx, d.high, CHART.high, 'high'),
-        dot(cx, d.mean, CHART.mean, 'mean'),
-        dot(cx, d.low, CHART.low, 'low'),
-      );
+    if (d.count === 1)
+      singles.push(`<circle class="single" cx="${cx}" cy="${f1(y(d.mean))}" r="${r}" fill="${CHART.single}"/>`);
+    else {
+      marks.high.push(`M${cx} ${f1(y(d.high))}h0`);
+      marks.mean.push(`M${cx} ${f1(y(d.mean))}h0`);
+      marks.low.push(`M${cx} ${f1(y(d.low))}h0`);
+    }
   }
+  const dots = (['high', 'mean', 'low'] as const)
+    .filter((k) => marks[k].length)
+    .map(
+      (k) =>
+        `<path class="${k}" d="${marks[k].join('')}" fill="none" stroke="${CHART[k]}" stroke-width="${2 * r}" stroke-linecap="round"/>`,
+    )
+    .concat(singles);
   return (
     axes(frame, scale) +
     dates.join('') +

@@ -28,7 +28,6 @@ import {
   SHARE_DECIMALS_FROM,
   shareDigits,
   shareText,
-  when,
 } from './format.ts';
 import { frequencyPart } from './frequencyPart.ts';
 import { mealsSection } from './mealsPart.ts';
@@ -42,7 +41,7 @@ export { DEFAULT_PERIOD, PERIODS, type PeriodKey, dayIn, periodFromQuery } from 
 export { REPORT_CSS } from './style.ts';
 
 /** Kept renderings carry the page's layout version: a new layout renders every page afresh. */
-export const PAGE_LAYOUT = 3;
+export const PAGE_LAYOUT = 4;
 export const pageVariant = (period: PeriodKey) => `v${PAGE_LAYOUT}:${period}`;
 
 export type ReportView = {
@@ -229,21 +228,44 @@ function dailyTable(days: DayPoint[], grain: Grain, doses: DosePart): string {
       (d) =>
         `<tr><td>${groupText(d.day, grain)}</td><td class="num">${mgdl(d.low)}</td><td class="num">${num(tableMean(d.mean)!)}</td><td class="num">${mgdl(d.high)}</td><td class="num">${d.count}</td>${withDoses ? doseCells(doses.days.get(d.day)) : ''}</tr>`,
     );
-  return `<table class="list daily"><thead><tr><th>${GRAIN_WORDS[grain].unit}</th><th class="num">Mínimo</th><th class="num">Promedio</th><th class="num">Máximo</th><th class="num">Lecturas</th>${withDoses ? DOSE_HEADINGS : ''}</tr></thead><tbody>${rows.join('')}</tbody></table>`;
+  return `<table class="list daily${withDoses ? ' dosed' : ''}"><thead><tr><th>${GRAIN_WORDS[grain].unit}</th><th class="num">Mínimo</th><th class="num">Promedio</th><th class="num">Máximo</th><th class="num">Lecturas</th>${withDoses ? DOSE_HEADINGS : ''}</tr></thead><tbody>${rows.join('')}</tbody></table>`;
+}
+
+// One row a day, each record a line of its cell: a thousand records stay a few hundred elements.
+// Blanks inside a text collapse to one, as any cell shows them, so a line break only ever starts a record.
+const flat = (v: string | undefined) => esc((v ?? '').replace(/\s+/g, ' ').trim());
+
+function recordLine(r: Measurement, glucose: boolean): string {
+  const v = glucose ? readGlucose(r.value) : null;
+  const value =
+    v !== null && (v < 70 || v > 180) ? `<b class="${v < 70 ? 'lo' : 'hi'}">${flat(r.value)}</b>` : flat(r.value);
+  const notes = flat(r.notes);
+  return `${hm(r.date)} · ${value || '—'} · ${flat(r.type) || '—'}${notes ? ` · ${notes}` : ''}`;
 }
 
 function recordTable(list: Measurement[], valueLabel: string, typeLabel: string, glucose: boolean): string {
   if (!list.length) return '<p class="muted">Sin registros en este período.</p>';
-  const rows = list.slice(0, LIST_MAX).map((r) => {
-    const v = glucose ? readGlucose(r.value) : null;
-    const cls = glucose && v !== null ? ` class="v ${v < 70 ? 'lo' : v > 180 ? 'hi' : 'ok'}"` : '';
-    return `<tr><td class="nowrap">${esc(when(r.date))}</td><td${cls}>${esc(r.value)}</td><td>${esc(r.type ?? '')}</td><td class="notes">${esc(r.notes ?? '')}</td></tr>`;
-  });
+  const rows: string[] = [];
+  let day = '';
+  let lines: string[] = [];
+  const close = () => {
+    if (lines.length) rows.push(`<tr><th scope="row">${dmy(day)}</th><td class="recs">${lines.join('\n')}</td></tr>`);
+  };
+  for (const r of list.slice(0, LIST_MAX)) {
+    const d = r.date.slice(0, 10);
+    if (d !== day) {
+      close();
+      day = d;
+      lines = [];
+    }
+    lines.push(recordLine(r, glucose));
+  }
+  close();
   const capped =
     list.length > LIST_MAX
       ? `<p class="muted">Se muestran los ${num(LIST_MAX)} más recientes de ${num(list.length)}; el CSV los tiene todos.</p>`
       : '';
-  return `${capped}<table class="list"><thead><tr><th>Fecha</th><th>${esc(valueLabel)}</th><th>${esc(typeLabel)}</th><th>Notas</th></tr></thead><tbody>${rows.join('')}</tbody></table>`;
+  return `${capped}<table class="list records"><thead><tr><th>Día</th><th>Hora · ${esc(valueLabel)} · ${esc(typeLabel)} · Notas</th></tr></thead><tbody>${rows.join('')}</tbody></table>`;
 }
 
 const mailText = (confirmed: string | undefined, sent: string) =>
@@ -349,7 +371,7 @@ ${doseSummary(doses)}
   <h2 id="h-daily">Mínimo, promedio y máximo ${GRAIN_WORDS[grain].by}</h2>
   ${grain === 'day' ? '' : `<p class="legend">Más de ${num(DAYS_BY_DAY)} días: ${grain === 'week' ? 'una fila por semana, de lunes a domingo' : 'una fila por mes'}. El CSV tiene cada registro.</p>`}
   ${hasReadings ? dailyChart(groups, { from: stats.from!, to: stats.to! }, grain) : noReadings}
-  ${hasReadings ? `<details class="noprint"><summary>Valores ${GRAIN_WORDS[grain].by}</summary>${dailyTable(groups, grain, doses)}</details><div class="printonly"><h3>Valores ${GRAIN_WORDS[grain].by}</h3>${dailyTable(groups, grain, doses)}</div>` : ''}
+  ${hasReadings ? `<details class="values"><summary>Valores ${GRAIN_WORDS[grain].by}</summary>${dailyTable(groups, grain, doses)}</details>` : ''}
 </section>
 
 <section id="insulina" aria-labelledby="h-doses">

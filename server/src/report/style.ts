@@ -54,8 +54,9 @@ svg.chart.wide{display:none}
 .sw.median{background:${CHART.profile};height:3px;vertical-align:3px}
 .sw.p50{background:${CHART.profile};opacity:.5}.sw.p80{background:${CHART.profile};opacity:.22}
 td.notes{overflow-wrap:anywhere}
-td.v{font-weight:700}
-td.v.lo{color:${CHART.low}}td.v.hi{color:${CHART.high}}
+table.records tbody th{white-space:nowrap;font-weight:600}
+td.recs{white-space:pre-line;overflow-wrap:anywhere}
+td.recs b.lo{color:${CHART.low}}td.recs b.hi{color:${CHART.high}}
 summary{cursor:pointer;color:#0069a8;margin-top:8px}
 .printonly{display:none}
 td.notes,td.clip{overflow-wrap:anywhere}
@@ -69,6 +70,21 @@ td.notes,td.clip{overflow-wrap:anywhere}
   table.stack td::before{content:attr(data-label);display:block;font-size:11px;color:#57606a}
   table.list td.nowrap{white-space:normal}
   td.clip{white-space:normal;max-width:none}
+  /* With its dose columns the daily table is wider than a phone: each day a block, its cells named here. */
+  table.daily.dosed thead{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%)}
+  table.daily.dosed,table.daily.dosed tbody{display:block;width:100%}
+  table.daily.dosed tr{display:grid;grid-template-columns:repeat(4,minmax(0,1fr));gap:0 8px;border-bottom:1px solid #d0d7de;padding:4px 0}
+  table.daily.dosed td{display:block;border:0;padding:1px 0}
+  table.daily.dosed td:first-child{grid-column:1/-1;font-weight:600}
+  table.list.daily.dosed td.num{text-align:left;white-space:normal}
+  table.daily.dosed td+td::before{display:block;font-size:11px;color:#57606a}
+  table.daily.dosed td:nth-child(2)::before{content:"Mínimo"}
+  table.daily.dosed td:nth-child(3)::before{content:"Promedio"}
+  table.daily.dosed td:nth-child(4)::before{content:"Máximo"}
+  table.daily.dosed td:nth-child(5)::before{content:"Lecturas"}
+  table.daily.dosed td:nth-child(6)::before{content:"Rápida (u)"}
+  table.daily.dosed td:nth-child(7)::before{content:"Lenta (u)"}
+  table.daily.dosed td:nth-child(8)::before{content:"Hidratos (g)"}
 }
 /* Each printed page opens with the patient, the period and its number (see @page). */
 @page{@top-right{content:"Página " counter(page) " de " counter(pages);font-family:Arial,Helvetica,sans-serif;font-size:9px;color:#57606a}}
@@ -108,10 +124,15 @@ td.notes,td.clip{overflow-wrap:anywhere}
   .first section,.first .pair{break-inside:avoid}
   .later{break-before:page}
   .printonly{display:block}
+  /* One table for screen and paper: closed on screen, printed open under its summary as a heading. */
+  details.values summary{list-style:none;color:inherit;font-weight:700;font-size:10px;margin:4px 0 2px}
+  details.values summary::-webkit-details-marker{display:none}
+  details.values::details-content{display:block;content-visibility:visible}
   svg.chart.narrow{display:none}
   svg.chart.wide{display:block}
-  #perfil svg.chart.wide{height:200px;width:100%}
+  #perfil svg.chart.wide{height:165px;width:100%}
   a{color:inherit;text-decoration:none}
   tr{break-inside:avoid}
+  table.records tr{break-inside:auto}
 }
 `;
