@@ -6,7 +6,7 @@ import { Medication, MedicationDelete } from '../src/state/actions';
 import { addSorted } from '../src/state/slices';
 import { savedStore } from '../src/state/storage/savedStore';
 import type { Measurement } from '../src/state/types';
-import { type Figure, pairedMedian, timeBatches } from './figure';
+import { type Figure, pairedMedian, timeSteps } from './figure';
 
 const KINDS = ['Insulina rápida', 'Insulina lenta', 'Insulina rápida', 'Insulina mixta'];
 const p = (x: number) => String(x).padStart(2, '0');
@@ -47,32 +47,45 @@ function saved(list: Measurement[]): MemoryStore {
 
 const nowText = () => new Date().toISOString().replace('T', ' ').slice(0, 19);
 
-/** One add and its save; taken back untimed, so the list keeps its length. */
-async function adding(n: number): Promise<() => Promise<void>> {
+/**
+ * One add and its save, timed alone; the delete that takes it back is left out of the time, so the
+ * list keeps its length however many adds a sample needs.
+ */
+async function adding(n: number): Promise<() => Promise<number>> {
   const s = savedStore(saved(doses(n)), () => undefined);
   await s.restored;
   if (s.store.getState().measurements.medication.length !== n) throw new Error('restore lost doses');
   return async () => {
+    const t0 = performance.now();
     s.store.dispatch(Medication({ value: '6', type: 'Insulina rápida', date: nowText(), notes: '', carbs: '45' }));
+    // The memory store does no I/O, so awaiting the write measures only the work on this thread.
     await s.saver.flush();
+    const ms = performance.now() - t0;
+    if (s.store.getState().measurements.medication.length !== n + 1) throw new Error('the dose was not added');
     s.store.dispatch(MedicationDelete({ index: 0 }));
     await s.saver.flush();
+    return ms;
   };
 }
 
 export async function run(): Promise<Figure[]> {
   const list = doses(50_000);
-  const [copy, small, large] = await timeBatches([
-    () => void addSorted(list, list[0]),
+  const record = list[0];
+  const [copy, small, large] = await timeSteps([
+    () => {
+      const t0 = performance.now();
+      addSorted(list, record);
+      return performance.now() - t0;
+    },
     await adding(100),
     await adding(50_000),
   ]);
-  // Over an in-memory store: the device's write (AsyncStorage, IndexedDB) is left out. Each sample
-  // holds an add and the delete that takes it back, each one copy of the list: the floor is two copies.
+  // Over an in-memory store: the device's write (AsyncStorage, IndexedDB) is left out. The floor is
+  // the one copy of the list an add must make, plus what the same add costs with 100 doses held.
   return [
     {
       name: 'dose-add-50k-vs-floor',
-      value: pairedMedian((c, s, l) => l / (2 * c + s), copy, small, large),
+      value: pairedMedian((c, s, l) => l / (c + s), copy, small, large),
       unit: 'ratio',
       goal: '<= 1.5',
     },

@@ -1,14 +1,15 @@
 // The silent upload after one added reading, as a long-term user lives with it in the web build:
 // 50,000 readings held (about 17 years at 8 a day) against 100, the service holding the history
-// already, on a phone link (1.6 Mbit/s down, 750 kbit/s up, 150 ms) with the CPU slowed 4×.
-import { chromium, type Browser, type Request } from '@playwright/test';
+// already, on a phone link (1.6 Mbit/s down, 750 kbit/s up, 150 ms) with the CPU slowed 4×. And
+// the same after one added dose, with 50,000 doses held.
+import { chromium, type Browser, type Page, type Request } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
 import { startOwnService } from '../e2e/support/ownService';
 import { DONE_CONFIG, openWithSaved } from '../e2e/support/storage';
 import { accountDefaults } from '../src/state/defaults';
-import type { AccountState } from '../src/state/types';
+import type { AccountState, Measurement } from '../src/state/types';
 import type { Figure } from './figure';
 import { readingHistory } from './readingHistory';
 
@@ -16,6 +17,68 @@ const dist = join(__dirname, '..', 'dist');
 const SLOW = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
 const TIMES = ['22:00', '20:00', '18:00', '15:00', '13:00', '11:00', '09:00', '07:00'];
 const WATCH_MS = 3000;
+
+/** A list the user adds to: its saved history, what shows it restored, and the entry of one more. */
+type Entry = {
+  list: 'glucose' | 'medication';
+  history: (count: number) => Measurement[];
+  shown: (page: Page, history: Measurement[]) => Promise<void>;
+  /** From the dashboard up to the entry screen filled in, before "AGREGAR". */
+  fill: (page: Page) => Promise<void>;
+  /** Throws unless the service's copy of report `id` holds the history and the one added. */
+  landed?: (serviceUrl: string, id: string, count: number) => Promise<void>;
+};
+
+const GLUCOSE: Entry = {
+  list: 'glucose',
+  history: (count) => readingHistory(count, new Date(), TIMES, (back, hour) => 80 + ((back * 7 + hour) % 120)),
+  shown: (page, glucose) =>
+    page.getByTestId('reading-value').getByText(glucose[0].value, { exact: true }).waitFor({ timeout: 60_000 }),
+  fill: async (page) => {
+    await page.getByRole('button', { name: 'Agregar medición' }).click();
+    await page.getByRole('button', { name: 'NIVEL DE GLUCOSA' }).click();
+    await page.getByRole('textbox', { name: 'VALOR DE GLUCOSA (mg/dL)' }).fill('142');
+  },
+};
+
+// Four doses a day: the slow one at night, a rapid one with the grams of each meal.
+const DOSE_TIMES = ['22:00', '20:30', '13:00', '08:00'];
+const SLOW_AT = 22;
+
+const DOSE: Entry = {
+  list: 'medication',
+  history: (count) =>
+    readingHistory(count, new Date(), DOSE_TIMES, (back, hour) => 4 + ((back * 3 + hour) % 12)).map((r) => {
+      const hour = Number(r.date.slice(11, 13));
+      return hour === SLOW_AT
+        ? { ...r, type: 'Insulina lenta' }
+        : { ...r, type: 'Insulina rápida', carbs: String(30 + ((Number(r.value) * 7) % 60)) };
+    }),
+  // The dashboard's insulin of today: every dose of the newest day, which is today.
+  shown: (page, doses) => {
+    const today = doses[0].date.slice(0, 10);
+    const units = doses.filter((d) => d.date.startsWith(today)).reduce((n, d) => n + Number(d.value), 0);
+    return page
+      .waitForFunction(
+        (text) => document.querySelector('[data-testid="insulin-figure"]')?.textContent === text,
+        String(units),
+        { timeout: 60_000 },
+      )
+      .then(() => undefined);
+  },
+  fill: async (page) => {
+    await page.getByRole('button', { name: 'Agregar medición' }).click();
+    await page.getByRole('button', { name: 'INSULINA Y MEDICACIÓN' }).click();
+    await page.getByRole('textbox', { name: 'DOSIS (unidades)' }).fill('8');
+    await page.getByRole('textbox', { name: 'HIDRATOS DE CARBONO (gramos)' }).fill('60');
+  },
+  // A few bytes would also be what an upload that left the dose out sends.
+  landed: async (serviceUrl, id, count) => {
+    const csv = await (await fetch(`${serviceUrl}/share/reports/${id}.csv`)).text();
+    const doses = csv.split('\r\n').filter((l) => l.startsWith('"medicación"')).length;
+    if (doses !== count + 1) throw new Error(`the service holds ${doses} doses, not ${count + 1}`);
+  },
+};
 
 const isSilent = (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname.startsWith('/api/reports');
 
@@ -30,15 +93,16 @@ type AddRun = {
 };
 const UPLOAD_DELAY_MS = 500;
 
-async function addOne(browser: Browser, serviceUrl: string, count: number): Promise<AddRun> {
+async function addOne(browser: Browser, serviceUrl: string, count: number, entry: Entry = GLUCOSE): Promise<AddRun> {
   const account: AccountState = {
     ...accountDefaults(),
     name: 'Ana Gómez',
     mail: `ana.${count}.${Date.now()}@example.com`,
   };
-  const glucose = readingHistory(count, new Date(), TIMES, (back, hour) => 80 + ((back * 7 + hour) % 120));
+  const records = entry.history(count);
+  const lists = { glucose: [], activity: [], diet: [], [entry.list]: records };
   // The service holds the history from an earlier upload, as it does for a patient who uses the app.
-  const whole = { glucose, activity: [], diet: [], account, mail: account.mail, doc: '' };
+  const whole = { ...lists, account, mail: account.mail, doc: '' };
   const held = await fetch(`${serviceUrl}/api/reports`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -50,8 +114,8 @@ async function addOne(browser: Browser, serviceUrl: string, count: number): Prom
   try {
     await context.addInitScript('globalThis.__name = (f) => f;');
     const page = await context.newPage();
-    await openWithSaved(page, { config: DONE_CONFIG, account, glucose });
-    await page.getByTestId('reading-value').getByText(glucose[0].value, { exact: true }).waitFor({ timeout: 60_000 });
+    await openWithSaved(page, { config: DONE_CONFIG, account, [entry.list]: records });
+    await entry.shown(page, records);
     await page.evaluate(() => {
       const w = window as unknown as { longTasks: { start: number; ms: number }[] };
       w.longTasks = [];
@@ -64,9 +128,7 @@ async function addOne(browser: Browser, serviceUrl: string, count: number): Prom
     await cdp.send('Network.emulateNetworkConditions', SLOW);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-    await page.getByRole('button', { name: 'Agregar medición' }).click();
-    await page.getByRole('button', { name: 'NIVEL DE GLUCOSA' }).click();
-    await page.getByRole('textbox', { name: 'VALOR DE GLUCOSA (mg/dL)' }).fill('142');
+    await entry.fill(page);
     const sent: Request[] = [];
     page.on('request', (r) => void (isSilent(r) && sent.push(r)));
     const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/reports/manifest', {
@@ -92,6 +154,7 @@ async function addOne(browser: Browser, serviceUrl: string, count: number): Prom
       const sizes = await r.sizes();
       bytes += sizes.requestHeadersSize + sizes.requestBodySize;
     }
+    await entry.landed?.(serviceUrl, ((await answer.json()) as { _id: string })._id, count);
     return {
       bytes,
       ms,
@@ -167,9 +230,9 @@ export async function run(): Promise<Figure[]> {
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
   try {
-    const runs = async (count: number) => {
+    const runs = async (count: number, entry?: Entry) => {
       const out: AddRun[] = [];
-      for (let i = 0; i < 3; i++) out.push(await addOne(browser, service.url, count));
+      for (let i = 0; i < 3; i++) out.push(await addOne(browser, service.url, count, entry));
       const pick = (f: (r: AddRun) => number) => median(out.map(f));
       return {
         bytes: pick((r) => r.bytes),
@@ -182,13 +245,18 @@ export async function run(): Promise<Figure[]> {
     };
     const small = await runs(100);
     const large = await runs(50_000);
+    const dose = await runs(50_000, DOSE);
     const edits: number[] = [];
     for (let i = 0; i < 3; i++) edits.push(await editOne(browser, service.url, i));
-    console.log(`100 readings: ${JSON.stringify(small)}; 50,000: ${JSON.stringify(large)}; edits: ${edits.join(', ')}`);
+    console.log(
+      `100 readings: ${JSON.stringify(small)}; 50,000: ${JSON.stringify(large)}; 50,000 doses: ${JSON.stringify(dose)}; edits: ${edits.join(', ')}`,
+    );
     // The long tasks of an add with little history are the floor: drawing the screens.
     const floor = Math.max(small.longTasksMs, 50);
     return [
       { name: 'upload-bytes-per-add-50k', value: large.bytes, unit: 'bytes', goal: '<= 8192' },
+      { name: 'upload-bytes-per-dose-add-50k', value: dose.bytes, unit: 'bytes', goal: '<= 8192' },
+      { name: 'upload-slow-link-per-dose-add-50k-ms', value: dose.ms, unit: 'ms', goal: 'for the record' },
       { name: 'upload-bytes-per-edit-50k', value: median(edits), unit: 'bytes', goal: '<= 65536' },
       { name: 'upload-bytes-per-add-50k-vs-100', value: large.bytes / small.bytes, unit: 'ratio', goal: '<= 4' },
       { name: 'upload-slow-link-per-add-50k-ms', value: large.ms, unit: 'ms', goal: '<= 3000' },

@@ -8,6 +8,7 @@
  */
 import zlib from 'node:zlib';
 import type { ReportPayload } from '@torvel/contract/report';
+import { reportFigures } from '../src/report/figures.ts';
 import { renderReportPage } from '../src/report/page.ts';
 import { renderReportPage as renderBefore } from './reportPageBefore/page.ts';
 import { benchAccount } from './benchService.ts';
@@ -89,6 +90,10 @@ export async function reportPageFigures(): Promise<Figure[]> {
     period: '90' as const,
     zone: 'America/Argentina/Buenos_Aires',
   };
+  // Every reading and dose must fall in the page's period, or the page renders less than its name says.
+  const held = reportFigures(payload, view.period, view.createdAt, view.zone);
+  if (held.glucose.length !== READINGS || held.medication.length !== DOSES)
+    throw new Error(`the 90-day page holds ${held.glucose.length} readings and ${held.medication.length} doses`);
   const now: number[] = [];
   const before: number[] = [];
   let html = '';

@@ -16,6 +16,8 @@ import {
   GlucoseDelete,
   GlucoseEdit,
   Loading,
+  Medication,
+  MedicationDelete,
   Retrieve,
   Update,
 } from './actions';
@@ -256,6 +258,40 @@ describe('correcting and deleting entries', () => {
         expect(store.getState().measurements.glucose).toEqual(expected);
       }),
     );
+  });
+
+  // Some engines lack `toSpliced`; the lists are then copied by hand, and must come out the same.
+  describe.each([
+    ['with', false],
+    ['without', true],
+  ])("%s the engine's toSpliced", (_, hide) => {
+    const own = Object.getOwnPropertyDescriptor(Array.prototype, 'toSpliced')!;
+    beforeEach(() => {
+      if (hide) Reflect.deleteProperty(Array.prototype, 'toSpliced');
+    });
+    afterEach(() => {
+      // eslint-disable-next-line no-extend-native -- puts back the engine's own method
+      Object.defineProperty(Array.prototype, 'toSpliced', own);
+    });
+
+    it.each([
+      [0, ['c@12', 'b@11', 'a@10'], ['b@11', 'a@10']],
+      [1, ['c@12', 'b@11', 'a@10'], ['c@12', 'a@10']],
+      [2, ['c@12', 'b@11', 'a@10'], ['c@12', 'b@11']],
+    ])('doses: adds in order, and a delete at %s takes out only that one', (index, full, left) => {
+      const store = makeStore();
+      for (const [date, value] of [
+        ['2018-03-10 10:00:00', 'a'],
+        ['2018-03-12 10:00:00', 'c'],
+        ['2018-03-11 10:00:00', 'b'],
+      ])
+        store.dispatch(Medication(reading(date, value)));
+      const doses = () => store.getState().measurements.medication.map((r) => `${r.value}@${r.date.slice(8, 10)}`);
+      expect(doses()).toEqual(full);
+      store.dispatch(MedicationDelete({ index }));
+      expect(doses()).toEqual(left);
+      expect('toSpliced' in Array.prototype).toBe(!hide);
+    });
   });
 
   it.each([-1, 3, 1.5])('an index of %s changes nothing', (index) => {

@@ -72,8 +72,14 @@ function insertedAt<T>(list: readonly T[], at: number, record: T): T[] {
   return next;
 }
 
+// One copy of the list less the entry, as `insertedAt` makes it; spreading two slices into a new
+// list made two copies and left garbage that slowed the next change.
 function without<T>(list: readonly T[], index: number): T[] {
-  return [...list.slice(0, index), ...list.slice(index + 1)];
+  if ('toSpliced' in Array.prototype) return list.toSpliced(index, 1);
+  const next = new Array<T>(list.length - 1);
+  for (let i = 0; i < index; i++) next[i] = list[i];
+  for (let i = index + 1; i < list.length; i++) next[i - 1] = list[i];
+  return next;
 }
 
 function editAlert(list: readonly AlertRecord[], change: AlertChange): AlertRecord[] {
