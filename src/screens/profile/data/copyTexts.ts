@@ -37,8 +37,7 @@ export function summaryLines(copy: CopyContents, held: MeasurementsState): strin
       }
       line += day(first) === day(last) ? `, del ${day(first)}` : `, del ${day(first)} al ${day(last)}`;
     }
-    const fresh =
-      list === 'alerts' ? alertsNotHeld(held.alerts, copy.alerts) : notHeld(held[list], records);
+    const fresh = list === 'alerts' ? alertsNotHeld(held.alerts, copy.alerts) : notHeld(held[list], records);
     const already = records.length - fresh.length;
     if (already > 0) line += `; ${count(already)} ${already === 1 ? 'ya está' : 'ya están'} en Torvel`;
     lines.push(line);
