@@ -6,9 +6,9 @@ import type { Measurement } from './stats.ts';
 
 export type DoseDay = { rapid: number; slow: number; mixed: number; carbs: number };
 
-export type DosePart = { figures: DoseFigures; days: Map<string, DoseDay>; records: number };
+export type DoseData = { figures: DoseFigures; days: Map<string, DoseDay>; records: number };
 
-export function dosePart(medication: Measurement[], diet: Measurement[]): DosePart {
+export function doseData(medication: Measurement[], diet: Measurement[]): DoseData {
   return { figures: doseFigures(medication, diet), days: dailyDoses(medication, diet), records: medication.length };
 }
 
@@ -16,7 +16,7 @@ const units = (v: number) => `${num(v, 1)} u`;
 const grams = (v: number) => `${num(v)} g`;
 
 /** The first page's line: "Insulina: 42 u/día, 55 % lenta · 180 g de hidratos por día"; '' with neither. */
-export function doseSummary({ figures: f }: DosePart): string {
+export function doseSummary({ figures: f }: DoseData): string {
   const parts: string[] = [];
   if (f.perDay && f.share) parts.push(`Insulina: ${num(f.perDay.total)} u/día, ${num(f.share.slow)} % lenta`);
   if (f.carbs.perDay !== null) parts.push(`${num(f.carbs.perDay)} g de hidratos por día`);
@@ -24,7 +24,7 @@ export function doseSummary({ figures: f }: DosePart): string {
 }
 
 /** The section; `periodDays` is the period's length, for the days with a dose. */
-export function doseSection(part: DosePart, periodDays: number): string {
+export function doseSection(part: DoseData, periodDays: number): string {
   const f = part.figures;
   if (!part.records && f.carbs.meals === 0)
     return '<p class="muted">No hay dosis ni hidratos de carbono registrados en este período.</p>';

@@ -29,13 +29,13 @@ import {
   shareDigits,
   shareText,
 } from './format.ts';
-import { frequencyPart } from './frequencyPart.ts';
-import { mealsSection } from './mealsPart.ts';
-import { qualityLine, qualitySection } from './qualityPart.ts';
+import { frequencyLine } from './frequencyHtml.ts';
+import { mealsSection } from './mealPairsHtml.ts';
+import { qualityLine, qualitySection } from './qualityHtml.ts';
 import { PERIODS, type PeriodKey } from './periods.ts';
 import { MIN_READINGS, type DayPoint, type Measurement, type RangeKey, ageAt, readGlucose } from './stats.ts';
 import { REPORT_CSS } from './style.ts';
-import { DOSE_HEADINGS, type DosePart, doseCells, dosePart, doseSection, doseSummary } from './doses.ts';
+import { DOSE_HEADINGS, type DoseData, doseCells, doseData, doseSection, doseSummary } from './doses.ts';
 
 export { DEFAULT_PERIOD, PERIODS, type PeriodKey, dayIn, periodFromQuery } from './periods.ts';
 export { REPORT_CSS } from './style.ts';
@@ -219,7 +219,7 @@ function hoursTable(rows: HourRow[]): string {
 <p class="legend">Percentiles desde ${PROFILE_MIN} lecturas en la hora, por interpolación lineal entre las lecturas ordenadas.</p>`;
 }
 
-function dailyTable(days: DayPoint[], grain: Grain, doses: DosePart): string {
+function dailyTable(days: DayPoint[], grain: Grain, doses: DoseData): string {
   // Doses go beside each day when there are any; a week's or month's row carries glucose only.
   const withDoses = grain === 'day' && doses.records > 0;
   const rows = [...days]
@@ -276,7 +276,7 @@ export function renderReportPage(view: ReportView): string {
   const account = payload.account ?? {};
   const f = reportFigures(payload, view.period, view.createdAt, view.zone);
   const { stats } = f;
-  const doses = dosePart(f.medication, f.diet);
+  const doses = doseData(f.medication, f.diet);
   const age = ageAt(account.birth_date, view.createdAt);
   const type =
     account.diabetes_type === 1 || account.diabetes_type === 2 ? `Tipo ${account.diabetes_type}` : 'No indicado';
@@ -330,7 +330,7 @@ ${view.newerUrl ? `<p class="newer noprint"><a href="${esc(view.newerUrl)}">Hay 
   <nav class="periods noprint" aria-label="Período">Ver: ${periodLinks} · <a href="${esc(view.id)}.csv">Descargar CSV</a></nav>
 </section>
 <p class="sufficiency" id="suficiencia"><strong>${sufficiency}</strong></p>
-${frequencyPart(f.frequency)}
+${frequencyLine(f.frequency)}
 ${qualityLine(f.quality)}
 ${doseSummary(doses)}
 
