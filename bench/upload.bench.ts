@@ -18,6 +18,23 @@ const SLOW = { offline: false, latency: 150, downloadThroughput: 200_000, upload
 const TIMES = ['22:00', '20:00', '18:00', '15:00', '13:00', '11:00', '09:00', '07:00'];
 const WATCH_MS = 3000;
 
+/** The service holds this history from an earlier upload, as it does for a patient who uses the app. */
+async function serviceHolds(serviceUrl: string, whole: object): Promise<void> {
+  const held = await fetch(`${serviceUrl}/api/reports`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(whole),
+  });
+  if (!held.ok) throw new Error(`the history upload answered ${held.status}`);
+}
+
+/** A phone-sized browser on the service's web app. */
+async function phoneContext(browser: Browser, serviceUrl: string) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, baseURL: serviceUrl });
+  await context.addInitScript('globalThis.__name = (f) => f;');
+  return context;
+}
+
 /** A list the user adds to: its saved history, what shows it restored, and the entry of one more. */
 type Entry = {
   list: 'glucose' | 'medication';
@@ -101,18 +118,11 @@ async function addOne(browser: Browser, serviceUrl: string, count: number, entry
   };
   const records = entry.history(count);
   const lists = { glucose: [], activity: [], diet: [], [entry.list]: records };
-  // The service holds the history from an earlier upload, as it does for a patient who uses the app.
   const whole = { ...lists, account, mail: account.mail, doc: '' };
-  const held = await fetch(`${serviceUrl}/api/reports`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(whole),
-  });
-  if (!held.ok) throw new Error(`the history upload answered ${held.status}`);
+  await serviceHolds(serviceUrl, whole);
 
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, baseURL: serviceUrl });
+  const context = await phoneContext(browser, serviceUrl);
   try {
-    await context.addInitScript('globalThis.__name = (f) => f;');
     const page = await context.newPage();
     await openWithSaved(page, { config: DONE_CONFIG, account, [entry.list]: records });
     await entry.shown(page, records);
@@ -176,15 +186,9 @@ async function editOne(browser: Browser, serviceUrl: string, run: number): Promi
   const account: AccountState = { ...accountDefaults(), name: 'Ana Gómez', mail: `ana.edit.${Date.now()}@example.com` };
   const glucose = readingHistory(50_000, new Date(), TIMES, (back, hour) => 80 + ((back * 7 + hour) % 120));
   const whole = { glucose, activity: [], diet: [], account, mail: account.mail, doc: '' };
-  const held = await fetch(`${serviceUrl}/api/reports`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(whole),
-  });
-  if (!held.ok) throw new Error(`the history upload answered ${held.status}`);
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, baseURL: serviceUrl });
+  await serviceHolds(serviceUrl, whole);
+  const context = await phoneContext(browser, serviceUrl);
   try {
-    await context.addInitScript('globalThis.__name = (f) => f;');
     const page = await context.newPage();
     await openWithSaved(page, { config: DONE_CONFIG, account, glucose });
     await page.getByTestId('reading-value').getByText(glucose[0].value, { exact: true }).waitFor({ timeout: 60_000 });
